@@ -8,7 +8,7 @@ import { buildCatalogueForms } from '../src/catalogue/buildCatalogueForms';
 import type { CatalogueFile } from '../src/catalogue/Catalogue';
 import { DEFAULT_CATALOGUE_FILE, loadCatalogue } from '../src/catalogue/loadCatalogue';
 import { serializeCatalogue } from '../src/catalogue/serializeCatalogue';
-import { speciesFromDex } from './speciesFromDex';
+import { speciesFromDex } from '../src/catalogue/speciesFromDex';
 
 /** Builds the catalogue text from the committed file (when there is one) and returns it with the build's summary. */
 export function buildCatalogue(file: string = DEFAULT_CATALOGUE_FILE): { text: string; file: CatalogueFile; retired: number } {

@@ -1,5 +1,6 @@
+// Used only by the catalogue build and its tests: @pkmn/dex is a development dependency.
 import { Dex } from '@pkmn/dex';
-import type { SpeciesFact } from '../src/catalogue/buildCatalogueForms';
+import type { SpeciesFact } from './buildCatalogueForms';
 
 /** How the game writes a few names that the dex spells differently. */
 const NAME_FIXES: Readonly<Record<string, string>> = {
