@@ -1,0 +1,467 @@
+import BetterSqlite3 from 'better-sqlite3';
+import { Database } from './Database';
+import { GET_LIST, Queries, SHADOW_POKEDEX_IDS } from './Queries';
+import type { RegistrationData } from './Records';
+import { form, tempStorage } from './testing/tempStorage';
+import { TransactionQueue } from './TransactionQueue';
+
+const registration = (overrides: Partial<RegistrationData> = {}): RegistrationData => ({
+  id: 42,
+  playerName: 'Ash Ketch',
+  trainerCode: '123456789012',
+  pinCode: '0123',
+  token: 'tok_abcdefghijklmnopqrstuvwxyz012345',
+  location: null,
+  discord: 'ash#1',
+  twitter: null,
+  facebook: null,
+  reddit: null,
+  is_player_visible_in_search: 1,
+  is_player_name_visible: 1,
+  is_trainer_code_visible: 0,
+  is_location_visible: 1,
+  ...overrides,
+});
+
+describe('schema', () => {
+  test('creates the four tables with their declared types and exactly eight traits, however often it starts', async () => {
+    const { db, inspect } = await tempStorage();
+    await db.createTables();
+    await db.createTables();
+    expect(inspect('SELECT id, name, tradable FROM traits ORDER BY id')).toEqual([
+      { id: 1, name: 'Lucky', tradable: 0 },
+      { id: 2, name: 'Want', tradable: 0 },
+      { id: 3, name: '100%', tradable: 0 },
+      { id: 4, name: '0%', tradable: 0 },
+      { id: 5, name: 'Male', tradable: 1 },
+      { id: 6, name: 'Female', tradable: 1 },
+      { id: 7, name: 'Shadow', tradable: 1 },
+      { id: 8, name: 'Purified', tradable: 1 },
+    ]);
+    const types = (table: string) =>
+      inspect<{ name: string; type: string }>(`PRAGMA table_info(${table})`).map(
+        (c) => `${c.name} ${c.type.toLowerCase()}`,
+      );
+    expect(types('pokemons')).toEqual([
+      'id int(11)',
+      'pokedex_id int(11)',
+      'variant varchar(50)',
+      'image varchar(100)',
+      'name varchar(200)',
+      'region varchar(20)',
+      'owned int(11)',
+      'for_trade int(11)',
+      'looking_for int(1)',
+      'notes text',
+      'last_updated timestamp',
+    ]);
+    expect(types('user_data')).toEqual([
+      'id int(11)',
+      'player_name varchar(100)',
+      'trainer_code varchar(12)',
+      'location varchar(1024)',
+      'pin_code int(11)',
+      'token varchar(32)',
+      'discord varchar(32)',
+      'facebook varchar(500)',
+      'twitter varchar(32)',
+      'reddit varchar(32)',
+      'is_player_visible_in_search int(1)',
+      'is_player_name_visible int(1)',
+      'is_trainer_code_visible int(1)',
+      'is_location_visible int(1)',
+    ]);
+    expect(types('user_trait_pokemons')).toEqual([
+      'pokemon_id int(11)',
+      'trait_id int(11)',
+      'owned int(11)',
+      'for_trade int(11)',
+      'looking_for int(11)',
+    ]);
+    // Both merges look rows up by index, not by scanning the table.
+    const plan = (sql: string) =>
+      inspect<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql.replaceAll('?', '1')}`)
+        .map((step) => step.detail)
+        .join(' ');
+    expect(plan(Queries.CHECK_ENTRY)).toMatch(/USING INDEX pokemons_by_id/);
+    expect(plan(Queries.CHECK_TRAIT_POKEMON)).toMatch(/USING INDEX user_trait_pokemons_by_pair/);
+  });
+
+  test('migrates a file of an earlier version and moves its secrets out of it', async () => {
+    const { db, inspect, secretStore } = await tempStorage({
+      prepare: (file) => {
+        const old = new BetterSqlite3(file);
+        old.exec(`
+          CREATE TABLE pokemons (id int(11) NOT NULL, pokedex_id int(11) NOT NULL, variant varchar(50) NOT NULL,
+            image varchar(100) DEFAULT NULL, name varchar(200) NOT NULL, region varchar(20) NOT NULL,
+            owned int(11) NOT NULL, for_trade int(11) NOT NULL, notes text DEFAULT NULL, last_updated timestamp DEFAULT NULL);
+          CREATE TABLE user_data (id int(11) NOT NULL, player_name varchar(100) NOT NULL, trainer_code varchar(12) NOT NULL,
+            location varchar(1024) DEFAULT NULL, pin_code int(11) NOT NULL, token varchar(32) NOT NULL,
+            discord varchar(32) DEFAULT NULL, facebook varchar(500) DEFAULT NULL, twitter varchar(32) DEFAULT NULL,
+            is_player_name_visible int(1) NOT NULL DEFAULT 1, is_trainer_code_visible int(1) NOT NULL DEFAULT 1,
+            is_location_visible int(1) NOT NULL DEFAULT 1);
+          INSERT INTO pokemons VALUES (7, 4, 'shiny', NULL, 'Charmander', 'kanto', 1, 2, 'mine', NULL);
+          INSERT INTO user_data VALUES (9, 'Misty', '111122223333', 'Cerulean', 4321, 'oldtoken0123456789', NULL, NULL, NULL, 1, 0, 1);
+        `);
+        old.close();
+      },
+    });
+    const columns = (table: string) =>
+      inspect<{ name: string }>(`PRAGMA table_info(${table})`).map((c) => c.name);
+    expect(columns('user_data').slice(-2)).toEqual(['reddit', 'is_player_visible_in_search']);
+    expect(columns('pokemons')).toContain('looking_for');
+    expect(inspect('SELECT owned, for_trade, looking_for, notes FROM pokemons')).toEqual([
+      { owned: 1, for_trade: 2, looking_for: 0, notes: 'mine' },
+    ]);
+    // The secrets left the file but the record still reads whole.
+    expect(inspect('SELECT token, pin_code FROM user_data')).toEqual([{ token: '', pin_code: 0 }]);
+    expect([...secretStore.values.values()]).toEqual(['oldtoken0123456789', '4321']);
+    const user = await db.getUserData();
+    expect(user).toMatchObject({
+      id: 9,
+      token: 'oldtoken0123456789',
+      pin_code: 4321,
+      reddit: null,
+      is_player_visible_in_search: 1,
+    });
+    expect(Object.keys(user!).slice(-2)).toEqual(['reddit', 'is_player_visible_in_search']);
+  });
+
+  test('leaves empty tables of a new file unchanged', async () => {
+    const { inspect } = await tempStorage();
+    expect(inspect('SELECT COUNT(*) AS n FROM pokemons')).toEqual([{ n: 0 }]);
+    expect(inspect('SELECT COUNT(*) AS n FROM user_data')).toEqual([{ n: 0 }]);
+  });
+});
+
+describe('catalogue merge', () => {
+  test('keeps local counts and notes of known forms and gives new forms zeros', async () => {
+    const { db, inspect } = await tempStorage();
+    await db.syncPokemonData([form(1, 1), form(2, 1, 'shiny')]);
+    await db.setCount(1, 'owned', 1);
+    await db.setCount(1, 'for_trade', 3);
+    await db.setCount(1, 'looking_for', 1);
+    await db.setNote(1, 'from a trade');
+    await db.syncPokemonData([
+      form(1, 99, 'normal-event', { name: 'Renamed', image: 'http://x/new.png', region: 'johto' }),
+      form(3, 2),
+    ]);
+    expect(inspect('SELECT * FROM pokemons ORDER BY id')).toEqual([
+      {
+        id: 1,
+        pokedex_id: 1,
+        variant: 'normal-event',
+        image: 'http://x/new.png',
+        name: 'Renamed',
+        region: 'johto',
+        owned: 1,
+        for_trade: 3,
+        looking_for: 1,
+        notes: 'from a trade',
+        last_updated: null,
+      },
+      expect.objectContaining({ id: 2, owned: 0, for_trade: 0, looking_for: 0, notes: null }),
+      expect.objectContaining({ id: 3, owned: 0, for_trade: 0, looking_for: 0, notes: null }),
+    ]);
+    await expect(db.syncPokemonData([])).resolves.toEqual({ applied: 0, skipped: 0 });
+  });
+
+  test('applies what it can read from a malformed catalogue and leaves the rest of the file intact', async () => {
+    const { db, inspect } = await tempStorage();
+    await db.syncPokemonData([form(1, 1)]);
+    const result = await db.syncPokemonData([
+      { ...form(2, 2), id: '2' }, // a text of digits reads as the number
+      { ...form(3, 3), name: undefined },
+      { ...form(4, 4), pokedex_id: 'four' },
+      { ...form(5, 5), variant: { words: ['shiny'] } },
+      null,
+      'not a form',
+      form(6, 6, 'shiny', { image: null }),
+    ]);
+    expect(result).toEqual({ applied: 2, skipped: 5 });
+    expect(inspect('SELECT id, typeof(id) AS t, image FROM pokemons ORDER BY id')).toEqual([
+      { id: 1, t: 'integer', image: 'http://127.0.0.1/images/forms/1.png' },
+      { id: 2, t: 'integer', image: 'http://127.0.0.1/images/forms/2.png' },
+      { id: 6, t: 'integer', image: null },
+    ]);
+    await expect(db.syncPokemonData({ pokemons: [] })).rejects.toThrow('no list');
+    await expect(db.syncPokemonData(undefined)).rejects.toThrow('no list');
+    expect(inspect('SELECT COUNT(*) AS n FROM pokemons')).toEqual([{ n: 3 }]);
+  });
+});
+
+describe('owned-state merge', () => {
+  test('overwrites the forms the server lists, keeps the others, and ignores unknown forms', async () => {
+    const { db, inspect } = await tempStorage();
+    await db.syncPokemonData([form(1, 1), form(2, 2), form(3, 3)]);
+    await db.setCount(3, 'owned', 1);
+    await db.setCount(1, 'for_trade', 5);
+    await db.saveTraitPokemon(2, 1, true);
+    const result = await db.setOwnedPokemonsFromServer([
+      { pokemon_id: 1, owned: 2, for_trade: 0, looking_for: 0 },
+      { pokemon_id: 2, owned: 0, for_trade: 0, looking_for: 1 },
+      { pokemon_id: 777, owned: 1, for_trade: 1, looking_for: 1 },
+      { pokemon_id: 3, owned: 'many', for_trade: 0, looking_for: 0 },
+      { pokemon_id: 3, owned: -1, for_trade: 0, looking_for: 0 },
+    ]);
+    expect(result).toEqual({ applied: 3, skipped: 2 });
+    expect(inspect('SELECT id, owned, for_trade, looking_for FROM pokemons ORDER BY id')).toEqual([
+      { id: 1, owned: 2, for_trade: 0, looking_for: 0 },
+      { id: 2, owned: 0, for_trade: 0, looking_for: 1 },
+      { id: 3, owned: 1, for_trade: 0, looking_for: 0 },
+    ]);
+    // Without a trait list the trait rows stay as they were.
+    expect(inspect('SELECT pokemon_id, trait_id, owned FROM user_trait_pokemons')).toEqual([
+      { pokemon_id: 2, trait_id: 1, owned: 1 },
+    ]);
+  });
+
+  test('writes only owned under a trait and keeps one row per form and trait', async () => {
+    const { db, inspect } = await tempStorage();
+    await db.syncPokemonData([form(1, 1), form(2, 2)]);
+    await db.saveTraitPokemon(1, 5, true);
+    await db.saveTraitPokemon(1, 5, false);
+    await db.setOwnedPokemonsFromServer(
+      [],
+      [
+        { pokemon_id: 1, trait_id: 5, owned: 1 },
+        { pokemon_id: 2, trait_id: 7, owned: 1 },
+        { pokemon_id: 2, trait_id: 7, owned: 0 },
+        { pokemon_id: 2, trait_id: 99, owned: 1 },
+      ],
+    );
+    expect(inspect('SELECT * FROM user_trait_pokemons ORDER BY pokemon_id, trait_id')).toEqual([
+      { pokemon_id: 1, trait_id: 5, owned: 1, for_trade: 0, looking_for: 0 },
+      { pokemon_id: 2, trait_id: 7, owned: 0, for_trade: 0, looking_for: 0 },
+    ]);
+  });
+});
+
+describe('single changes', () => {
+  test.each([
+    ['owned', 'owned'],
+    ['looking_for', 'looking_for'],
+    ['for_trade', 'for_trade'],
+    ['shiny_count', 'for_trade'],
+  ])('setCount with the field %s writes %s', async (field, column) => {
+    const { db, inspect } = await tempStorage();
+    await db.syncPokemonData([form(1, 1)]);
+    await db.setCount(1, field, 4);
+    const row = inspect<Record<string, number>>(
+      'SELECT owned, for_trade, looking_for FROM pokemons',
+    )[0];
+    expect(row).toEqual({ owned: 0, for_trade: 0, looking_for: 0, [column]: 4 });
+  });
+
+  test.each([`it's "mine"`, "'); DROP TABLE pokemons; --", 'Shiny 🌟 from Kyoto ✨ 日本', ''])(
+    'a note round-trips unchanged: %s',
+    async (note) => {
+      const { db } = await tempStorage();
+      await db.syncPokemonData([form(1, 1)]);
+      await db.setNote(1, note);
+      const [entry] = await db.getPokemons('kanto');
+      expect(entry.notes).toBe(note);
+      await db.setNote(1, null);
+      expect((await db.getPokemons('kanto'))[0].notes).toBeNull();
+    },
+  );
+});
+
+describe("the trainer's record", () => {
+  test('reads nothing from an empty table', async () => {
+    const { db } = await tempStorage();
+    await expect(db.getUserData()).resolves.toBeNull();
+  });
+
+  test.each([
+    ['with a secure store', true],
+    ['without one (web)', false],
+  ])('stores the wizard record and reads it back whole, %s', async (_label, secureStore) => {
+    const { db, inspect, secretStore } = await tempStorage({ secureStore });
+    const stored = await db.setUserData(registration());
+    expect(stored).toEqual({
+      id: 42,
+      player_name: 'Ash Ketch',
+      trainer_code: '123456789012',
+      location: null,
+      pin_code: 123,
+      token: 'tok_abcdefghijklmnopqrstuvwxyz012345',
+      discord: 'ash#1',
+      facebook: null,
+      twitter: null,
+      reddit: null,
+      is_player_visible_in_search: 1,
+      is_player_name_visible: 1,
+      is_trainer_code_visible: 0,
+      is_location_visible: 1,
+    });
+    const [row] = inspect<{ token: string; pin_code: number }>(
+      'SELECT token, pin_code FROM user_data',
+    );
+    if (secureStore) {
+      expect(row).toEqual({ token: '', pin_code: 0 });
+      expect(secretStore.values.size).toBe(2);
+    } else {
+      expect(row).toEqual({ token: 'tok_abcdefghijklmnopqrstuvwxyz012345', pin_code: 123 });
+    }
+  });
+
+  test('UPDATE_USER changes every row and never the id, PIN or token', async () => {
+    const { db, inspect } = await tempStorage({ secureStore: false });
+    await db.setUserData(registration());
+    await db.setUserData(registration({ id: 43, playerName: 'Second' }));
+    const user = (await db.getUserData())!;
+    await db.updateUserData({
+      ...user,
+      id: 1,
+      token: 'x',
+      pin_code: 9,
+      player_name: 'Renamed',
+      location: 'Pallet',
+      is_location_visible: 0,
+    });
+    expect(
+      inspect(
+        'SELECT id, player_name, location, is_location_visible, token, pin_code FROM user_data ORDER BY id',
+      ),
+    ).toEqual([
+      {
+        id: 42,
+        player_name: 'Renamed',
+        location: 'Pallet',
+        is_location_visible: 0,
+        token: 'tok_abcdefghijklmnopqrstuvwxyz012345',
+        pin_code: 123,
+      },
+      {
+        id: 43,
+        player_name: 'Renamed',
+        location: 'Pallet',
+        is_location_visible: 0,
+        token: 'tok_abcdefghijklmnopqrstuvwxyz012345',
+        pin_code: 123,
+      },
+    ]);
+  });
+
+  test('a record the table refuses rejects and stores nothing', async () => {
+    const { db, inspect } = await tempStorage({ secureStore: false });
+    await expect(db.setUserData(registration({ id: null }))).rejects.toThrow(/NOT NULL/);
+    expect(inspect('SELECT COUNT(*) AS n FROM user_data')).toEqual([{ n: 0 }]);
+  });
+});
+
+describe('category lists', () => {
+  const catalogue = [
+    form(10, 25, 'shiny-alola'),
+    form(11, 25, 'normal'),
+    form(12, 25, 'Shiny'),
+    form(13, 19, 'normal', { region: 'Kanto' }),
+    form(14, 19, 'shiny'),
+    form(15, 201, 'a', { name: 'Unown', region: 'johto' }),
+    form(16, 327, 'normal', { name: 'Spinda', region: 'hoenn' }),
+    form(17, 32, 'normal'),
+    form(18, 29, 'normal'),
+    form(19, 150, 'legendary'),
+    form(20, 103, 'alola-regional'),
+  ];
+  let db: Database;
+  beforeAll(async () => {
+    ({ db } = await tempStorage());
+    await db.syncPokemonData(catalogue);
+  });
+  const ids = async (filter: string) => (await db.getPokemons(filter)).map((entry) => entry.id);
+
+  test.each([
+    ['shiny', [14, 12, 10]],
+    ['alola', [10, 20]],
+    ['regional', [20]],
+    ['legendary', [19]],
+    ['kanto', [13, 14, 12, 11, 10, 18, 17, 20, 19]],
+    ['johto', [15]],
+    ['unown', [15]],
+    ['spinda', [16]],
+    ['baby', []],
+  ])('%s lists its forms by number, then variant in byte order', async (filter, expected) => {
+    expect(await ids(filter)).toEqual(expected);
+  });
+
+  test('has a statement for all 24 keys', () => {
+    expect(Object.keys(GET_LIST)).toHaveLength(24);
+  });
+
+  test('trait lists show every matching form, owned or not', async () => {
+    await db.saveTraitPokemon(11, 1, true);
+    const lucky = await db.getPokemons('lucky');
+    expect(lucky).toHaveLength(catalogue.length);
+    expect(lucky.find((e) => e.id === 11)).toEqual({
+      id: 11,
+      pokedex_id: 25,
+      variant: 'normal',
+      image: 'http://127.0.0.1/images/forms/11.png',
+      name: 'Species 25',
+      owned: 1,
+      for_trade: 0,
+      trait_id: 1,
+      tradable: 0,
+    });
+    expect(lucky.filter((e) => e.owned === 0)).toHaveLength(catalogue.length - 1);
+  });
+
+  test('male and female leave out the species of their lists; shadow and purified list only normal forms of the 37', async () => {
+    expect(await ids('male')).toContain(17); // 32 has only males
+    expect(await ids('male')).not.toContain(18); // 29 has only females
+    expect(await ids('male')).not.toContain(15); // Unown is genderless
+    expect(await ids('female')).not.toContain(17);
+    expect(await ids('female')).toContain(18);
+    expect(await ids('shadow')).toEqual([13]);
+    expect(await ids('purified')).toEqual([13]);
+    expect(SHADOW_POKEDEX_IDS).toHaveLength(37);
+  });
+
+  test('plain lists follow the counts', async () => {
+    await db.setCount(16, 'for_trade', 2);
+    await db.setCount(17, 'looking_for', 1);
+    expect(await ids('forTrade')).toEqual([16]);
+    expect(await ids('lookingFor')).toEqual([17]);
+  });
+
+  test('an unknown key rejects', async () => {
+    await expect(db.getPokemons('myCollection')).rejects.toThrow('no category list');
+  });
+});
+
+describe('ordering and transactions', () => {
+  test('a read through another Database sees writes issued before it, and list reads deliver in order', async () => {
+    const { db } = await tempStorage();
+    await db.syncPokemonData([form(1, 1), form(2, 2, 'shiny')]);
+    const other = new Database();
+    other.connect();
+    db.setCount(1, 'for_trade', 1);
+    const seen: string[] = [];
+    const reads = [
+      other.getPokemons('forTrade').then((list) => seen.push(`forTrade:${list.length}`)),
+      other.getPokemons('shiny').then((list) => seen.push(`shiny:${list.length}`)),
+      db.getPokemons('all').then((list) => seen.push(`all:${list.length}`)),
+    ];
+    await Promise.all(reads);
+    expect(seen).toEqual(['forTrade:1', 'shiny:1', 'all:2']);
+  });
+
+  test('a failing statement rolls its transaction back and the queue goes on', async () => {
+    const { db, inspect } = await tempStorage();
+    const queue = TransactionQueue.forFile('pokemon.db');
+    const failed = queue.transaction(async (tx) => {
+      await tx.run("INSERT INTO traits (id, name) VALUES (50, 'Temp')");
+      await tx.run('INSERT INTO no_such_table VALUES (1)');
+    });
+    const after = db.hasLocalPokemons();
+    await expect(failed).rejects.toThrow(/no such table/);
+    await expect(after).resolves.toBe(false);
+    expect(inspect('SELECT COUNT(*) AS n FROM traits')).toEqual([{ n: 8 }]);
+  });
+
+  test('operations of an unconnected Database reject', async () => {
+    await expect(new Database().getUserData()).rejects.toThrow('not connected');
+  });
+});

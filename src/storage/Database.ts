@@ -1,0 +1,281 @@
+import { Log } from '../platform/log/Log';
+import { registerSecret } from '../platform/log/maskSecrets';
+import { secrets } from '../platform/secrets/secrets';
+import { GET_LIST, isListKey, Queries, TRAITS } from './Queries';
+import type { PokemonEntry, RegistrationData, UserRecord } from './Records';
+import {
+  readCatalogueEntry,
+  readList,
+  readOwnedRecord,
+  readTraitOwnedRecord,
+} from './readServerRecords';
+import type { SqlRow } from './SqlPort';
+import { type Transaction, TransactionQueue } from './TransactionQueue';
+
+export const DATABASE_FILE = 'pokemon.db';
+
+const TOKEN_KEY = 'tallowin.user.token';
+const PIN_KEY = 'tallowin.user.pin';
+
+// What the user_data columns hold once the real values live in the secure store.
+const TOKEN_PLACEHOLDER = '';
+const PIN_PLACEHOLDER = 0;
+
+export type CountField = 'owned' | 'for_trade' | 'looking_for';
+
+/** How a merge went: records applied and records the server sent that could not be read. */
+export interface MergeResult {
+  applied: number;
+  skipped: number;
+}
+
+/**
+ * The only way into pokemon.db. Every operation is one transaction (setUserData
+ * two) on the file's shared queue and returns a promise that settles when it ends.
+ */
+export class Database {
+  db: TransactionQueue | null = null;
+
+  /** Opens pokemon.db; usable at once, statements wait for the open. */
+  connect(): void {
+    this.db = TransactionQueue.forFile(DATABASE_FILE);
+  }
+
+  private transaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
+    if (!this.db) return Promise.reject(new Error('the database is not connected'));
+    return this.db.transaction(body);
+  }
+
+  createTables(): Promise<void> {
+    return this.transaction(async (tx) => {
+      await tx.run(Queries.CREATE_POKEMON_TABLE);
+      await tx.run(Queries.CREATE_USER_TABLE);
+      await tx.run(Queries.CREATE_TRAITS_TABLE);
+      await tx.run(Queries.CREATE_USER_TRAIT_POKEMONS);
+      await tx.run(Queries.CREATE_POKEMON_ID_INDEX);
+      await tx.run(Queries.CREATE_TRAIT_POKEMON_INDEX);
+      for (const trait of TRAITS) {
+        await tx.run(Queries.INSERT_TRAIT, [trait.id, trait.name, trait.tradable]);
+      }
+    });
+  }
+
+  /** Brings a file of an earlier version up to date; tables without rows stay as they are. */
+  migrateDatabase(): Promise<void> {
+    return this.transaction(async (tx) => {
+      const users = await tx.all(Queries.MIGRATION_READ_USERS);
+      const user = users[0];
+      if (user) {
+        if (!('reddit' in user)) await tx.run(Queries.MIGRATE_V1_V12_ADD_REDDIT);
+        if (!('is_player_visible_in_search' in user)) {
+          await tx.run(Queries.MIGRATE_V1_V12_ADD_SEARCH_VISIBILITY);
+        }
+        await moveSecretsToSecureStore(tx, user);
+      }
+      const pokemons = await tx.all(Queries.MIGRATION_READ_ONE_POKEMON);
+      if (pokemons[0] && !('looking_for' in pokemons[0])) {
+        await tx.run(Queries.MIGRATE_V1_V12_ADD_LOOKING_FOR);
+      }
+    });
+  }
+
+  /** The stored record with its secrets merged back, or null when there is none. */
+  getUserData(): Promise<UserRecord | null> {
+    return this.transaction(async (tx) => {
+      const rows = await tx.all(Queries.GET_USER_DATA);
+      return rows[0] ? withSecrets(rows[0]) : null;
+    });
+  }
+
+  /** Stores the wizard's record and resolves with the record as read back. */
+  async setUserData(registration: RegistrationData): Promise<UserRecord> {
+    await this.transaction(async (tx) => {
+      const { token, pin } = await keepSecrets(registration.token, registration.pinCode);
+      await tx.run(Queries.INSERT_USER, [
+        registration.id,
+        registration.playerName,
+        registration.trainerCode,
+        pin,
+        token,
+        registration.location,
+        registration.discord,
+        registration.twitter,
+        registration.facebook,
+        registration.reddit,
+        registration.is_player_visible_in_search,
+        registration.is_player_name_visible,
+        registration.is_trainer_code_visible,
+        registration.is_location_visible,
+      ]);
+    });
+    const stored = await this.getUserData();
+    if (!stored) throw new Error('the trainer record was not stored');
+    return stored;
+  }
+
+  /** Writes the changeable fields of the record to every user row; id, PIN and token never change. */
+  updateUserData(record: UserRecord): Promise<void> {
+    return this.transaction(async (tx) => {
+      await tx.run(Queries.UPDATE_USER, [
+        record.location,
+        record.is_player_visible_in_search,
+        record.is_player_name_visible,
+        record.is_trainer_code_visible,
+        record.is_location_visible,
+        record.twitter,
+        record.discord,
+        record.facebook,
+        record.reddit,
+        record.trainer_code,
+        record.player_name,
+      ]);
+    });
+  }
+
+  /**
+   * The catalogue merge: new forms arrive with zero counts, known forms take the
+   * server's picture, name, region and variant and keep their counts and note.
+   */
+  syncPokemonData(catalogue: unknown): Promise<MergeResult> {
+    return this.transaction(async (tx) => {
+      const { records, skipped } = readList(catalogue, readCatalogueEntry);
+      for (const entry of records) {
+        const found = await tx.all(Queries.CHECK_ENTRY, [entry.id]);
+        if (found.length === 0) {
+          await tx.run(Queries.INSERT_POKEMON, [
+            entry.id,
+            entry.pokedex_id,
+            entry.variant,
+            entry.image,
+            entry.name,
+            entry.region,
+            0,
+            0,
+          ]);
+        } else {
+          await tx.run(Queries.UPDATE_POKEMON, [
+            entry.image,
+            entry.name,
+            entry.region,
+            entry.variant,
+            entry.id,
+          ]);
+        }
+      }
+      if (skipped > 0) Log.warn(`catalogue merge: ${skipped} unreadable forms left out`);
+      return { applied: records.length, skipped };
+    });
+  }
+
+  /**
+   * The owned-state merge: the server's counts replace the device's for every
+   * form it lists; under a trait only `owned` is written. Without a trait list
+   * only the plain counts change.
+   */
+  setOwnedPokemonsFromServer(owned: unknown, traits?: unknown): Promise<MergeResult> {
+    return this.transaction(async (tx) => {
+      const plain = readList(owned ?? [], readOwnedRecord);
+      const byTrait = traits === undefined ? null : readList(traits ?? [], readTraitOwnedRecord);
+      for (const record of plain.records) {
+        await tx.run(Queries.UPDATE_POKEMON_COUNTS, [
+          record.owned,
+          record.for_trade,
+          record.looking_for,
+          record.pokemon_id,
+        ]);
+      }
+      for (const record of byTrait?.records ?? []) {
+        await writeTraitOwned(tx, record.pokemon_id, record.trait_id, record.owned);
+      }
+      const skipped = plain.skipped + (byTrait?.skipped ?? 0);
+      if (skipped > 0) Log.warn(`owned-state merge: ${skipped} unreadable records left out`);
+      return { applied: plain.records.length + (byTrait?.records.length ?? 0), skipped };
+    });
+  }
+
+  hasLocalPokemons(): Promise<boolean> {
+    return this.transaction(async (tx) => (await tx.all(Queries.CHECK_LOCAL_POKEMONS)).length > 0);
+  }
+
+  /** The entries of a category. Searching by name happens in the grid, not here. */
+  getPokemons(filter: string, _searchText?: string): Promise<PokemonEntry[]> {
+    if (!isListKey(filter)) return Promise.reject(new Error(`no category list "${filter}"`));
+    const sql = GET_LIST[filter];
+    return this.transaction(async (tx) => (await tx.all(sql)) as unknown as PokemonEntry[]);
+  }
+
+  saveTraitPokemon(pokemonId: number, traitId: number, owned: boolean): Promise<void> {
+    return this.transaction((tx) => writeTraitOwned(tx, pokemonId, traitId, owned ? 1 : 0));
+  }
+
+  /** Sets one count; any field other than owned and looking_for writes for_trade. */
+  setCount(pokemonId: number, field: string, value: number): Promise<void> {
+    const sql =
+      field === 'owned'
+        ? Queries.UPDATE_OWNED_COUNT
+        : field === 'looking_for'
+          ? Queries.UPDATE_LOOKING_FOR_COUNT
+          : Queries.UPDATE_FOR_TRADE_COUNT;
+    return this.transaction((tx) => tx.run(sql, [value, pokemonId]));
+  }
+
+  setNote(pokemonId: number, note: string | null): Promise<void> {
+    return this.transaction((tx) => tx.run(Queries.UPDATE_NOTE, [note, pokemonId]));
+  }
+
+  dropPokemonTable(): Promise<void> {
+    return this.transaction((tx) => tx.run(Queries.DROP_POKEMON_TABLE));
+  }
+
+  dropUserTable(): Promise<void> {
+    return this.transaction((tx) => tx.run(Queries.DROP_USER_TABLE));
+  }
+
+  truncateUser(): Promise<void> {
+    return this.transaction((tx) => tx.run(Queries.TRUNCATE_USER));
+  }
+}
+
+async function writeTraitOwned(tx: Transaction, pokemonId: number, traitId: number, owned: number) {
+  const found = await tx.all(Queries.CHECK_TRAIT_POKEMON, [pokemonId, traitId]);
+  if (found.length === 0) await tx.run(Queries.INSERT_TRAIT_POKEMON, [pokemonId, traitId, owned]);
+  else await tx.run(Queries.UPDATE_TRAIT_POKEMON, [owned, pokemonId, traitId]);
+}
+
+/**
+ * Puts the token and PIN into the secure store where there is one and gives the
+ * values for the columns: placeholders then, the values themselves on web.
+ */
+async function keepSecrets(token: string, pin: string | number) {
+  const store = secrets();
+  registerSecret(token);
+  if (await store.isAvailable()) {
+    try {
+      await store.set(TOKEN_KEY, String(token));
+      await store.set(PIN_KEY, String(pin));
+      return { token: TOKEN_PLACEHOLDER, pin: PIN_PLACEHOLDER };
+    } catch (failure) {
+      Log.warn('secure store refused the account secrets; keeping them in the database', failure);
+    }
+  }
+  return { token, pin };
+}
+
+async function moveSecretsToSecureStore(tx: Transaction, row: SqlRow) {
+  if (typeof row.token !== 'string' || row.token === TOKEN_PLACEHOLDER) return;
+  const kept = await keepSecrets(row.token, row.pin_code as number);
+  if (kept.token === TOKEN_PLACEHOLDER)
+    await tx.run(Queries.SET_USER_SECRETS, [kept.pin, kept.token]);
+}
+
+async function withSecrets(row: SqlRow): Promise<UserRecord> {
+  const record = { ...row } as unknown as UserRecord;
+  if (record.token === TOKEN_PLACEHOLDER) {
+    const store = secrets();
+    record.token = (await store.get(TOKEN_KEY)) ?? '';
+    const pin = await store.get(PIN_KEY);
+    record.pin_code = pin !== null && /^\d+$/.test(pin) ? Number(pin) : 0;
+  }
+  registerSecret(record.token);
+  return record;
+}

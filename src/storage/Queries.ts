@@ -1,0 +1,242 @@
+/**
+ * Every SQL statement of the app, under its name. Statements are constants with
+ * `?` parameters; nothing here is ever built from input.
+ */
+
+export const EXCLUDED_FROM_BOTH_1 = [
+  81, 82, 100, 101, 120, 121, 137, 233, 292, 337, 338, 343, 344, 374, 375, 376, 436, 437, 462, 474,
+  479, 489, 490, 599, 600, 601, 615, 622, 623, 703, 774, 781,
+] as const;
+
+export const EXCLUDED_FROM_MALE = [
+  29, 30, 31, 113, 115, 124, 241, 242, 314, 413, 416, 478, 548, 549, 629, 630, 669, 670, 671, 758,
+  761, 762, 763,
+] as const;
+
+export const EXCLUDED_FROM_FEMALE = [
+  32, 33, 34, 106, 107, 128, 237, 313, 414, 475, 538, 539, 627, 628,
+] as const;
+
+const range = (from: number, to: number) =>
+  Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+export const EXCLUDED_FROM_BOTH_2 = [
+  132,
+  144,
+  145,
+  146,
+  150,
+  151,
+  201,
+  243,
+  244,
+  245,
+  249,
+  250,
+  251,
+  377,
+  378,
+  379,
+  382,
+  383,
+  384,
+  385,
+  386,
+  480,
+  481,
+  482,
+  483,
+  484,
+  486,
+  487,
+  491,
+  492,
+  493,
+  494,
+  638,
+  639,
+  640,
+  643,
+  644,
+  646,
+  647,
+  648,
+  649,
+  716,
+  717,
+  718,
+  719,
+  720,
+  721,
+  772,
+  773,
+  ...range(785, 809),
+] as const;
+
+export const SHADOW_POKEDEX_IDS = [
+  1, 2, 3, 4, 5, 6, 7, 8, 9, 19, 20, 41, 42, 60, 61, 62, 186, 88, 89, 96, 97, 104, 105, 123, 129,
+  130, 143, 147, 148, 149, 169, 212, 228, 229, 258, 259, 260,
+] as const;
+
+/** The eight trait rows, written at every start. */
+export const TRAITS = [
+  { id: 1, name: 'Lucky', tradable: 0 },
+  { id: 2, name: 'Want', tradable: 0 },
+  { id: 3, name: '100%', tradable: 0 },
+  { id: 4, name: '0%', tradable: 0 },
+  { id: 5, name: 'Male', tradable: 1 },
+  { id: 6, name: 'Female', tradable: 1 },
+  { id: 7, name: 'Shadow', tradable: 1 },
+  { id: 8, name: 'Purified', tradable: 1 },
+] as const;
+
+const numbers = (list: readonly number[]) => list.join(', ');
+
+const ORDER = 'ORDER BY pokedex_id ASC, variant ASC';
+const TRAIT_ORDER = 'ORDER BY p.pokedex_id ASC, p.variant ASC';
+
+const plainList = (where: string) => `SELECT * FROM pokemons WHERE ${where} ${ORDER}`;
+
+const traitList = (traitId: number, where?: string) =>
+  'SELECT p.id, p.pokedex_id, p.variant, p.image, p.name, ' +
+  'IFNULL(t.owned, 0) AS owned, IFNULL(t.for_trade, 0) AS for_trade, ' +
+  `${traitId} AS trait_id, 0 AS tradable ` +
+  'FROM pokemons p LEFT JOIN user_trait_pokemons t ' +
+  `ON p.id = t.pokemon_id AND t.trait_id = ${traitId}` +
+  (where ? ` WHERE ${where} ` : ' ') +
+  TRAIT_ORDER;
+
+const notIn = (...lists: (readonly number[])[]) =>
+  `p.pokedex_id NOT IN (${lists.map(numbers).join(', ')})`;
+
+export const GET_LIST = {
+  all: `SELECT * FROM pokemons ${ORDER}`,
+  shiny: plainList("variant LIKE '%shiny%'"),
+  regional: plainList("variant LIKE '%regional%'"),
+  legendary: plainList("variant LIKE '%legendary%'"),
+  mythical: plainList("variant LIKE '%mythical%'"),
+  baby: plainList("variant LIKE '%baby%'"),
+  event: plainList("variant LIKE '%event%'"),
+  alola: plainList("variant LIKE '%alola%'"),
+  unown: plainList("name LIKE '%unown%'"),
+  spinda: plainList("name LIKE '%spinda%'"),
+  kanto: plainList("region LIKE 'kanto'"),
+  johto: plainList("region LIKE 'johto'"),
+  hoenn: plainList("region LIKE 'hoenn'"),
+  sinnoh: plainList("region LIKE 'sinnoh'"),
+  unova: plainList("region LIKE 'unova'"),
+  forTrade: plainList('for_trade > 0'),
+  lookingFor: plainList('looking_for > 0'),
+  lucky: traitList(1),
+  percent100: traitList(3),
+  percent0: traitList(4),
+  male: traitList(5, notIn(EXCLUDED_FROM_BOTH_1, EXCLUDED_FROM_MALE, EXCLUDED_FROM_BOTH_2)),
+  female: traitList(6, notIn(EXCLUDED_FROM_BOTH_1, EXCLUDED_FROM_FEMALE, EXCLUDED_FROM_BOTH_2)),
+  shadow: traitList(7, `p.pokedex_id IN (${numbers(SHADOW_POKEDEX_IDS)}) AND p.variant = 'normal'`),
+  purified: traitList(
+    8,
+    `p.pokedex_id IN (${numbers(SHADOW_POKEDEX_IDS)}) AND p.variant = 'normal'`,
+  ),
+} as const;
+
+export type ListKey = keyof typeof GET_LIST;
+
+export function isListKey(key: string): key is ListKey {
+  return Object.prototype.hasOwnProperty.call(GET_LIST, key);
+}
+
+export const Queries = {
+  CREATE_POKEMON_TABLE:
+    'CREATE TABLE IF NOT EXISTS pokemons (' +
+    'id int(11) NOT NULL, ' +
+    'pokedex_id int(11) NOT NULL, ' +
+    'variant varchar(50) NOT NULL, ' +
+    'image varchar(100) DEFAULT NULL, ' +
+    'name varchar(200) NOT NULL, ' +
+    'region varchar(20) NOT NULL, ' +
+    'owned int(11) NOT NULL, ' +
+    'for_trade int(11) NOT NULL, ' +
+    'looking_for int(1) NOT NULL DEFAULT 0, ' +
+    'notes text DEFAULT NULL, ' +
+    'last_updated timestamp DEFAULT NULL)',
+  CREATE_USER_TABLE:
+    'CREATE TABLE IF NOT EXISTS user_data (' +
+    'id int(11) NOT NULL, ' +
+    'player_name varchar(100) NOT NULL, ' +
+    'trainer_code varchar(12) NOT NULL, ' +
+    'location varchar(1024) DEFAULT NULL, ' +
+    'pin_code int(11) NOT NULL, ' +
+    'token varchar(32) NOT NULL, ' +
+    'discord varchar(32) DEFAULT NULL, ' +
+    'facebook varchar(500) DEFAULT NULL, ' +
+    'twitter varchar(32) DEFAULT NULL, ' +
+    'reddit varchar(32) DEFAULT NULL, ' +
+    'is_player_visible_in_search int(1) NOT NULL DEFAULT 1, ' +
+    'is_player_name_visible int(1) NOT NULL DEFAULT 1, ' +
+    'is_trainer_code_visible int(1) NOT NULL DEFAULT 1, ' +
+    'is_location_visible int(1) NOT NULL DEFAULT 1)',
+  CREATE_TRAITS_TABLE:
+    'CREATE TABLE IF NOT EXISTS traits (' +
+    'id int(11) NOT NULL PRIMARY KEY, ' +
+    'name varchar(200) NOT NULL, ' +
+    'tradable int(1) NOT NULL DEFAULT 0)',
+  CREATE_USER_TRAIT_POKEMONS:
+    'CREATE TABLE IF NOT EXISTS user_trait_pokemons (' +
+    'pokemon_id int(11) NOT NULL, ' +
+    'trait_id int(11) NOT NULL, ' +
+    'owned int(11) NOT NULL DEFAULT 0, ' +
+    'for_trade int(11) NOT NULL DEFAULT 0, ' +
+    'looking_for int(11) NOT NULL DEFAULT 0)',
+  // Look-ups by id and by pair keep both merges linear in the size of the catalogue.
+  CREATE_POKEMON_ID_INDEX: 'CREATE INDEX IF NOT EXISTS pokemons_by_id ON pokemons (id)',
+  CREATE_TRAIT_POKEMON_INDEX:
+    'CREATE INDEX IF NOT EXISTS user_trait_pokemons_by_pair ON user_trait_pokemons (pokemon_id, trait_id)',
+  INSERT_TRAIT: 'INSERT OR REPLACE INTO traits (id, name, tradable) VALUES (?, ?, ?)',
+
+  MIGRATE_V1_V12_ADD_REDDIT: 'ALTER TABLE user_data ADD COLUMN reddit varchar(32) DEFAULT NULL',
+  MIGRATE_V1_V12_ADD_SEARCH_VISIBILITY:
+    'ALTER TABLE user_data ADD COLUMN is_player_visible_in_search int(1) NOT NULL DEFAULT 1',
+  MIGRATE_V1_V12_ADD_LOOKING_FOR:
+    'ALTER TABLE pokemons ADD COLUMN looking_for int(1) NOT NULL DEFAULT 0',
+  // The migration's two reads.
+  MIGRATION_READ_USERS: 'SELECT * FROM user_data',
+  MIGRATION_READ_ONE_POKEMON: 'SELECT * FROM pokemons LIMIT 1',
+
+  DROP_POKEMON_TABLE: 'DROP TABLE IF EXISTS pokemons',
+  DROP_USER_TABLE: 'DROP TABLE IF EXISTS user_data',
+  DROP_TRAITS_TABLE: 'DROP TABLE IF EXISTS traits',
+  DROP_USER_TRAIT_POKEMONS: 'DROP TABLE IF EXISTS user_trait_pokemons',
+  TRUNCATE_POKEMONS: 'DELETE FROM pokemons',
+  TRUNCATE_USER: 'DELETE FROM user_data',
+
+  INSERT_USER:
+    'INSERT INTO user_data (id, player_name, trainer_code, pin_code, token, location, discord, twitter, ' +
+    'facebook, reddit, is_player_visible_in_search, is_player_name_visible, is_trainer_code_visible, ' +
+    'is_location_visible) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  UPDATE_USER:
+    'UPDATE user_data SET location = ?, is_player_visible_in_search = ?, is_player_name_visible = ?, ' +
+    'is_trainer_code_visible = ?, is_location_visible = ?, twitter = ?, discord = ?, facebook = ?, ' +
+    'reddit = ?, trainer_code = ?, player_name = ?',
+  // Replaces the secrets of the stored row once they live in the secure store.
+  SET_USER_SECRETS: 'UPDATE user_data SET pin_code = ?, token = ?',
+  GET_USER_DATA: 'SELECT * FROM user_data LIMIT 1',
+
+  CHECK_LOCAL_POKEMONS: 'SELECT * FROM pokemons LIMIT 1',
+  CHECK_ENTRY: 'SELECT * FROM pokemons WHERE id = ?',
+  INSERT_POKEMON:
+    'INSERT INTO pokemons (id, pokedex_id, variant, image, name, region, owned, for_trade) ' +
+    'VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  UPDATE_POKEMON: 'UPDATE pokemons SET image = ?, name = ?, region = ?, variant = ? WHERE id = ?',
+  UPDATE_POKEMON_COUNTS:
+    'UPDATE pokemons SET owned = ?, for_trade = ?, looking_for = ? WHERE id = ?',
+  UPDATE_OWNED_COUNT: 'UPDATE pokemons SET owned = ? WHERE id = ?',
+  UPDATE_FOR_TRADE_COUNT: 'UPDATE pokemons SET for_trade = ? WHERE id = ?',
+  UPDATE_LOOKING_FOR_COUNT: 'UPDATE pokemons SET looking_for = ? WHERE id = ?',
+  UPDATE_NOTE: 'UPDATE pokemons SET notes = ? WHERE id = ?',
+
+  CHECK_TRAIT_POKEMON: 'SELECT * FROM user_trait_pokemons WHERE pokemon_id = ? AND trait_id = ?',
+  INSERT_TRAIT_POKEMON:
+    'INSERT INTO user_trait_pokemons (pokemon_id, trait_id, owned, for_trade, looking_for) VALUES (?, ?, ?, 0, 0)',
+  UPDATE_TRAIT_POKEMON:
+    'UPDATE user_trait_pokemons SET owned = ? WHERE pokemon_id = ? AND trait_id = ?',
+} as const;

@@ -1,0 +1,74 @@
+import type { SqlConnection, SqlRow, SqlValue } from './SqlPort';
+import { toSqlValue } from './SqlPort';
+import { storageDirectory, storageDriver } from './StorageConfig';
+
+/** What a transaction body is given: statements of this one transaction. */
+export interface Transaction {
+  run(sql: string, params?: readonly unknown[]): Promise<void>;
+  all(sql: string, params?: readonly unknown[]): Promise<SqlRow[]>;
+}
+
+/**
+ * One queue per database file for the whole process. Transactions run one at a
+ * time in the order they were begun, whichever Database object began them, on
+ * the one shared connection. A statement that fails rolls its transaction back
+ * and the transaction's promise rejects with that failure.
+ */
+export class TransactionQueue {
+  private static readonly queues = new Map<string, TransactionQueue>();
+
+  private tail: Promise<unknown> = Promise.resolve();
+  private readonly connection: Promise<SqlConnection>;
+
+  private constructor(fileName: string, directory: string | undefined) {
+    this.connection = storageDriver().open(fileName, directory);
+    // The open's outcome is reported through the first transaction that needs it.
+    this.connection.catch(() => undefined);
+  }
+
+  /** The queue of this file in the configured directory, created on first use. */
+  static forFile(fileName: string): TransactionQueue {
+    const directory = storageDirectory();
+    const key = `${directory ?? ''}\u0000${fileName}`;
+    let queue = TransactionQueue.queues.get(key);
+    if (!queue) {
+      queue = new TransactionQueue(fileName, directory);
+      TransactionQueue.queues.set(key, queue);
+    }
+    return queue;
+  }
+
+  /** Forgets every open queue; tests use it between temp folders. */
+  static reset(): void {
+    TransactionQueue.queues.clear();
+  }
+
+  transaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
+    const result = this.tail.then(() => this.runTransaction(body));
+    // The next transaction waits for this one to end, however it ends.
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  private async runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
+    const connection = await this.connection;
+    const bind = (params: readonly unknown[] = []): SqlValue[] => params.map(toSqlValue);
+    const tx: Transaction = {
+      run: (sql, params) => connection.run(sql, bind(params)),
+      all: (sql, params) => connection.all(sql, bind(params)),
+    };
+    await connection.run('BEGIN');
+    try {
+      const value = await body(tx);
+      await connection.run('COMMIT');
+      return value;
+    } catch (failure) {
+      try {
+        await connection.run('ROLLBACK');
+      } catch {
+        // SQLite already ended the transaction (it does so after some errors).
+      }
+      throw failure;
+    }
+  }
+}

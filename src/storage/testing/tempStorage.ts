@@ -1,0 +1,49 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { MemorySecretStore } from '../../platform/secrets/MemorySecretStore';
+import { Database, DATABASE_FILE } from '../Database';
+import { configureNodeStorage } from '../configureNodeStorage';
+
+/** A fresh temp folder with storage pointed at it, and a ready Database. */
+export async function tempStorage(
+  options: { secureStore?: boolean; prepare?: (file: string) => void } = {},
+) {
+  const directory = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowin-db-'));
+  const file = path.join(directory, DATABASE_FILE);
+  options.prepare?.(file);
+  const secretStore = configureNodeStorage(
+    directory,
+    new MemorySecretStore(options.secureStore ?? true),
+  );
+  const db = new Database();
+  db.connect();
+  await db.createTables();
+  await db.migrateDatabase();
+  /** Reads the file directly, as another program would. */
+  const inspect = <T = Record<string, unknown>>(sql: string, ...params: unknown[]): T[] => {
+    const raw = new BetterSqlite3(file, { readonly: true });
+    try {
+      return raw.prepare(sql).all(...params) as T[];
+    } finally {
+      raw.close();
+    }
+  };
+  return { directory, file, db, secretStore, inspect };
+}
+
+export const form = (
+  id: number,
+  pokedexId: number,
+  variant = 'normal',
+  extra: Partial<Record<string, unknown>> = {},
+) => ({
+  id,
+  pokedex_id: pokedexId,
+  variant,
+  image: `http://127.0.0.1/images/forms/${id}.png`,
+  name: `Species ${pokedexId}`,
+  region: 'kanto',
+  ...extra,
+});
