@@ -16,7 +16,10 @@ import { dirname, join, resolve } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 
 const ROOT = resolve(__dirname, '..');
-const VECTOR_ICONS = join(ROOT, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons');
+const VECTOR_ICONS = join(
+  ROOT,
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons',
+);
 const POPPINS = join(ROOT, 'node_modules/@expo-google-fonts/poppins');
 
 type IconSet = 'mdi' | 'brands';
@@ -41,7 +44,10 @@ const POPPINS_FILES: Record<PoppinsWeight, string> = {
   800: join(POPPINS, '800ExtraBold/Poppins_800ExtraBold.ttf'),
 };
 
-const ALL_FONT_FILES = [...Object.values(ICON_FONTS).map((f) => f.file), ...Object.values(POPPINS_FILES)];
+const ALL_FONT_FILES = [
+  ...Object.values(ICON_FONTS).map((f) => f.file),
+  ...Object.values(POPPINS_FILES),
+];
 
 const C = {
   teal: '#0ac4ba',
@@ -95,11 +101,16 @@ function outline(fontFile: string, family: string, weight: number, text: string)
   const probe =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">` +
     `<text x="0" y="0" font-family="${family}" font-weight="${weight}" font-size="${size}">${escapeXml(text)}</text></svg>`;
-  const tree = new Resvg(probe, { font: { loadSystemFonts: false, fontFiles: [fontFile], defaultFontFamily: family } });
+  const tree = new Resvg(probe, {
+    font: { loadSystemFonts: false, fontFiles: [fontFile], defaultFontFamily: family },
+  });
   const paths = [...tree.toString().matchAll(/<path[^>]* d="([^"]+)"/g)].map((m) => m[1]);
   const bbox = tree.getBBox();
   if (paths.length === 0 || !bbox) throw new Error(`"${text}" produced no outline in ${fontFile}`);
-  return { d: paths.join(' '), box: { x: bbox.x, y: bbox.y, width: bbox.width, height: bbox.height } };
+  return {
+    d: paths.join(' '),
+    box: { x: bbox.x, y: bbox.y, width: bbox.width, height: bbox.height },
+  };
 }
 
 function glyph(set: IconSet, name: string): Shape {
@@ -124,7 +135,13 @@ function place(shape: Shape, box: Box, attrs: string, align: 'center' | 'left' =
 }
 
 /** Places a shape so that its height is `height`, left edge at x, vertically centred on cy. */
-function placeByHeight(shape: Shape, x: number, cy: number, height: number, attrs: string): { svg: string; width: number } {
+function placeByHeight(
+  shape: Shape,
+  x: number,
+  cy: number,
+  height: number,
+  attrs: string,
+): { svg: string; width: number } {
   const k = height / shape.box.height;
   const tx = x - shape.box.x * k;
   const ty = cy - height / 2 - shape.box.y * k;
@@ -187,7 +204,14 @@ function linear(id: string, from: string, to: string, x1 = 0, y1 = 0, x2 = 1, y2
 // ---------------------------------------------------------------------------
 // Flat icons: one glyph in one colour on a 24-unit grid
 
-function flatIcon(name: string, set: IconSet, glyphName: string, colour: string, px: number, inset = 2): Artwork {
+function flatIcon(
+  name: string,
+  set: IconSet,
+  glyphName: string,
+  colour: string,
+  px: number,
+  inset = 2,
+): Artwork {
   return {
     file: `assets/images/${name}.png`,
     view: [24, 24],
@@ -247,7 +271,13 @@ function wordmark(file: string, view: [number, number], px: number, light: boole
   const tileSvg = light
     ? markTile(x0, tileY, tileSize, C.white, C.teal)
     : markTile(x0, tileY, tileSize, 'url(#brand)', C.white);
-  const placed = placeByHeight(word, x0 + (tile + gap) * scale, h / 2, textHeight * scale, `fill="${light ? C.white : C.darkTeal}"`);
+  const placed = placeByHeight(
+    word,
+    x0 + (tile + gap) * scale,
+    h / 2,
+    textHeight * scale,
+    `fill="${light ? C.white : C.darkTeal}"`,
+  );
   return {
     file,
     view,
@@ -260,7 +290,13 @@ function wordmark(file: string, view: [number, number], px: number, light: boole
 // ---------------------------------------------------------------------------
 // Backgrounds
 
-function backdrop(name: string, top: string, bottom: string, accent: string, accentOpacity: number): Artwork {
+function backdrop(
+  name: string,
+  top: string,
+  bottom: string,
+  accent: string,
+  accentOpacity: number,
+): Artwork {
   const w = 375;
   const h = 667;
   // Soft pattern: a few large translucent rings and sparkles that repeat no
@@ -309,7 +345,13 @@ function category(name: string, defs: string, body: string): Artwork {
   return { file: `assets/images/${name}.png`, view: [60, 60], px: CAT_PX, defs, body };
 }
 
-function glyphCategory(name: string, glyphName: string, from: string, to: string, extra = ''): Artwork {
+function glyphCategory(
+  name: string,
+  glyphName: string,
+  from: string,
+  to: string,
+  extra = '',
+): Artwork {
   return category(
     name,
     linear('g', from, to),
@@ -322,11 +364,16 @@ function gaugeCategory(name: string, label: string, full: boolean): Artwork {
   const rad = 23;
   // A full gauge is a closed ring in the brand gradient; an empty one shows only its track.
   const ring = `<circle cx="30" cy="30" r="${rad}" fill="#ffffff" stroke="${full ? 'url(#g)' : C.paleGrey}" stroke-width="6"/>`;
-  const num = place(text(800, label), { x: 16, y: 22, width: 28, height: 16 }, `fill="${full ? C.darkTeal : C.darkGreen}"`);
+  const num = place(
+    text(800, label),
+    { x: 16, y: 22, width: 28, height: 16 },
+    `fill="${full ? C.darkTeal : C.darkGreen}"`,
+  );
   return category(name, linear('g', C.teal, C.green), ring + num);
 }
 
-const EGG_PATH = 'M 30 5 C 17.5 5 9 25 9 37 C 9 48.5 18.5 56 30 56 C 41.5 56 51 48.5 51 37 C 51 25 42.5 5 30 5 Z';
+const EGG_PATH =
+  'M 30 5 C 17.5 5 9 25 9 37 C 9 48.5 18.5 56 30 56 C 41.5 56 51 48.5 51 37 C 51 25 42.5 5 30 5 Z';
 
 function eggCategory(name: string, spot: string, spotDark: string): Artwork {
   const spots = [
@@ -359,10 +406,16 @@ function raidCategory(name: string, from: string, to: string, inner: string): Ar
   );
 }
 
-function stars(positions: Array<[number, number, number]>): string {
+function stars(positions: [number, number, number][]): string {
   const star = glyph('mdi', 'star');
   return positions
-    .map(([cx, cy, size]) => place(star, { x: cx - size / 2, y: cy - size / 2, width: size, height: size }, 'fill="#ffffff"'))
+    .map(([cx, cy, size]) =>
+      place(
+        star,
+        { x: cx - size / 2, y: cy - size / 2, width: size, height: size },
+        'fill="#ffffff"',
+      ),
+    )
     .join('');
 }
 
@@ -507,7 +560,13 @@ function allArtwork(): Artwork[] {
     flatIcon('icon_edit', 'mdi', 'pencil', D, 96, 3),
     emptyState(),
 
-    glyphCategory('icon_horseshoe', 'horseshoe', '#ffd25e', '#e8900c', sparkle(49, 12, 5, '#f5a623')),
+    glyphCategory(
+      'icon_horseshoe',
+      'horseshoe',
+      '#ffd25e',
+      '#e8900c',
+      sparkle(49, 12, 5, '#f5a623'),
+    ),
     glyphCategory('icon_shadow', 'fire', '#a77bff', '#4b2a8f'),
     glyphCategory('icon_purified', 'creation', '#7fe0ff', '#3a8dff'),
     gaugeCategory('icon_hundred', '100', true),
