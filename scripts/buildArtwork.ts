@@ -513,7 +513,7 @@ function splashIcon(): Artwork {
   return {
     file: 'assets/splash-icon.png',
     view: [100, 100],
-    px: 400,
+    px: 1024,
     body: markTile(10, 10, 80, C.white, C.teal),
   };
 }
