@@ -1,0 +1,35 @@
+import type { Catalogue, CatalogueForm } from '../catalogue/Catalogue';
+import type { EggDistance, FieldGuideData, RaidTier } from './FieldGuideData';
+
+export type FieldGuidePokemon = Pick<CatalogueForm, 'id' | 'pokedex_id' | 'name' | 'variant' | 'image'>;
+
+export type FieldGuideAnswers = {
+  research: { research_rewards: { title: string; pokemon: FieldGuidePokemon[] }[] };
+  eggs: { eggs: { distance: EggDistance; pokemon: FieldGuidePokemon }[] };
+  raid_bosses: { raid_bosses: { tier: RaidTier; pokemon: FieldGuidePokemon }[] };
+};
+
+/**
+ * The three field guide answers as the app reads them, with picture addresses on `publicUrl`.
+ * Ids the catalogue does not hold (only possible when the catalogue changed under a stored guide) are left out.
+ */
+export function fieldGuideAnswers(data: FieldGuideData, catalogue: Catalogue, publicUrl: string): FieldGuideAnswers {
+  const base = publicUrl.replace(/\/+$/, '');
+  const pokemon = (id: number): FieldGuidePokemon | null => {
+    const f = catalogue.byId.get(id);
+    return f ? { id: f.id, pokedex_id: f.pokedex_id, name: f.name, variant: f.variant, image: base + f.image } : null;
+  };
+  const research_rewards = data.research.map((task) => ({
+    title: task.title,
+    pokemon: task.pokemon_ids.map(pokemon).filter((p): p is FieldGuidePokemon => p !== null),
+  }));
+  const eggs = data.eggs.flatMap((e) => {
+    const p = pokemon(e.pokemon_id);
+    return p ? [{ distance: e.distance, pokemon: p }] : [];
+  });
+  const raid_bosses = data.raid_bosses.flatMap((b) => {
+    const p = pokemon(b.pokemon_id);
+    return p ? [{ tier: b.tier, pokemon: p }] : [];
+  });
+  return { research: { research_rewards }, eggs: { eggs }, raid_bosses: { raid_bosses } };
+}
