@@ -1,0 +1,92 @@
+/**
+ * The frame of every request to the web API: base address + path, POST with
+ * JSON headers and one JSON object, GET with neither. The body is parsed as
+ * JSON whatever the status; a request that cannot complete in time, or whose
+ * body does not parse, is a typed failure. No caller sees a raw response.
+ */
+
+export const POST_TIMEOUT_MS = 5_000;
+export const GET_TIMEOUT_MS = 30_000;
+
+export type HttpFailureKind = 'network' | 'timeout' | 'parse';
+
+export interface HttpFailure {
+  ok: false;
+  kind: HttpFailureKind;
+  message: string;
+  /** The status, when an answer came but its body could not be read. */
+  status?: number;
+}
+
+export interface HttpAnswer<T = unknown> {
+  ok: true;
+  status: number;
+  data: T;
+}
+
+export type HttpResult<T = unknown> = HttpAnswer<T> | HttpFailure;
+
+export interface RequestOptions {
+  timeoutMs?: number;
+}
+
+/** JSON object members, as parsed; the caller checks each member it reads. */
+export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+async function request(
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+): Promise<HttpResult> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  let response: Response;
+  try {
+    response = await fetch(url, { ...init, signal: controller.signal });
+  } catch (failure) {
+    clearTimeout(timer);
+    if (controller.signal.aborted) {
+      return { ok: false, kind: 'timeout', message: `no answer within ${timeoutMs} ms` };
+    }
+    return { ok: false, kind: 'network', message: failure instanceof Error ? failure.message : String(failure) };
+  }
+  let text: string;
+  try {
+    text = await response.text();
+  } catch (failure) {
+    const kind = controller.signal.aborted ? 'timeout' : 'network';
+    return { ok: false, kind, message: failure instanceof Error ? failure.message : String(failure), status: response.status };
+  } finally {
+    clearTimeout(timer);
+  }
+  try {
+    return { ok: true, status: response.status, data: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false, kind: 'parse', message: `the answer (status ${response.status}) is not JSON`, status: response.status };
+  }
+}
+
+export function getJson(baseUrl: string, path: string, options: RequestOptions = {}): Promise<HttpResult> {
+  return request(`${baseUrl}${path}`, { method: 'GET' }, options.timeoutMs ?? GET_TIMEOUT_MS);
+}
+
+export function postJson(
+  baseUrl: string,
+  path: string,
+  body: JsonObject,
+  options: RequestOptions = {},
+): Promise<HttpResult> {
+  return request(
+    `${baseUrl}${path}`,
+    {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    },
+    options.timeoutMs ?? POST_TIMEOUT_MS,
+  );
+}
