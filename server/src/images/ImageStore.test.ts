@@ -1,0 +1,108 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Catalogue, CatalogueForm } from '../catalogue/Catalogue';
+import { loadCatalogue } from '../catalogue/loadCatalogue';
+import { categoryIcons } from './categoryIcons';
+import { createImageStore } from './ImageStore';
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const pngSize = (body: Buffer) => ({ width: body.readUInt32BE(16), height: body.readUInt32BE(20) });
+
+const catalogue = loadCatalogue();
+const dirs: string[] = [];
+const tempDir = () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'images-'));
+  dirs.push(dir);
+  return dir;
+};
+afterAll(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
+
+describe('createImageStore', () => {
+  const cacheDir = tempDir();
+  const store = createImageStore({ cacheDir, catalogue });
+
+  test.each([
+    ...categoryIcons.keys(),
+    'forms/25-shiny.png',
+    'forms/201-question.png',
+    'forms/327-pattern9.png',
+    'forms/103-alola-shiny.png',
+    'forms/1025.png',
+  ])('renders %s as a 192x192 PNG', async (name) => {
+    const image = await store.get(name);
+    expect(image).not.toBeNull();
+    expect(image!.contentType).toBe('image/png');
+    expect(image!.body.subarray(0, 8)).toEqual(PNG_SIGNATURE);
+    expect(pngSize(image!.body)).toEqual({ width: 192, height: 192 });
+    expect(image!.etag).toMatch(/^"[A-Za-z0-9_-]{20,}"$/);
+  });
+
+  test.each(['../x', 'forms/../../etc/passwd', '%2e%2e', 'forms/25-shiny.png/', 'forms/99999.png', '', '/images/forms/25.png', '__proto__', 'Forms/25.png'])(
+    'gives null for %j',
+    async (name) => {
+      expect(await store.get(name)).toBeNull();
+    },
+  );
+
+  test('draws different forms differently, and the same form the same way after a restart', async () => {
+    const plain = await store.get('forms/25.png');
+    const shiny = await store.get('forms/25-shiny.png');
+    expect(plain!.body.equals(shiny!.body)).toBe(false);
+    expect(plain!.etag).not.toBe(shiny!.etag);
+
+    // A second store on the same folder serves the cached file; a fresh folder renders the same bytes again.
+    const again = await createImageStore({ cacheDir, catalogue }).get('forms/25.png');
+    const fresh = await createImageStore({ cacheDir: tempDir(), catalogue }).get('forms/25.png');
+    expect(again).toEqual(plain);
+    expect(fresh).toEqual(plain);
+    expect(fs.readdirSync(cacheDir).filter((f) => f.endsWith('.tmp'))).toEqual([]);
+  });
+
+  test('serves the cache file it wrote, and renders again when that file is damaged', async () => {
+    const dir = tempDir();
+    const first = await createImageStore({ cacheDir: dir, catalogue }).get('forms/4.png');
+    const [file] = fs.readdirSync(dir);
+    // Plant a different valid PNG under the same name: a new store must return it, proving the cache is read.
+    const other = (await store.get('forms/7.png'))!.body;
+    fs.writeFileSync(path.join(dir, file), other);
+    expect((await createImageStore({ cacheDir: dir, catalogue }).get('forms/4.png'))!.body).toEqual(other);
+    fs.writeFileSync(path.join(dir, file), 'not a picture');
+    expect((await createImageStore({ cacheDir: dir, catalogue }).get('forms/4.png'))!.body).toEqual(first!.body);
+  });
+
+  test('answers parallel requests for one picture with one set of bytes', async () => {
+    const s = createImageStore({ cacheDir: tempDir(), catalogue });
+    const results = await Promise.all(Array.from({ length: 8 }, () => s.get('forms/150.png')));
+    for (const r of results) expect(r).toBe(results[0]);
+  });
+
+  test('still serves pictures when the cache folder cannot be written', async () => {
+    const blocked = path.join(tempDir(), 'file');
+    fs.writeFileSync(blocked, 'a file where a folder should be');
+    const image = await createImageStore({ cacheDir: path.join(blocked, 'cache'), catalogue }).get('forms/9.png');
+    expect(image!.body.subarray(0, 8)).toEqual(PNG_SIGNATURE);
+  });
+
+  test('prefers a picture of the same name from the sprites folder, and only for known names', async () => {
+    const spritesDir = tempDir();
+    const sprite = Buffer.concat([PNG_SIGNATURE, Buffer.from('hand-made picture')]);
+    fs.mkdirSync(path.join(spritesDir, 'forms'));
+    fs.writeFileSync(path.join(spritesDir, 'forms', '25-shiny.png'), sprite);
+    fs.writeFileSync(path.join(spritesDir, '495.png'), sprite);
+    fs.writeFileSync(path.join(spritesDir, 'secret.png'), sprite);
+    const s = createImageStore({ cacheDir: tempDir(), spritesDir, catalogue });
+    expect((await s.get('forms/25-shiny.png'))!.body).toEqual(sprite);
+    expect((await s.get('495.png'))!.body).toEqual(sprite);
+    expect(await s.get('secret.png')).toBeNull();
+    expect((await s.get('forms/25.png'))!.body).toEqual((await store.get('forms/25.png'))!.body);
+  });
+
+  test('draws the category icons even with a catalogue that lacks their forms', async () => {
+    const one: CatalogueForm = { id: 1, pokedex_id: 1, name: 'Bulbasaur', variant: 'normal', region: 'kanto', image: '/images/forms/1.png' };
+    const tiny: Catalogue = { version: 1, forms: [one], byId: new Map([[1, one]]) };
+    const s = createImageStore({ cacheDir: tempDir(), catalogue: tiny });
+    expect(await s.get('495.png')).toEqual(await store.get('495.png'));
+    expect(await s.get('forms/495.png')).toBeNull();
+  });
+});
