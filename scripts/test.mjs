@@ -1,0 +1,69 @@
+// The one test command: type check, lint, then every Jest suite (app, server on
+// SQLite and PostgreSQL, browser tests against the exported web build). Ends
+// with one line "N passed, N failed" for everything together.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+
+let passed = 0;
+let failed = 0;
+
+function step(title, command, args, options = {}) {
+  console.log(`\n=== ${title}`);
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
+  const ok = result.status === 0;
+  console.log(ok ? `--- ${title}: ok` : `--- ${title}: FAILED`);
+  return ok;
+}
+
+function check(title, command, args) {
+  if (step(title, command, args)) passed += 1;
+  else failed += 1;
+}
+
+check('type check', bin('tsc'), ['--noEmit', '-p', root]);
+check('lint', bin('eslint'), ['.', '--max-warnings=0']);
+
+// A throw-away PostgreSQL for the server suites, when its binaries are installed.
+const env = { ...process.env };
+let postgres = null;
+try {
+  const { startThrowawayPostgres } = await import(pathToFileURL(path.join(root, 'server/scripts/pgCluster.mjs')).href);
+  const started = await startThrowawayPostgres();
+  if ('url' in started) {
+    postgres = started;
+    env.TEST_DATABASE_URL = started.url;
+    console.log('\nPostgreSQL: throw-away cluster started; server suites run on SQLite and PostgreSQL.');
+  } else {
+    console.log(`\nPostgreSQL: SKIPPED (${started.skipped}); server suites run on SQLite only.`);
+  }
+} catch (failure) {
+  console.log(`\nPostgreSQL: SKIPPED (could not start: ${failure.message}); server suites run on SQLite only.`);
+}
+
+// The browser tests run against the exported web app.
+if (!step('web build', process.execPath, [path.join(root, 'scripts/buildWeb.mjs')], { env })) failed += 1;
+
+const report = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tallowin-jest-')), 'report.json');
+step('jest', bin('jest'), ['--json', `--outputFile=${report}`, ...process.argv.slice(2)], {
+  env: { ...env, CI: env.CI ?? 'true' },
+});
+try {
+  const results = JSON.parse(fs.readFileSync(report, 'utf8'));
+  passed += results.numPassedTests;
+  failed += results.numFailedTests;
+  // A suite that fails to run has no failed tests of its own; count it once.
+  failed += results.testResults.filter((suite) => suite.status === 'failed' && suite.assertionResults.length === 0).length;
+} catch {
+  console.log('jest wrote no report');
+  failed += 1;
+}
+
+if (postgres) await postgres.stop();
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
