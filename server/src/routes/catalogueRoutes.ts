@@ -1,0 +1,83 @@
+import type { FastifyInstance } from 'fastify';
+
+import { fieldGuideAnswers } from '../fieldGuide/fieldGuideAnswers';
+import { validateFieldGuide } from '../fieldGuide/validateFieldGuide';
+import { preparedBody, type PreparedBody } from '../http/preparedBody';
+import { versionQuery } from '../http/routeSchemas';
+import { sendPrepared } from '../http/sendPrepared';
+import type { ImageStore } from '../images/ImageStore';
+import type { ServerContext } from '../ServerContext';
+
+type GuideAnswers = { research: PreparedBody; eggs: PreparedBody; raid_bosses: PreparedBody };
+
+const EMPTY_GUIDE: GuideAnswers = {
+  research: preparedBody(JSON.stringify({ research_rewards: [] })),
+  eggs: preparedBody(JSON.stringify({ eggs: [] })),
+  raid_bosses: preparedBody(JSON.stringify({ raid_bosses: [] })),
+};
+
+/** Read-only data: the catalogue list, the field guide answers and the pictures. */
+export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext, images: ImageStore): void {
+  // The list is built once per catalogue and public address, then served from memory.
+  let list: { base: string; body: PreparedBody } | null = null;
+  function listBody(): PreparedBody {
+    const base = ctx.publicBase();
+    if (list?.base !== base) {
+      const pokemons = ctx.catalogue.forms.map((f) => ({
+        id: f.id,
+        pokedex_id: f.pokedex_id,
+        variant: f.variant,
+        image: base + f.image,
+        name: f.name,
+        region: f.region,
+      }));
+      list = { base, body: preparedBody(JSON.stringify({ pokemons })) };
+    }
+    return list.body;
+  }
+
+  app.get('/list', { schema: { querystring: versionQuery } }, async (req, reply) => sendPrepared(req, reply, listBody(), 'no-cache'));
+
+  // The field guide lives in the store (an import may replace it while the server runs).
+  let guide: { text: string; base: string; answers: GuideAnswers } | null = null;
+  async function guideAnswers(): Promise<GuideAnswers> {
+    const text = await ctx.store.getFieldGuide();
+    const base = ctx.publicBase();
+    if (text === null) return EMPTY_GUIDE;
+    if (guide?.text === text && guide.base === base) return guide.answers;
+    let answers = EMPTY_GUIDE;
+    let parsed: unknown = null;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      app.log.warn('the stored field guide is not valid JSON; serving empty lists');
+    }
+    const checked = validateFieldGuide(parsed, ctx.catalogue);
+    if (checked.ok) {
+      const a = fieldGuideAnswers(checked.value, ctx.catalogue, base);
+      answers = { research: preparedBody(JSON.stringify(a.research)), eggs: preparedBody(JSON.stringify(a.eggs)), raid_bosses: preparedBody(JSON.stringify(a.raid_bosses)) };
+    } else if (parsed !== null) {
+      app.log.warn(`the stored field guide no longer fits the catalogue (${checked.error}); serving empty lists`);
+    }
+    guide = { text, base, answers };
+    return answers;
+  }
+
+  const guideRoutes = [
+    ['/field_guide/research', 'research'],
+    ['/field_guide/eggs', 'eggs'],
+    ['/field_guide/raid_boss', 'raid_bosses'],
+  ] as const;
+  for (const [url, key] of guideRoutes) {
+    app.get(url, { schema: { querystring: versionQuery } }, async (req, reply) => sendPrepared(req, reply, (await guideAnswers())[key], 'no-cache'));
+  }
+
+  app.get('/images/*', async (req, reply) => {
+    const name = (req.params as { '*': string })['*'];
+    const image = await images.get(name);
+    if (!image) return reply.code(404).send({ error: 'There is no picture with this name.' });
+    reply.header('etag', image.etag).header('cache-control', 'public, max-age=86400');
+    if (req.headers['if-none-match']?.split(',').some((t) => t.trim() === image.etag || t.trim() === '*')) return reply.code(304).send();
+    return reply.type(image.contentType).send(image.body);
+  });
+}

@@ -1,0 +1,137 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { checkBody, collectionBody, pokemonBody, profileBody, signInBody, tokenParams } from '../http/routeSchemas';
+import type { ServerContext } from '../ServerContext';
+import { accessTokens } from '../security/accessTokens';
+import { pinLockout } from '../security/pinLockout';
+import { profileColumns } from '../store/profileColumns';
+import type { AccountProfile, ProfileChanges } from '../store/Store';
+import { authorise } from './authorise';
+
+interface CheckBody {
+  player_name: string;
+  trainer_code: string;
+}
+interface SignInBody extends CheckBody {
+  pin_code: string;
+}
+interface CollectionBody {
+  id: number;
+  token: string;
+}
+interface PokemonBody extends CollectionBody {
+  pokemon_id: number;
+  owned: number;
+  for_trade: number;
+  looking_for?: number;
+  trait_id: number | null;
+}
+type ProfileBody = { id: number } & ProfileChanges & Record<string, unknown>;
+
+function publicProfile(a: AccountProfile): AccountProfile {
+  const out = { id: a.id } as AccountProfile;
+  for (const c of profileColumns) (out as unknown as Record<string, unknown>)[c] = a[c];
+  return out;
+}
+
+/** The trainer's account routes: check, sign-up or sign-in, owned state, uploads and profile. */
+export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  function overRateLimit(req: FastifyRequest, reply: FastifyReply): boolean {
+    const limiter = ctx.signInLimiter;
+    if (!limiter || limiter.allow(req.ip)) return false;
+    const seconds = Math.max(1, Math.ceil(limiter.retryAfterMs(req.ip) / 1000));
+    reply
+      .code(429)
+      .header('retry-after', String(seconds))
+      .send({ error: `Too many sign-in requests from this connection. Please try again in ${seconds} seconds.` });
+    return true;
+  }
+
+  app.post('/user/check', { schema: { body: checkBody } }, async (req, reply) => {
+    if (overRateLimit(req, reply)) return reply;
+    const body = req.body as CheckBody;
+    return { existing_user: (await ctx.store.findAccountIdByTrainerCode(body.trainer_code)) !== null };
+  });
+
+  app.post('/user', { schema: { body: signInBody } }, async (req, reply) => {
+    if (overRateLimit(req, reply)) return reply;
+    const body = req.body as SignInBody;
+    const token = accessTokens.create();
+    const now = ctx.now();
+    let accountId = await ctx.store.findAccountIdByTrainerCode(body.trainer_code);
+    if (accountId === null) {
+      const { salt, hash } = await ctx.pinHasher.hash(body.pin_code);
+      const created = await ctx.store.createAccount({
+        player_name: body.player_name,
+        trainer_code: body.trainer_code,
+        pin_salt: salt,
+        pin_hash: hash,
+        token_hash: accessTokens.hash(token),
+        now,
+      });
+      if (created) return reply.code(201).send({ ...publicProfile(created), token, pokemons: [] });
+      // Someone registered this code a moment ago: treat the request as a sign-in.
+      accountId = await ctx.store.findAccountIdByTrainerCode(body.trainer_code);
+      if (accountId === null) throw new Error('account vanished during sign-up');
+    }
+    const attempt = await ctx.store.beginPinAttempt(accountId, now, pinLockout);
+    if (!attempt.ok) {
+      const seconds = Math.max(1, Math.ceil((attempt.lockedUntil - now) / 1000));
+      return reply.code(429).header('retry-after', String(seconds)).send({ error: pinLockout.refusalText(attempt.lockedUntil, now) });
+    }
+    const account = await ctx.store.getAccount(accountId);
+    if (!account || !(await ctx.pinHasher.verify(body.pin_code, account.pin_salt, account.pin_hash))) {
+      const triesLeft = pinLockout.maxFailures - (attempt.failuresBefore + 1);
+      return reply.code(401).send({ error: pinLockout.wrongPinText(triesLeft) });
+    }
+    await ctx.store.completeSignIn(accountId, accessTokens.hash(token), ctx.now(), ctx.keepTokens);
+    const { pokemons } = await ctx.store.getCollection(accountId);
+    return { ...publicProfile(account), token, pokemons };
+  });
+
+  app.post('/user/get', { schema: { body: collectionBody } }, async (req, reply) => {
+    const body = req.body as CollectionBody;
+    const auth = await authorise(ctx, body.id, body.token);
+    if (!auth.ok) return reply.code(auth.status).send({ error: auth.error });
+    return ctx.store.getCollection(body.id);
+  });
+
+  app.post('/user/pokemon', { schema: { body: pokemonBody } }, async (req, reply) => {
+    const b = req.body as PokemonBody;
+    if (b.trait_id === null && b.looking_for === undefined) {
+      return reply.code(400).send({ error: 'looking_for is needed for an entry without a trait.' });
+    }
+    if (b.trait_id !== null && b.looking_for !== undefined) {
+      return reply.code(400).send({ error: 'An entry with a trait carries no looking_for.' });
+    }
+    if (!ctx.catalogue.byId.has(b.pokemon_id)) {
+      return reply.code(400).send({ error: `pokemon_id ${b.pokemon_id} is not a form of the catalogue.` });
+    }
+    const auth = await authorise(ctx, b.id, b.token);
+    if (!auth.ok) return reply.code(auth.status).send({ error: auth.error });
+    if (b.trait_id === null) {
+      await ctx.store.setPokemon(b.id, { pokemon_id: b.pokemon_id, owned: b.owned, for_trade: b.for_trade, looking_for: b.looking_for ?? 0 });
+    } else {
+      await ctx.store.setTraitPokemon(b.id, { pokemon_id: b.pokemon_id, trait_id: b.trait_id, owned: b.owned });
+    }
+    return { ok: true };
+  });
+
+  app.post('/user/:token', { schema: { params: tokenParams, body: profileBody } }, async (req, reply) => {
+    const body = req.body as ProfileBody;
+    const { token } = req.params as { token: string };
+    const auth = await authorise(ctx, body.id, token);
+    if (!auth.ok) return reply.code(auth.status).send({ error: auth.error });
+    // Members that are absent stay as they are; the PIN, the token and the id never change here.
+    const changes: ProfileChanges = {};
+    for (const c of profileColumns) {
+      if (body[c] !== undefined) (changes as Record<string, unknown>)[c] = body[c];
+    }
+    const result = await ctx.store.updateProfile(body.id, changes);
+    if (!result.ok) {
+      if (result.reason === 'code_taken') return reply.code(409).send({ error: 'Trainer code is already associated with another user' });
+      return reply.code(401).send({ error: 'This account no longer exists.' });
+    }
+    return publicProfile(result.profile);
+  });
+}

@@ -1,0 +1,187 @@
+import Database from 'better-sqlite3';
+
+import { profileColumns } from './profileColumns';
+import { schemaMigrations } from './schemaMigrations';
+import type {
+  AccountRecord,
+  Collection,
+  LockoutPolicy,
+  NewAccount,
+  OwnedRecord,
+  PinAttempt,
+  ProfileChanges,
+  ProfileUpdate,
+  Store,
+  TraitOwnedRecord,
+} from './Store';
+
+const ACCOUNT_SELECT = `SELECT id, ${profileColumns.join(', ')}, pin_salt, pin_hash, failed_attempts, lockouts, locked_until FROM accounts`;
+
+function isUniqueViolation(error: unknown): boolean {
+  return error instanceof Error && (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/** The embedded store: one SQLite file in WAL mode, every multi-row change in a transaction. */
+export class SqliteStore implements Store {
+  readonly kind = 'sqlite' as const;
+  private readonly db: Database.Database;
+
+  constructor(file: string) {
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = NORMAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.pragma('busy_timeout = 5000');
+    this.migrate();
+  }
+
+  private migrate(): void {
+    this.db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)');
+    const row = this.db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get() as { v: number | null };
+    const done = row.v ?? 0;
+    const steps = schemaMigrations.sqlite;
+    const apply = this.db.transaction((version: number, sql: string) => {
+      this.db.exec(sql);
+      this.db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(version, Date.now());
+    });
+    for (let i = done; i < steps.length; i += 1) apply(i + 1, steps[i]);
+  }
+
+  async findAccountIdByTrainerCode(trainerCode: string): Promise<number | null> {
+    const row = this.db.prepare('SELECT id FROM accounts WHERE trainer_code = ?').get(trainerCode) as { id: number } | undefined;
+    return row?.id ?? null;
+  }
+
+  async getAccount(id: number): Promise<AccountRecord | null> {
+    return (this.db.prepare(`${ACCOUNT_SELECT} WHERE id = ?`).get(id) as AccountRecord | undefined) ?? null;
+  }
+
+  async createAccount(account: NewAccount): Promise<AccountRecord | null> {
+    const insert = this.db.transaction(() => {
+      const result = this.db
+        .prepare('INSERT INTO accounts (player_name, trainer_code, pin_salt, pin_hash, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(account.player_name, account.trainer_code, account.pin_salt, account.pin_hash, account.now);
+      const id = Number(result.lastInsertRowid);
+      this.db.prepare('INSERT INTO tokens (token_hash, account_id, created_at) VALUES (?, ?, ?)').run(account.token_hash, id, account.now);
+      return id;
+    });
+    try {
+      return await this.getAccount(insert());
+    } catch (error) {
+      if (isUniqueViolation(error)) return null;
+      throw error;
+    }
+  }
+
+  async beginPinAttempt(accountId: number, now: number, policy: LockoutPolicy): Promise<PinAttempt> {
+    const attempt = this.db.transaction((): PinAttempt => {
+      const row = this.db.prepare('SELECT failed_attempts, lockouts, locked_until FROM accounts WHERE id = ?').get(accountId) as
+        | { failed_attempts: number; lockouts: number; locked_until: number }
+        | undefined;
+      if (!row) return { ok: false, lockedUntil: 0 };
+      if (row.locked_until > now) return { ok: false, lockedUntil: row.locked_until };
+      const before = row.failed_attempts >= policy.maxFailures ? 0 : row.failed_attempts;
+      const failures = before + 1;
+      if (failures >= policy.maxFailures) {
+        this.db
+          .prepare('UPDATE accounts SET failed_attempts = ?, lockouts = lockouts + 1, locked_until = ? WHERE id = ?')
+          .run(failures, now + policy.lockMs(row.lockouts), accountId);
+      } else {
+        this.db.prepare('UPDATE accounts SET failed_attempts = ? WHERE id = ?').run(failures, accountId);
+      }
+      return { ok: true, failuresBefore: before };
+    });
+    return attempt.immediate();
+  }
+
+  async completeSignIn(accountId: number, tokenHash: string, now: number, keepTokens: number): Promise<void> {
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE accounts SET failed_attempts = 0, lockouts = 0, locked_until = 0 WHERE id = ?').run(accountId);
+      this.db.prepare('INSERT INTO tokens (token_hash, account_id, created_at) VALUES (?, ?, ?)').run(tokenHash, accountId, now);
+      this.db
+        .prepare('DELETE FROM tokens WHERE account_id = ? AND seq NOT IN (SELECT seq FROM tokens WHERE account_id = ? ORDER BY seq DESC LIMIT ?)')
+        .run(accountId, accountId, keepTokens);
+    })();
+  }
+
+  async tokenHashesOf(accountId: number): Promise<string[]> {
+    const rows = this.db.prepare('SELECT token_hash FROM tokens WHERE account_id = ?').all(accountId) as { token_hash: string }[];
+    return rows.map((r) => r.token_hash);
+  }
+
+  async findTokenOwner(tokenHash: string): Promise<number | null> {
+    const row = this.db.prepare('SELECT account_id FROM tokens WHERE token_hash = ?').get(tokenHash) as { account_id: number } | undefined;
+    return row?.account_id ?? null;
+  }
+
+  async getCollection(accountId: number): Promise<Collection> {
+    const pokemons = this.db
+      .prepare('SELECT pokemon_id, owned, for_trade, looking_for FROM owned_pokemons WHERE account_id = ? ORDER BY pokemon_id')
+      .all(accountId) as OwnedRecord[];
+    const trait_pokemons = this.db
+      .prepare('SELECT pokemon_id, trait_id, owned FROM trait_pokemons WHERE account_id = ? ORDER BY pokemon_id, trait_id')
+      .all(accountId) as TraitOwnedRecord[];
+    return { pokemons, trait_pokemons };
+  }
+
+  async setPokemon(accountId: number, r: OwnedRecord): Promise<void> {
+    this.db
+      .prepare(
+        `INSERT INTO owned_pokemons (account_id, pokemon_id, owned, for_trade, looking_for) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (account_id, pokemon_id) DO UPDATE SET owned = excluded.owned, for_trade = excluded.for_trade, looking_for = excluded.looking_for`,
+      )
+      .run(accountId, r.pokemon_id, r.owned, r.for_trade, r.looking_for);
+  }
+
+  async setTraitPokemon(accountId: number, r: TraitOwnedRecord): Promise<void> {
+    this.db
+      .prepare(
+        `INSERT INTO trait_pokemons (account_id, pokemon_id, trait_id, owned) VALUES (?, ?, ?, ?)
+         ON CONFLICT (account_id, pokemon_id, trait_id) DO UPDATE SET owned = excluded.owned`,
+      )
+      .run(accountId, r.pokemon_id, r.trait_id, r.owned);
+  }
+
+  async updateProfile(accountId: number, changes: ProfileChanges): Promise<ProfileUpdate> {
+    const columns = profileColumns.filter((c) => changes[c] !== undefined);
+    const update = this.db.transaction((): ProfileUpdate => {
+      if (changes.trainer_code !== undefined) {
+        const holder = this.db.prepare('SELECT id FROM accounts WHERE trainer_code = ?').get(changes.trainer_code) as { id: number } | undefined;
+        if (holder && holder.id !== accountId) return { ok: false, reason: 'code_taken' };
+      }
+      if (columns.length > 0) {
+        const sets = columns.map((c) => `${c} = ?`).join(', ');
+        this.db.prepare(`UPDATE accounts SET ${sets} WHERE id = ?`).run(...columns.map((c) => changes[c] ?? null), accountId);
+      }
+      const row = this.db.prepare(`${ACCOUNT_SELECT} WHERE id = ?`).get(accountId) as AccountRecord | undefined;
+      return row ? { ok: true, profile: row } : { ok: false, reason: 'no_account' };
+    });
+    try {
+      return update.immediate();
+    } catch (error) {
+      if (isUniqueViolation(error)) return { ok: false, reason: 'code_taken' };
+      throw error;
+    }
+  }
+
+  async getFieldGuide(): Promise<string | null> {
+    const row = this.db.prepare('SELECT data FROM field_guide WHERE id = 1').get() as { data: string } | undefined;
+    return row?.data ?? null;
+  }
+
+  async setFieldGuide(json: string, now: number): Promise<void> {
+    this.db
+      .prepare('INSERT INTO field_guide (id, data, updated_at) VALUES (1, ?, ?) ON CONFLICT (id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at')
+      .run(json, now);
+  }
+
+  /** Raw rows of every account-owned table, for tests that prove a request changed nothing. */
+  async snapshot(): Promise<string> {
+    const tables = ['accounts', 'tokens', 'owned_pokemons', 'trait_pokemons'];
+    return JSON.stringify(tables.map((t) => this.db.prepare(`SELECT * FROM ${t} ORDER BY 1, 2`).all()));
+  }
+
+  async close(): Promise<void> {
+    if (this.db.open) this.db.close();
+  }
+}

@@ -1,0 +1,91 @@
+/** Public part of an account: what the owner may read back. */
+export interface AccountProfile {
+  id: number;
+  player_name: string;
+  trainer_code: string;
+  location: string | null;
+  discord: string | null;
+  facebook: string | null;
+  twitter: string | null;
+  reddit: string | null;
+  is_player_visible_in_search: number;
+  is_player_name_visible: number;
+  is_trainer_code_visible: number;
+  is_location_visible: number;
+}
+
+/** An account with its PIN hash and lockout counters (never leaves the server). */
+export interface AccountRecord extends AccountProfile {
+  pin_salt: string;
+  pin_hash: string;
+  failed_attempts: number;
+  lockouts: number;
+  locked_until: number;
+}
+
+export interface OwnedRecord {
+  pokemon_id: number;
+  owned: number;
+  for_trade: number;
+  looking_for: number;
+}
+
+export interface TraitOwnedRecord {
+  pokemon_id: number;
+  trait_id: number;
+  owned: number;
+}
+
+export interface Collection {
+  pokemons: OwnedRecord[];
+  trait_pokemons: TraitOwnedRecord[];
+}
+
+export interface NewAccount {
+  player_name: string;
+  trainer_code: string;
+  pin_salt: string;
+  pin_hash: string;
+  token_hash: string;
+  now: number;
+}
+
+/** Members of the profile that a whole-record upload may change; absent members stay as they are. */
+export type ProfileChanges = Partial<Omit<AccountProfile, 'id'>>;
+
+export interface LockoutPolicy {
+  maxFailures: number;
+  /** Lock length after the given number of earlier lockouts. */
+  lockMs(previousLockouts: number): number;
+}
+
+export type PinAttempt = { ok: true; failuresBefore: number } | { ok: false; lockedUntil: number };
+
+export type ProfileUpdate = { ok: true; profile: AccountProfile } | { ok: false; reason: 'code_taken' | 'no_account' };
+
+/** Everything the server keeps, behind one interface for SQLite and PostgreSQL. */
+export interface Store {
+  readonly kind: 'sqlite' | 'postgres';
+  findAccountIdByTrainerCode(trainerCode: string): Promise<number | null>;
+  getAccount(id: number): Promise<AccountRecord | null>;
+  /** Creates the account and its first token; null when the trainer code is already taken. */
+  createAccount(account: NewAccount): Promise<AccountRecord | null>;
+  /**
+   * Reserves one PIN attempt before the PIN is checked, so concurrent guesses cannot
+   * slip past the limit: the attempt that reaches the limit locks the account at once.
+   */
+  beginPinAttempt(accountId: number, now: number, policy: LockoutPolicy): Promise<PinAttempt>;
+  /** A correct PIN: clears the counters and stores a new token, keeping only the newest `keepTokens`. */
+  completeSignIn(accountId: number, tokenHash: string, now: number, keepTokens: number): Promise<void>;
+  tokenHashesOf(accountId: number): Promise<string[]>;
+  findTokenOwner(tokenHash: string): Promise<number | null>;
+  getCollection(accountId: number): Promise<Collection>;
+  setPokemon(accountId: number, record: OwnedRecord): Promise<void>;
+  setTraitPokemon(accountId: number, record: TraitOwnedRecord): Promise<void>;
+  updateProfile(accountId: number, changes: ProfileChanges): Promise<ProfileUpdate>;
+  getFieldGuide(): Promise<string | null>;
+  setFieldGuide(json: string, now: number): Promise<void>;
+  /** Every account-owned row as text, so a check can prove that a request changed nothing. */
+  snapshot(): Promise<string>;
+  close(): Promise<void>;
+}
