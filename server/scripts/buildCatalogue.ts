@@ -11,7 +11,11 @@ import { serializeCatalogue } from '../src/catalogue/serializeCatalogue';
 import { speciesFromDex } from '../src/catalogue/speciesFromDex';
 
 /** Builds the catalogue text from the committed file (when there is one) and returns it with the build's summary. */
-export function buildCatalogue(file: string = DEFAULT_CATALOGUE_FILE): { text: string; file: CatalogueFile; retired: number } {
+export function buildCatalogue(file: string = DEFAULT_CATALOGUE_FILE): {
+  text: string;
+  file: CatalogueFile;
+  retired: number;
+} {
   const previous = fs.existsSync(file) ? loadCatalogue(file) : null;
   const { file: built, retired } = buildCatalogueForms(
     speciesFromDex(),
@@ -26,5 +30,7 @@ if (require.main === module) {
   const temp = path.join(path.dirname(target), `.${path.basename(target)}.${process.pid}.tmp`);
   fs.writeFileSync(temp, text);
   fs.renameSync(temp, target);
-  console.log(`catalogue version ${file.version}: ${file.forms.length} forms (${retired} kept from earlier builds) in ${target}`);
+  console.log(
+    `catalogue version ${file.version}: ${file.forms.length} forms (${retired} kept from earlier builds) in ${target}`,
+  );
 }

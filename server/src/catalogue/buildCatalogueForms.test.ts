@@ -28,10 +28,20 @@ describe('buildCatalogueForms', () => {
       version: 7,
       forms: [
         ...first.forms.map((f, i) => ({ ...f, id: 100 - i })),
-        { id: 500, pokedex_id: 1, name: 'Bulbasaur', variant: 'normal', region: 'kanto', image: '/images/forms/1.png' },
+        {
+          id: 500,
+          pokedex_id: 1,
+          name: 'Bulbasaur',
+          variant: 'normal',
+          region: 'kanto',
+          image: '/images/forms/1.png',
+        },
       ],
     };
-    const withNew = buildCatalogueForms([...few, { num: 4, name: 'Charmander', gen: 1, legendary: false, mythical: false }], earlier);
+    const withNew = buildCatalogueForms(
+      [...few, { num: 4, name: 'Charmander', gen: 1, legendary: false, mythical: false }],
+      earlier,
+    );
     const byImage = new Map(withNew.file.forms.map((f) => [f.image, f.id]));
     for (const f of earlier.forms) expect(byImage.get(f.image)).toBe(f.id);
     expect(byImage.get('/images/forms/4.png')).toBe(501);

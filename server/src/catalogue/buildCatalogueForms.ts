@@ -34,7 +34,12 @@ const SPINDA = 327;
 
 type FormDraft = Omit<CatalogueForm, 'id'>;
 
-function joinVariant(lead: string | null, classes: ClassWord[], shiny: boolean, alola: boolean): string {
+function joinVariant(
+  lead: string | null,
+  classes: ClassWord[],
+  shiny: boolean,
+  alola: boolean,
+): string {
   const words = [
     ...(lead === null ? [] : [lead]),
     ...CLASS_WORDS.filter((w) => classes.includes(w)),
@@ -57,7 +62,13 @@ function formsOfSpecies(s: SpeciesFact): FormDraft[] {
   if (s.legendary) classes.push('legendary');
   if (s.mythical) classes.push('mythical');
   if (babySpecies.has(s.num)) classes.push('baby');
-  const form = (lead: string | null, slug: string | null, extra: ClassWord[], shiny: boolean, alola = false) => ({
+  const form = (
+    lead: string | null,
+    slug: string | null,
+    extra: ClassWord[],
+    shiny: boolean,
+    alola = false,
+  ) => ({
     pokedex_id: s.num,
     name: s.name,
     variant: joinVariant(lead, [...classes, ...extra], shiny, alola),
@@ -118,6 +129,11 @@ export function buildCatalogueForms(
   forms.push(...retired);
   forms.sort((a, b) => a.id - b.id);
 
-  const version = previous === null ? 1 : sameForms(previous.forms, forms) ? previous.version : previous.version + 1;
+  const version =
+    previous === null
+      ? 1
+      : sameForms(previous.forms, forms)
+        ? previous.version
+        : previous.version + 1;
   return { file: { version, forms }, retired };
 }

@@ -6,8 +6,8 @@ import { loadCatalogue } from './loadCatalogue';
 import { variantWords } from './variantWords';
 
 const SHADOW_POKEDEX_IDS = [
-  1, 2, 3, 4, 5, 6, 7, 8, 9, 19, 20, 41, 42, 60, 61, 62, 186, 88, 89, 96, 97, 104, 105, 123, 129, 130, 143, 147, 148,
-  149, 169, 212, 228, 229, 258, 259, 260,
+  1, 2, 3, 4, 5, 6, 7, 8, 9, 19, 20, 41, 42, 60, 61, 62, 186, 88, 89, 96, 97, 104, 105, 123, 129,
+  130, 143, 147, 148, 149, 169, 212, 228, 229, 258, 259, 260,
 ];
 
 describe('the committed catalogue', () => {
@@ -18,7 +18,9 @@ describe('the committed catalogue', () => {
     expect(new Set(ids).size).toBe(ids.length);
     expect([...ids].sort((a, b) => a - b)).toEqual(ids);
     expect(new Set(catalogue.forms.map((f) => f.image)).size).toBe(ids.length);
-    expect(new Set(catalogue.forms.map((f) => `${f.pokedex_id}/${f.variant}`)).size).toBe(ids.length);
+    expect(new Set(catalogue.forms.map((f) => `${f.pokedex_id}/${f.variant}`)).size).toBe(
+      ids.length,
+    );
     expect(catalogue.byId.get(ids[0])).toBe(catalogue.forms[0]);
   });
 
@@ -52,24 +54,34 @@ describe('the committed catalogue', () => {
     expect(catalogue.forms.filter((f) => matches(f.variant)).length).toBeGreaterThan(0);
   });
 
-  test.each(['kanto', 'johto', 'hoenn', 'sinnoh', 'unova'])('the %s region is not empty', (region) => {
-    expect(catalogue.forms.filter((f) => f.region.toLowerCase() === region).length).toBeGreaterThan(50);
-  });
+  test.each(['kanto', 'johto', 'hoenn', 'sinnoh', 'unova'])(
+    'the %s region is not empty',
+    (region) => {
+      expect(
+        catalogue.forms.filter((f) => f.region.toLowerCase() === region).length,
+      ).toBeGreaterThan(50);
+    },
+  );
 
   test('lists all 28 Unown letters and the Spinda patterns under their names', () => {
     const unown = catalogue.forms.filter((f) => f.name.toLowerCase().includes('unown'));
     const letters = new Set(unown.map((f) => f.variant.split('-')[0]));
     expect([...letters].sort()).toEqual([...'!?abcdefghijklmnopqrstuvwxyz'].sort());
-    expect(catalogue.forms.filter((f) => f.name.toLowerCase().includes('spinda')).length).toBeGreaterThan(0);
+    expect(
+      catalogue.forms.filter((f) => f.name.toLowerCase().includes('spinda')).length,
+    ).toBeGreaterThan(0);
   });
 
   test('classifies forms the way the game does', () => {
-    const variantsOf = (n: number) => catalogue.forms.filter((f) => f.pokedex_id === n).map((f) => f.variant);
+    const variantsOf = (n: number) =>
+      catalogue.forms.filter((f) => f.pokedex_id === n).map((f) => f.variant);
     expect(variantsOf(122)).toContain('regional'); // Mr. Mime
     expect(variantsOf(144)).toEqual(expect.arrayContaining(['legendary', 'legendary-shiny']));
     expect(variantsOf(151)).toContain('mythical');
     expect(variantsOf(239)).toEqual(expect.arrayContaining(['baby', 'baby-shiny']));
-    expect(variantsOf(19)).toEqual(expect.arrayContaining(['normal', 'shiny', 'alola', 'shiny-alola']));
+    expect(variantsOf(19)).toEqual(
+      expect.arrayContaining(['normal', 'shiny', 'alola', 'shiny-alola']),
+    );
     expect(variantsOf(25)).toEqual(expect.arrayContaining(['event', 'event-shiny']));
     expect(catalogue.forms.find((f) => f.pokedex_id === 29)?.name).toBe('Nidoran♀');
     expect(catalogue.forms.find((f) => f.pokedex_id === 83)?.name).toBe("Farfetch'd");
@@ -85,16 +97,50 @@ describe('the committed catalogue', () => {
 describe('loadCatalogue refuses a bad file', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'catalogue-'));
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
-  const good = { id: 1, pokedex_id: 25, name: 'Pikachu', variant: 'shiny', region: 'kanto', image: '/images/forms/25-shiny.png' };
+  const good = {
+    id: 1,
+    pokedex_id: 25,
+    name: 'Pikachu',
+    variant: 'shiny',
+    region: 'kanto',
+    image: '/images/forms/25-shiny.png',
+  };
 
   test.each([
     ['not JSON', '{"version":', /cannot be read as JSON/],
-    ['no forms list', JSON.stringify({ version: 1 }), /must be an object with a positive whole-number version/],
-    ['a form without id', JSON.stringify({ version: 1, forms: [{ ...good, id: 'x' }] }), /forms\[0\] has no positive whole-number id/],
-    ['an unknown word', JSON.stringify({ version: 1, forms: [good, { ...good, id: 2, image: '/images/b.png', variant: 'shiny-galar' }] }), /forms\[1\] has the unknown variant word "galar"/],
-    ['a long region', JSON.stringify({ version: 1, forms: [{ ...good, region: 'r'.repeat(21) }] }), /forms\[0\] has a region longer than 20 characters/],
-    ['a repeated id', JSON.stringify({ version: 1, forms: [good, { ...good, image: '/images/b.png' }] }), /forms\[1\] repeats the id 1/],
-    ['an image elsewhere', JSON.stringify({ version: 1, forms: [{ ...good, image: 'https://x.example/a.png' }] }), /forms\[0\] has an image path outside/],
+    [
+      'no forms list',
+      JSON.stringify({ version: 1 }),
+      /must be an object with a positive whole-number version/,
+    ],
+    [
+      'a form without id',
+      JSON.stringify({ version: 1, forms: [{ ...good, id: 'x' }] }),
+      /forms\[0\] has no positive whole-number id/,
+    ],
+    [
+      'an unknown word',
+      JSON.stringify({
+        version: 1,
+        forms: [good, { ...good, id: 2, image: '/images/b.png', variant: 'shiny-galar' }],
+      }),
+      /forms\[1\] has the unknown variant word "galar"/,
+    ],
+    [
+      'a long region',
+      JSON.stringify({ version: 1, forms: [{ ...good, region: 'r'.repeat(21) }] }),
+      /forms\[0\] has a region longer than 20 characters/,
+    ],
+    [
+      'a repeated id',
+      JSON.stringify({ version: 1, forms: [good, { ...good, image: '/images/b.png' }] }),
+      /forms\[1\] repeats the id 1/,
+    ],
+    [
+      'an image elsewhere',
+      JSON.stringify({ version: 1, forms: [{ ...good, image: 'https://x.example/a.png' }] }),
+      /forms\[0\] has an image path outside/,
+    ],
   ])('%s', (_name, text, error) => {
     const file = path.join(dir, 'c.json');
     fs.writeFileSync(file, text);

@@ -21,7 +21,8 @@ function formProblem(f: unknown): string | null {
   for (const key of ['name', 'variant', 'region', 'image'] as const) {
     const value = f[key];
     if (typeof value !== 'string' || value.length === 0) return `has no ${key} text`;
-    if (value.length > CATALOGUE_LIMITS[key]) return `has a ${key} longer than ${CATALOGUE_LIMITS[key]} characters`;
+    if (value.length > CATALOGUE_LIMITS[key])
+      return `has a ${key} longer than ${CATALOGUE_LIMITS[key]} characters`;
   }
   const unknown = (f.variant as string).split('-').find((w) => !variantWords.has(w));
   if (unknown !== undefined) return `has the unknown variant word "${unknown}"`;
@@ -38,7 +39,9 @@ export function loadCatalogue(file: string = DEFAULT_CATALOGUE_FILE): Catalogue 
     throw new Error(`catalogue ${file} cannot be read as JSON: ${(e as Error).message}`);
   }
   if (!isRecord(parsed) || !isPositiveInt(parsed.version) || !Array.isArray(parsed.forms)) {
-    throw new Error(`catalogue ${file} must be an object with a positive whole-number version and a forms list`);
+    throw new Error(
+      `catalogue ${file} must be an object with a positive whole-number version and a forms list`,
+    );
   }
   const byId = new Map<number, CatalogueForm>();
   const images = new Set<string>();
@@ -46,8 +49,10 @@ export function loadCatalogue(file: string = DEFAULT_CATALOGUE_FILE): Catalogue 
     const problem = formProblem(f);
     if (problem !== null) throw new Error(`catalogue ${file}: forms[${i}] ${problem}`);
     const form = f as CatalogueForm;
-    if (byId.has(form.id)) throw new Error(`catalogue ${file}: forms[${i}] repeats the id ${form.id}`);
-    if (images.has(form.image)) throw new Error(`catalogue ${file}: forms[${i}] repeats the image ${form.image}`);
+    if (byId.has(form.id))
+      throw new Error(`catalogue ${file}: forms[${i}] repeats the id ${form.id}`);
+    if (images.has(form.image))
+      throw new Error(`catalogue ${file}: forms[${i}] repeats the image ${form.image}`);
     byId.set(form.id, form);
     images.add(form.image);
   });

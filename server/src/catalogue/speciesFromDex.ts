@@ -18,7 +18,9 @@ export function speciesFromDex(): SpeciesFact[] {
       name: (NAME_FIXES[s.name] ?? s.name).replace(/’/g, "'"),
       gen: s.gen,
       // Ultra Beasts count with the legendaries, as their raids do.
-      legendary: s.tags.some((t) => t === 'Sub-Legendary' || t === 'Restricted Legendary' || t === 'Ultra Beast'),
+      legendary: s.tags.some(
+        (t) => t === 'Sub-Legendary' || t === 'Restricted Legendary' || t === 'Ultra Beast',
+      ),
       mythical: s.tags.includes('Mythical'),
     }))
     .sort((a, b) => a.num - b.num);

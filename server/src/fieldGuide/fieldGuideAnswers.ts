@@ -1,7 +1,10 @@
 import type { Catalogue, CatalogueForm } from '../catalogue/Catalogue';
 import type { EggDistance, FieldGuideData, RaidTier } from './FieldGuideData';
 
-export type FieldGuidePokemon = Pick<CatalogueForm, 'id' | 'pokedex_id' | 'name' | 'variant' | 'image'>;
+export type FieldGuidePokemon = Pick<
+  CatalogueForm,
+  'id' | 'pokedex_id' | 'name' | 'variant' | 'image'
+>;
 
 export type FieldGuideAnswers = {
   research: { research_rewards: { title: string; pokemon: FieldGuidePokemon[] }[] };
@@ -13,11 +16,23 @@ export type FieldGuideAnswers = {
  * The three field guide answers as the app reads them, with picture addresses on `publicUrl`.
  * Ids the catalogue does not hold (only possible when the catalogue changed under a stored guide) are left out.
  */
-export function fieldGuideAnswers(data: FieldGuideData, catalogue: Catalogue, publicUrl: string): FieldGuideAnswers {
+export function fieldGuideAnswers(
+  data: FieldGuideData,
+  catalogue: Catalogue,
+  publicUrl: string,
+): FieldGuideAnswers {
   const base = publicUrl.replace(/\/+$/, '');
   const pokemon = (id: number): FieldGuidePokemon | null => {
     const f = catalogue.byId.get(id);
-    return f ? { id: f.id, pokedex_id: f.pokedex_id, name: f.name, variant: f.variant, image: base + f.image } : null;
+    return f
+      ? {
+          id: f.id,
+          pokedex_id: f.pokedex_id,
+          name: f.name,
+          variant: f.variant,
+          image: base + f.image,
+        }
+      : null;
   };
   const research_rewards = data.research.map((task) => ({
     title: task.title,

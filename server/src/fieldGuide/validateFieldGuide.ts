@@ -22,11 +22,19 @@ function refuse(message: string): never {
   throw new Refusal(message);
 }
 
-function expectMembers(value: unknown, where: string, members: readonly string[]): Record<string, unknown> {
+function expectMembers(
+  value: unknown,
+  where: string,
+  members: readonly string[],
+): Record<string, unknown> {
   if (!isRecord(value)) refuse(`${where} must be an object`);
-  for (const m of members) if (!(m in value)) refuse(`${where === 'the file' ? '' : `${where}.`}${m} is missing`);
+  for (const m of members)
+    if (!(m in value)) refuse(`${where === 'the file' ? '' : `${where}.`}${m} is missing`);
   const extra = Object.keys(value).find((k) => !members.includes(k));
-  if (extra !== undefined) refuse(`${where === 'the file' ? '' : `${where}.`}${extra} is not a member the field guide knows`);
+  if (extra !== undefined)
+    refuse(
+      `${where === 'the file' ? '' : `${where}.`}${extra} is not a member the field guide knows`,
+    );
   return value;
 }
 
@@ -37,7 +45,8 @@ function expectList(value: unknown, where: string, max: number): unknown[] {
 }
 
 function expectFormId(value: unknown, where: string, catalogue: Catalogue): number {
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) refuse(`${where} must be a whole number`);
+  if (typeof value !== 'number' || !Number.isSafeInteger(value))
+    refuse(`${where} must be a whole number`);
   if (!catalogue.byId.has(value)) refuse(`${where} ${value} is not a form of the catalogue`);
   return value;
 }
@@ -54,19 +63,28 @@ function expectOneOf<T extends number>(value: unknown, where: string, allowed: r
 export function validateFieldGuide(input: unknown, catalogue: Catalogue): Result {
   try {
     const file = expectMembers(input, 'the file', ['research', 'eggs', 'raid_bosses']);
-    const research = expectList(file.research, 'research', FIELD_GUIDE_LIMITS.research).map((t, i): ResearchTask => {
-      const where = `research[${i}]`;
-      const task = expectMembers(t, where, ['title', 'pokemon_ids']);
-      if (typeof task.title !== 'string' || task.title.trim() === '') refuse(`${where}.title must be a text`);
-      if (task.title.length > FIELD_GUIDE_LIMITS.title) {
-        refuse(`${where}.title must be at most ${FIELD_GUIDE_LIMITS.title} characters long`);
-      }
-      const ids = expectList(task.pokemon_ids, `${where}.pokemon_ids`, FIELD_GUIDE_LIMITS.rewardsPerTask);
-      return {
-        title: task.title,
-        pokemon_ids: ids.map((id, j) => expectFormId(id, `${where}.pokemon_ids[${j}]`, catalogue)),
-      };
-    });
+    const research = expectList(file.research, 'research', FIELD_GUIDE_LIMITS.research).map(
+      (t, i): ResearchTask => {
+        const where = `research[${i}]`;
+        const task = expectMembers(t, where, ['title', 'pokemon_ids']);
+        if (typeof task.title !== 'string' || task.title.trim() === '')
+          refuse(`${where}.title must be a text`);
+        if (task.title.length > FIELD_GUIDE_LIMITS.title) {
+          refuse(`${where}.title must be at most ${FIELD_GUIDE_LIMITS.title} characters long`);
+        }
+        const ids = expectList(
+          task.pokemon_ids,
+          `${where}.pokemon_ids`,
+          FIELD_GUIDE_LIMITS.rewardsPerTask,
+        );
+        return {
+          title: task.title,
+          pokemon_ids: ids.map((id, j) =>
+            expectFormId(id, `${where}.pokemon_ids[${j}]`, catalogue),
+          ),
+        };
+      },
+    );
     const eggs = expectList(file.eggs, 'eggs', FIELD_GUIDE_LIMITS.eggs).map((e, i): EggHatch => {
       const egg = expectMembers(e, `eggs[${i}]`, ['distance', 'pokemon_id']);
       return {
@@ -74,7 +92,11 @@ export function validateFieldGuide(input: unknown, catalogue: Catalogue): Result
         pokemon_id: expectFormId(egg.pokemon_id, `eggs[${i}].pokemon_id`, catalogue),
       };
     });
-    const raidBosses = expectList(file.raid_bosses, 'raid_bosses', FIELD_GUIDE_LIMITS.raid_bosses).map((b, i): RaidBoss => {
+    const raidBosses = expectList(
+      file.raid_bosses,
+      'raid_bosses',
+      FIELD_GUIDE_LIMITS.raid_bosses,
+    ).map((b, i): RaidBoss => {
       const boss = expectMembers(b, `raid_bosses[${i}]`, ['tier', 'pokemon_id']);
       return {
         tier: expectOneOf(boss.tier, `raid_bosses[${i}].tier`, RAID_TIERS),

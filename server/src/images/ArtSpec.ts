@@ -21,7 +21,9 @@ const UNOWN_WORDS = new Set(unownLetters.map((l) => l.variant));
 const SPINDA_WORDS = new Set(spindaPatterns.map((p) => p.variant));
 
 /** The picture of a catalogue form, read from its variant words. */
-export function artSpecOfForm(form: Pick<CatalogueForm, 'pokedex_id' | 'variant' | 'region' | 'name'>): ArtSpec {
+export function artSpecOfForm(
+  form: Pick<CatalogueForm, 'pokedex_id' | 'variant' | 'region' | 'name'>,
+): ArtSpec {
   const words = form.variant.split('-');
   const has = (w: string) => words.includes(w);
   const isUnown = form.name.toLowerCase().includes('unown');

@@ -38,12 +38,19 @@ describe('createImageStore', () => {
     expect(image!.etag).toMatch(/^"[A-Za-z0-9_-]{20,}"$/);
   });
 
-  test.each(['../x', 'forms/../../etc/passwd', '%2e%2e', 'forms/25-shiny.png/', 'forms/99999.png', '', '/images/forms/25.png', '__proto__', 'Forms/25.png'])(
-    'gives null for %j',
-    async (name) => {
-      expect(await store.get(name)).toBeNull();
-    },
-  );
+  test.each([
+    '../x',
+    'forms/../../etc/passwd',
+    '%2e%2e',
+    'forms/25-shiny.png/',
+    'forms/99999.png',
+    '',
+    '/images/forms/25.png',
+    '__proto__',
+    'Forms/25.png',
+  ])('gives null for %j', async (name) => {
+    expect(await store.get(name)).toBeNull();
+  });
 
   test('draws different forms differently, and the same form the same way after a restart', async () => {
     const plain = await store.get('forms/25.png');
@@ -66,9 +73,13 @@ describe('createImageStore', () => {
     // Plant a different valid PNG under the same name: a new store must return it, proving the cache is read.
     const other = (await store.get('forms/7.png'))!.body;
     fs.writeFileSync(path.join(dir, file), other);
-    expect((await createImageStore({ cacheDir: dir, catalogue }).get('forms/4.png'))!.body).toEqual(other);
+    expect((await createImageStore({ cacheDir: dir, catalogue }).get('forms/4.png'))!.body).toEqual(
+      other,
+    );
     fs.writeFileSync(path.join(dir, file), 'not a picture');
-    expect((await createImageStore({ cacheDir: dir, catalogue }).get('forms/4.png'))!.body).toEqual(first!.body);
+    expect((await createImageStore({ cacheDir: dir, catalogue }).get('forms/4.png'))!.body).toEqual(
+      first!.body,
+    );
   });
 
   test('answers parallel requests for one picture with one set of bytes', async () => {
@@ -80,26 +91,39 @@ describe('createImageStore', () => {
   test('still serves pictures when the cache folder cannot be written', async () => {
     const blocked = path.join(tempDir(), 'file');
     fs.writeFileSync(blocked, 'a file where a folder should be');
-    const image = await createImageStore({ cacheDir: path.join(blocked, 'cache'), catalogue }).get('forms/9.png');
+    const image = await createImageStore({ cacheDir: path.join(blocked, 'cache'), catalogue }).get(
+      'forms/9.png',
+    );
     expect(image!.body.subarray(0, 8)).toEqual(PNG_SIGNATURE);
   });
 
   test('prefers a picture of the same name from the sprites folder, and only for known names', async () => {
-    const spritesDir = tempDir();
+    const root = tempDir();
+    const spritesDir = path.join(root, 'sprites');
+    fs.mkdirSync(spritesDir);
     const sprite = Buffer.concat([PNG_SIGNATURE, Buffer.from('hand-made picture')]);
     fs.mkdirSync(path.join(spritesDir, 'forms'));
     fs.writeFileSync(path.join(spritesDir, 'forms', '25-shiny.png'), sprite);
     fs.writeFileSync(path.join(spritesDir, '495.png'), sprite);
     fs.writeFileSync(path.join(spritesDir, 'secret.png'), sprite);
+    fs.writeFileSync(path.join(root, 'outside.png'), sprite);
     const s = createImageStore({ cacheDir: tempDir(), spritesDir, catalogue });
     expect((await s.get('forms/25-shiny.png'))!.body).toEqual(sprite);
     expect((await s.get('495.png'))!.body).toEqual(sprite);
     expect(await s.get('secret.png')).toBeNull();
+    expect(await s.get('../outside.png')).toBeNull();
     expect((await s.get('forms/25.png'))!.body).toEqual((await store.get('forms/25.png'))!.body);
   });
 
   test('draws the category icons even with a catalogue that lacks their forms', async () => {
-    const one: CatalogueForm = { id: 1, pokedex_id: 1, name: 'Bulbasaur', variant: 'normal', region: 'kanto', image: '/images/forms/1.png' };
+    const one: CatalogueForm = {
+      id: 1,
+      pokedex_id: 1,
+      name: 'Bulbasaur',
+      variant: 'normal',
+      region: 'kanto',
+      image: '/images/forms/1.png',
+    };
     const tiny: Catalogue = { version: 1, forms: [one], byId: new Map([[1, one]]) };
     const s = createImageStore({ cacheDir: tempDir(), catalogue: tiny });
     expect(await s.get('495.png')).toEqual(await store.get('495.png'));

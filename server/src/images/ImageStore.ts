@@ -52,7 +52,8 @@ async function readIfPng(file: string): Promise<Buffer | null> {
 export function createImageStore(opts: ImageStoreOptions): ImageStore {
   const known = new Map<string, ArtSpec>();
   for (const form of opts.catalogue.forms) {
-    if (form.image.startsWith('/images/')) known.set(form.image.slice('/images/'.length), artSpecOfForm(form));
+    if (form.image.startsWith('/images/'))
+      known.set(form.image.slice('/images/'.length), artSpecOfForm(form));
   }
   for (const [name, icon] of categoryIcons) {
     const form = opts.catalogue.forms.find((f) => f.image === icon.form);
@@ -74,7 +75,13 @@ export function createImageStore(opts: ImageStoreOptions): ImageStore {
 
   async function generated(spec: ArtSpec): Promise<Buffer> {
     const svg = artSvg(spec);
-    const hash = crypto.createHash('sha256').update(RENDERER).update('\0').update(svg).digest('hex').slice(0, 32);
+    const hash = crypto
+      .createHash('sha256')
+      .update(RENDERER)
+      .update('\0')
+      .update(svg)
+      .digest('hex')
+      .slice(0, 32);
     const file = path.join(opts.cacheDir, `${hash}.png`);
     const cached = await readIfPng(file);
     if (cached) return cached;

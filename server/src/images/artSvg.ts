@@ -16,12 +16,20 @@ const REGION_COLOURS: Readonly<Record<string, readonly [string, string]>> = {
 };
 const OTHER_COLOURS = ['#c4ccd0', '#75828a'] as const;
 /** Badge colours, bright enough to stand out on light and dark cards alike. */
-const BADGE_COLOURS: Readonly<Record<'R' | 'A' | 'E', string>> = { R: '#7b61ff', A: '#0ab8ae', E: '#ff5d8f' };
+const BADGE_COLOURS: Readonly<Record<'R' | 'A' | 'E', string>> = {
+  R: '#7b61ff',
+  A: '#0ab8ae',
+  E: '#ff5d8f',
+};
 const GOLD = '#ffc93c';
 const GOLD_EDGE = '#e39b12';
 
 function escapeText(s: string): string {
-  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+  return s
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;');
 }
 
 function starPath(cx: number, cy: number, outer: number, inner: number): string {
@@ -89,7 +97,9 @@ export function artSvg(spec: ArtSpec): string {
     spec.shiny
       ? `<path d="${starPath(star.x, star.y, star.outer, star.inner)}" fill="${GOLD}" stroke="${GOLD_EDGE}" stroke-width="3" stroke-linejoin="round"/>`
       : '',
-    spec.badge ? `<circle cx="${badge.x}" cy="${badge.y}" r="${badge.r}" fill="${BADGE_COLOURS[spec.badge]}" mask="url(#badgeCut)"/>` : '',
+    spec.badge
+      ? `<circle cx="${badge.x}" cy="${badge.y}" r="${badge.r}" fill="${BADGE_COLOURS[spec.badge]}" mask="url(#badgeCut)"/>`
+      : '',
     '</svg>',
   ];
   return parts.join('');
