@@ -1,0 +1,45 @@
+import path from 'node:path';
+
+import { createServer } from './createServer';
+
+/** Starts the web API from environment settings; stops cleanly on SIGINT and SIGTERM. */
+async function main(): Promise<void> {
+  const env = process.env;
+  const host = env.HOST || '127.0.0.1';
+  const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
+  if (!Number.isInteger(port) || port < 0 || port > 65_535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  const dataDir = path.resolve(env.DATA_DIR || path.join(__dirname, '..', '..', '.data'));
+  const app = await createServer({
+    dataDir,
+    databaseUrl: env.DATABASE_URL || undefined,
+    publicUrl: env.PUBLIC_URL || undefined,
+    webDir: env.WEB_DIR || undefined,
+    spritesDir: env.SPRITES_DIR || undefined,
+    pinPepper: env.PIN_PEPPER || undefined,
+    logger: true,
+  });
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info(`${signal} received, stopping`);
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'stopping failed');
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', () => stop('SIGINT'));
+  process.once('SIGTERM', () => stop('SIGTERM'));
+  const address = await app.listen({ host, port });
+  const bound = app.server.address();
+  const shown = env.PUBLIC_URL || (bound && typeof bound === 'object' ? `http://${host}:${bound.port}` : address);
+  app.log.info(`Tallowin server ready at ${shown} (${env.DATABASE_URL ? 'PostgreSQL' : `SQLite in ${dataDir}`})`);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`The server could not start: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});
