@@ -1,0 +1,16 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+/** A plain stand-in for a screen that is not built yet. */
+export function PlaceholderScreen({ title }: { title: string }) {
+  return (
+    <View style={styles.screen} testID={`placeholder.${title}`}>
+      <Text style={styles.title}>{title}</Text>
+      <Text>Coming soon.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
+  title: { fontSize: 24, fontWeight: '700', marginBottom: 8 },
+});

@@ -1,0 +1,65 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { MainScreen } from '../../collection/MainScreen';
+import { RegisterScreen } from '../../registration/RegisterScreen';
+import { PlaceholderScreen } from '../PlaceholderScreen';
+import type { MainStackParamList, RootStackParamList } from './NavigationTypes';
+import {
+  fadeByStackPosition,
+  innerTransitionSpec,
+  outerTransitionSpec,
+  slideFromBottom,
+} from './transitions';
+
+const Inner = createStackNavigator<MainStackParamList>();
+const Outer = createStackNavigator<RootStackParamList>();
+
+const MenuScreen = () => <PlaceholderScreen title="Menu" />;
+const FieldGuideScreen = () => <PlaceholderScreen title="Field Guide" />;
+const ProfileScreen = () => <PlaceholderScreen title="Edit Profile" />;
+
+/** The inner stack: no headers, no swipe back, a 250 ms fade by stack position. */
+function MainStack() {
+  return (
+    <Inner.Navigator
+      initialRouteName="Main"
+      screenOptions={{
+        headerShown: false,
+        gestureEnabled: false,
+        cardStyleInterpolator: fadeByStackPosition,
+        transitionSpec: innerTransitionSpec,
+        // Screens beneath stay drawn: a fading screen shows the one under it.
+        detachPreviousScreen: false,
+      }}
+    >
+      <Inner.Screen name="Main" component={MainScreen} />
+      <Inner.Screen name="Menu" component={MenuScreen} />
+      <Inner.Screen name="Register" component={RegisterScreen} />
+      <Inner.Screen name="FieldGuide" component={FieldGuideScreen} />
+    </Inner.Navigator>
+  );
+}
+
+/** The one navigation container: the outer stack around the inner one. */
+export function Navigation() {
+  return (
+    <NavigationContainer>
+      <Outer.Navigator
+        initialRouteName="MainStack"
+        screenOptions={{
+          headerShown: false,
+          gestureEnabled: false,
+          presentation: 'card',
+          cardStyle: { backgroundColor: 'transparent', opacity: 1 },
+          cardOverlayEnabled: false,
+          cardStyleInterpolator: slideFromBottom,
+          transitionSpec: outerTransitionSpec,
+          detachPreviousScreen: false,
+        }}
+      >
+        <Outer.Screen name="MainStack" component={MainStack} />
+        <Outer.Screen name="Profile" component={ProfileScreen} />
+      </Outer.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,33 @@
+import type { PokemonEntry } from '../storage/Records';
+
+/** The collection screen's state. */
+export interface MainScreenState {
+  activeMainMenu: string;
+  activeFilter: string;
+  pokemons: PokemonEntry[];
+  isLoading: boolean;
+  hasLoadingError: boolean;
+  isListLoading: boolean;
+  isSearching: boolean;
+  searchTerm: string;
+  editing: boolean;
+  /** The very entry held in `pokemons`, not a copy. */
+  editingPokemon: PokemonEntry | null;
+  multiSelecting: boolean;
+  multiSelected: number[];
+}
+
+export const initialMainScreenState: MainScreenState = {
+  activeMainMenu: 'myCollection',
+  activeFilter: 'shiny',
+  pokemons: [],
+  isLoading: true,
+  hasLoadingError: false,
+  isListLoading: false,
+  isSearching: false,
+  searchTerm: '',
+  editing: false,
+  editingPokemon: null,
+  multiSelecting: false,
+  multiSelected: [],
+};
