@@ -37,9 +37,13 @@ const listOrMissing = (value: unknown) => (Array.isArray(value) ? value : undefi
 export async function loadOwnedPokemonsFromServer(context: SyncContext): Promise<OwnedStateResult> {
   const user = context.getUser();
   if (!user) return { ok: false, error: 'no trainer signed in' };
-  const result = await postJson(context.apiUrl, '/user/get', { id: user.data.id, token: user.data.token });
+  const result = await postJson(context.apiUrl, '/user/get', {
+    id: user.data.id,
+    token: user.data.token,
+  });
   if (!result.ok) return { ok: false, error: result.message };
-  if (!isJsonObject(result.data)) return { ok: false, error: 'the owned state is not a JSON object' };
+  if (!isJsonObject(result.data))
+    return { ok: false, error: 'the owned state is not a JSON object' };
   // A member of the wrong type counts as missing: it is not handed to the merge.
   return {
     ok: true,
@@ -60,10 +64,17 @@ export async function loadPokemonsFromServer(
   traitPokemons?: unknown[],
 ): Promise<CatalogueOutcome> {
   steps.onPokemonsLoading();
-  const result = await getJson(context.apiUrl, `/list?version=${encodeURIComponent(context.version)}`);
-  const catalogue = result.ok && isJsonObject(result.data) ? listOrMissing(result.data.pokemons) : undefined;
+  const result = await getJson(
+    context.apiUrl,
+    `/list?version=${encodeURIComponent(context.version)}`,
+  );
+  const catalogue =
+    result.ok && isJsonObject(result.data) ? listOrMissing(result.data.pokemons) : undefined;
   if (!catalogue) {
-    Log.warn('catalogue download failed:', result.ok ? 'the answer holds no list of forms' : result.message);
+    Log.warn(
+      'catalogue download failed:',
+      result.ok ? 'the answer holds no list of forms' : result.message,
+    );
     let hasLocal = false;
     try {
       hasLocal = await context.db.hasLocalPokemons();
@@ -94,7 +105,10 @@ export async function loadPokemonsFromServer(
  * Uploads one entry's counts. The answer is read and ignored, and so is a
  * failure: the next upload of the same form carries its counts again.
  */
-export async function persistPokemonOnServer(context: SyncContext, entry: PokemonEntry): Promise<void> {
+export async function persistPokemonOnServer(
+  context: SyncContext,
+  entry: PokemonEntry,
+): Promise<void> {
   const user = context.getUser();
   if (!user) return;
   const body: Record<string, unknown> = {

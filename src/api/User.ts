@@ -6,13 +6,7 @@ import { postJson } from './http';
 
 export type VisibilityField = 'player_name' | 'trainer_code' | 'location';
 export type EditableField =
-  | 'player_name'
-  | 'trainer_code'
-  | 'location'
-  | 'discord'
-  | 'reddit'
-  | 'twitter'
-  | 'facebook';
+  'player_name' | 'trainer_code' | 'location' | 'discord' | 'reddit' | 'twitter' | 'facebook';
 
 /**
  * The trainer's record as the screens hold it, with the Database that stores
@@ -46,7 +40,11 @@ export class User {
     ignoreOutcome(this.db.updateUserData(this.data), 'saving the trainer record');
     const body: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(this.data)) body[key] = value ?? null;
-    const result = await postJson(this.apiUrl, `/user/${encodeURIComponent(this.data.token)}`, body);
+    const result = await postJson(
+      this.apiUrl,
+      `/user/${encodeURIComponent(this.data.token)}`,
+      body,
+    );
     if (result.ok) Log.log('trainer record saved on the server:', result.data);
     else Log.error('trainer record upload failed:', result.message);
   }

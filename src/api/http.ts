@@ -37,11 +37,7 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-async function request(
-  url: string,
-  init: RequestInit,
-  timeoutMs: number,
-): Promise<HttpResult> {
+async function request(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResult> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   let response: Response;
@@ -52,25 +48,43 @@ async function request(
     if (controller.signal.aborted) {
       return { ok: false, kind: 'timeout', message: `no answer within ${timeoutMs} ms` };
     }
-    return { ok: false, kind: 'network', message: failure instanceof Error ? failure.message : String(failure) };
+    return {
+      ok: false,
+      kind: 'network',
+      message: failure instanceof Error ? failure.message : String(failure),
+    };
   }
   let text: string;
   try {
     text = await response.text();
   } catch (failure) {
     const kind = controller.signal.aborted ? 'timeout' : 'network';
-    return { ok: false, kind, message: failure instanceof Error ? failure.message : String(failure), status: response.status };
+    return {
+      ok: false,
+      kind,
+      message: failure instanceof Error ? failure.message : String(failure),
+      status: response.status,
+    };
   } finally {
     clearTimeout(timer);
   }
   try {
     return { ok: true, status: response.status, data: JSON.parse(text) as unknown };
   } catch {
-    return { ok: false, kind: 'parse', message: `the answer (status ${response.status}) is not JSON`, status: response.status };
+    return {
+      ok: false,
+      kind: 'parse',
+      message: `the answer (status ${response.status}) is not JSON`,
+      status: response.status,
+    };
   }
 }
 
-export function getJson(baseUrl: string, path: string, options: RequestOptions = {}): Promise<HttpResult> {
+export function getJson(
+  baseUrl: string,
+  path: string,
+  options: RequestOptions = {},
+): Promise<HttpResult> {
   return request(`${baseUrl}${path}`, { method: 'GET' }, options.timeoutMs ?? GET_TIMEOUT_MS);
 }
 

@@ -1,0 +1,373 @@
+import { setLogSink } from '../platform/log/Log';
+import { Database } from '../storage/Database';
+import type { PokemonEntry, UserRecord } from '../storage/Records';
+import { tempStorage } from '../storage/testing/tempStorage';
+import { signUp, startTestServer, type TestServer } from '../../server/src/testing/testServer';
+import {
+  type CatalogueSteps,
+  loadOwnedPokemonsFromServer,
+  loadPokemonsFromServer,
+  persistPokemonOnServer,
+  type SyncContext,
+} from './CollectionSync';
+import { json, misbehavingServer } from './testing/misbehavingServer';
+import { User } from './User';
+
+const record = (id: number, token: string): UserRecord => ({
+  id,
+  player_name: 'Ash Tester',
+  trainer_code: '000000000000',
+  location: null,
+  pin_code: 123,
+  token,
+  discord: null,
+  facebook: null,
+  twitter: null,
+  reddit: null,
+  is_player_visible_in_search: 1,
+  is_player_name_visible: 1,
+  is_trainer_code_visible: 1,
+  is_location_visible: 1,
+});
+
+/** Records which of the screen's steps ran. */
+function recordingSteps() {
+  const calls: string[] = [];
+  const steps: CatalogueSteps = {
+    onPokemonsLoading: () => calls.push('loading'),
+    onPokemonsReady: () => calls.push('ready'),
+    onLoadingError: () => calls.push('error'),
+  };
+  return { steps, calls };
+}
+
+function captureLog() {
+  const lines: string[] = [];
+  const previous = setLogSink((level, message) => lines.push(`${level}: ${message}`));
+  return { lines, restore: () => setLogSink(previous) };
+}
+
+async function contextFor(apiUrl: string, user: UserRecord, db?: Database): Promise<SyncContext> {
+  const database = db ?? (await tempStorage()).db;
+  const current = new User(database, user, apiUrl);
+  return { apiUrl, version: '1.4a', db: database, getUser: () => current };
+}
+
+const owned = (list: PokemonEntry[]) => list.filter((e) => e.owned > 0).map((e) => e.id);
+
+describe('collection sync against the reference server', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer('sqlite');
+  });
+  afterAll(() => server.close());
+
+  test("uploads land on the server, and a new device gets the trainer's owned state after the catalogue", async () => {
+    const account = await signUp(server);
+    const phone = await contextFor(server.url, record(account.id, account.token));
+    const plain: PokemonEntry = {
+      id: 2,
+      pokedex_id: 1,
+      variant: 'shiny',
+      image: null,
+      name: 'Bulbasaur',
+      owned: 1,
+      for_trade: 2,
+      looking_for: 0,
+    };
+    const lucky: PokemonEntry = {
+      id: 3,
+      pokedex_id: 25,
+      variant: 'normal',
+      image: null,
+      name: 'Pikachu',
+      owned: 1,
+      for_trade: 0,
+      trait_id: 1,
+      tradable: 0,
+    };
+    await persistPokemonOnServer(phone, plain);
+    await persistPokemonOnServer(phone, lucky);
+    await persistPokemonOnServer(phone, {
+      ...plain,
+      id: 4,
+      owned: 0,
+      for_trade: 0,
+      looking_for: 1,
+    });
+
+    const answer = await loadOwnedPokemonsFromServer(phone);
+    expect(answer).toEqual({
+      ok: true,
+      ownedPokemons: expect.arrayContaining([
+        { pokemon_id: 2, owned: 1, for_trade: 2, looking_for: 0 },
+        { pokemon_id: 4, owned: 0, for_trade: 0, looking_for: 1 },
+      ]),
+      traitPokemons: [{ pokemon_id: 3, trait_id: 1, owned: 1 }],
+    });
+
+    // A second device with an empty database: the owned merge runs on the forms the catalogue merge just made.
+    const tablet = await contextFor(server.url, record(account.id, account.token));
+    const { steps, calls } = recordingSteps();
+    if (!answer.ok) throw new Error('no owned state');
+    await expect(
+      loadPokemonsFromServer(tablet, steps, answer.ownedPokemons, answer.traitPokemons),
+    ).resolves.toBe('ready');
+    expect(calls).toEqual(['loading', 'ready']);
+    const all = await tablet.db.getPokemons('all');
+    expect(all).toHaveLength(8);
+    expect(all[0].image).toBe(`${server.url}/images/forms/1.png`);
+    expect(owned(all)).toEqual([2]);
+    expect((await tablet.db.getPokemons('lookingFor')).map((e) => e.id)).toEqual([4]);
+    expect(owned(await tablet.db.getPokemons('lucky'))).toEqual([3]);
+  });
+
+  test('a plain upload carries looking_for and a null trait_id; a trait upload its trait_id and no looking_for', async () => {
+    const fake = await misbehavingServer({ '/user/pokemon': json({ ok: true }) });
+    try {
+      const context = await contextFor(fake.url, record(5, 'secret-token-value'));
+      await persistPokemonOnServer(context, {
+        id: 9,
+        pokedex_id: 1,
+        variant: 'normal',
+        image: null,
+        name: 'X',
+        owned: 1,
+        for_trade: 0,
+        looking_for: 0,
+        notes: 'n',
+      });
+      await persistPokemonOnServer(context, {
+        id: 9,
+        pokedex_id: 1,
+        variant: 'normal',
+        image: null,
+        name: 'X',
+        owned: 0,
+        for_trade: 0,
+        trait_id: 5,
+        tradable: 0,
+      });
+      expect(fake.seen.map((request) => request.body)).toEqual([
+        '{"id":5,"token":"secret-token-value","pokemon_id":9,"owned":1,"for_trade":0,"looking_for":0,"trait_id":null}',
+        '{"id":5,"token":"secret-token-value","pokemon_id":9,"owned":0,"for_trade":0,"trait_id":5}',
+      ]);
+    } finally {
+      await fake.close();
+    }
+  });
+
+  test('persist saves the record locally and changes it on the server', async () => {
+    const account = await signUp(server, 'Misty Tester');
+    const { db } = await tempStorage();
+    const row = await db.setUserData({
+      id: account.id,
+      playerName: 'Misty Tester',
+      trainerCode: account.trainer_code,
+      pinCode: '0123',
+      token: account.token,
+      location: null,
+      discord: null,
+      twitter: null,
+      facebook: null,
+      reddit: null,
+      is_player_visible_in_search: 1,
+      is_player_name_visible: 1,
+      is_trainer_code_visible: 1,
+      is_location_visible: 1,
+    });
+    const user = new User(db, row, server.url);
+    await user.updateField('location', 'Cerulean City');
+    await user.flipDataVisibility('trainer_code');
+    expect(await db.getUserData()).toMatchObject({
+      location: 'Cerulean City',
+      is_trainer_code_visible: 0,
+    });
+    const signIn = await server.post('/user', {
+      player_name: 'Misty Tester',
+      trainer_code: account.trainer_code,
+      pin_code: '0123',
+    });
+    expect(signIn.body).toMatchObject({
+      id: account.id,
+      location: 'Cerulean City',
+      is_trainer_code_visible: 0,
+    });
+  });
+});
+
+describe('collection sync against a server that misbehaves', () => {
+  const catalogue = [
+    {
+      id: 1,
+      pokedex_id: 1,
+      variant: 'normal',
+      image: 'http://x/1.png',
+      name: 'Bulbasaur',
+      region: 'kanto',
+    },
+    {
+      id: 2,
+      pokedex_id: 1,
+      variant: 'shiny',
+      image: 'http://x/2.png',
+      name: 'Bulbasaur',
+      region: 'kanto',
+    },
+  ];
+  let log: ReturnType<typeof captureLog>;
+  beforeEach(() => {
+    log = captureLog();
+  });
+  afterEach(() => log.restore());
+
+  test('an owned-state answer that is not JSON: the catalogue still loads and the device keeps its counts', async () => {
+    const fake = await misbehavingServer({
+      '/user/get': (_req, _body, res) => res.writeHead(200).end('<html>oops</html>'),
+      '/list': json({ pokemons: catalogue }),
+    });
+    try {
+      const context = await contextFor(fake.url, record(1, 'tok'));
+      await context.db.syncPokemonData(catalogue);
+      await context.db.setCount(2, 'owned', 1);
+      const answer = await loadOwnedPokemonsFromServer(context);
+      expect(answer).toEqual({ ok: false, error: expect.stringContaining('not JSON') });
+      const { steps, calls } = recordingSteps();
+      await expect(loadPokemonsFromServer(context, steps)).resolves.toBe('ready');
+      expect(calls).toEqual(['loading', 'ready']);
+      expect(owned(await context.db.getPokemons('all'))).toEqual([2]);
+    } finally {
+      await fake.close();
+    }
+  });
+
+  test('a failed catalogue request shows the device data, or the error state on an empty device until Retry', async () => {
+    let up = false;
+    const fake = await misbehavingServer({
+      '/list': (req, body, res) =>
+        up ? json({ pokemons: catalogue })(req, body, res) : res.destroy(),
+    });
+    try {
+      const empty = await contextFor(fake.url, record(1, 'tok'));
+      const first = recordingSteps();
+      await expect(
+        loadPokemonsFromServer(empty, first.steps, [
+          { pokemon_id: 1, owned: 1, for_trade: 0, looking_for: 0 },
+        ]),
+      ).resolves.toBe('error');
+      expect(first.calls).toEqual(['loading', 'error']);
+      expect(log.lines.some((line) => line.startsWith('warn: catalogue download failed'))).toBe(
+        true,
+      );
+
+      up = true;
+      const retry = recordingSteps();
+      await expect(loadPokemonsFromServer(empty, retry.steps)).resolves.toBe('ready');
+      expect(retry.calls).toEqual(['loading', 'ready']);
+      // Retry loads without the owned list of the registration answer.
+      expect(owned(await empty.db.getPokemons('all'))).toEqual([]);
+
+      up = false;
+      const later = recordingSteps();
+      await expect(loadPokemonsFromServer(empty, later.steps)).resolves.toBe('ready');
+      expect(later.calls).toEqual(['loading', 'ready']);
+    } finally {
+      await fake.close();
+    }
+  });
+
+  test('a merge that fails logs a warning and leaves the screen loading', async () => {
+    const fake = await misbehavingServer({ '/list': json({ pokemons: catalogue }) });
+    try {
+      const context = await contextFor(fake.url, record(1, 'tok'));
+      await context.db.dropPokemonTable();
+      const { steps, calls } = recordingSteps();
+      await expect(loadPokemonsFromServer(context, steps)).resolves.toBe('merge-failed');
+      expect(calls).toEqual(['loading']);
+      expect(log.lines).toEqual([
+        expect.stringMatching(/^warn: merging the catalogue failed: .*no such table/),
+      ]);
+    } finally {
+      await fake.close();
+    }
+  });
+
+  test('answers with members of the wrong type or missing lists change nothing they should not', async () => {
+    const fake = await misbehavingServer({
+      '/user/get': json({ pokemons: 'all of them', trait_pokemons: 7 }, 401),
+      '/list': json({ pokemons: [...catalogue, { id: 'three', name: null }, 42] }),
+    });
+    try {
+      const context = await contextFor(fake.url, record(1, 'tok'));
+      const answer = await loadOwnedPokemonsFromServer(context);
+      expect(answer).toEqual({ ok: true, ownedPokemons: undefined, traitPokemons: undefined });
+      const { steps, calls } = recordingSteps();
+      await expect(loadPokemonsFromServer(context, steps)).resolves.toBe('ready');
+      expect(calls).toEqual(['loading', 'ready']);
+      expect((await context.db.getPokemons('all')).map((e) => e.id)).toEqual([1, 2]);
+    } finally {
+      await fake.close();
+    }
+  });
+
+  test('a catalogue answer without its list counts as a failed request', async () => {
+    const fake = await misbehavingServer({ '/list': json({ error: 'maintenance' }, 503) });
+    try {
+      const context = await contextFor(fake.url, record(1, 'tok'));
+      const { steps, calls } = recordingSteps();
+      await expect(loadPokemonsFromServer(context, steps)).resolves.toBe('error');
+      expect(calls).toEqual(['loading', 'error']);
+    } finally {
+      await fake.close();
+    }
+  });
+
+  test('a server that never answers: the POST is cut off after 5 seconds', async () => {
+    const fake = await misbehavingServer({ '/user/get': () => undefined });
+    try {
+      const context = await contextFor(fake.url, record(1, 'tok'));
+      const started = Date.now();
+      const answer = await loadOwnedPokemonsFromServer(context);
+      expect(answer).toEqual({ ok: false, error: 'no answer within 5000 ms' });
+      expect(Date.now() - started).toBeGreaterThanOrEqual(4900);
+    } finally {
+      await fake.close();
+    }
+  }, 15_000);
+
+  test('owned-state answers merge in the order they arrive, not the order they were asked for', async () => {
+    let request = 0;
+    const fake = await misbehavingServer({
+      '/user/get': (req, body, res) => {
+        request += 1;
+        const value = request === 1 ? 1 : 2;
+        // The first request is answered last.
+        setTimeout(
+          () =>
+            json({ pokemons: [{ pokemon_id: 1, owned: value, for_trade: 0, looking_for: 0 }] })(
+              req,
+              body,
+              res,
+            ),
+          value === 1 ? 300 : 10,
+        );
+      },
+    });
+    try {
+      const context = await contextFor(fake.url, record(1, 'tok'));
+      await context.db.syncPokemonData(catalogue);
+      const arrived: number[] = [];
+      const refresh = () =>
+        loadOwnedPokemonsFromServer(context).then(async (answer) => {
+          if (!answer.ok) return;
+          arrived.push((answer.ownedPokemons![0] as { owned: number }).owned);
+          await context.db.setOwnedPokemonsFromServer(answer.ownedPokemons, answer.traitPokemons);
+        });
+      await Promise.all([refresh(), refresh()]);
+      expect(arrived).toEqual([2, 1]);
+      expect((await context.db.getPokemons('all'))[0].owned).toBe(1);
+    } finally {
+      await fake.close();
+    }
+  });
+});

@@ -1,0 +1,75 @@
+import { setLogSink } from '../platform/log/Log';
+import { tempStorage } from '../storage/testing/tempStorage';
+import { startTestServer, type TestServer } from '../../server/src/testing/testServer';
+import {
+  loadOwnedPokemonsFromServer,
+  loadPokemonsFromServer,
+  persistPokemonOnServer,
+} from './CollectionSync';
+import { User } from './User';
+
+describe('the log during a whole session', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer('sqlite');
+  });
+  afterAll(() => server.close());
+
+  test('register, sync, upload and persist never log the token or the PIN', async () => {
+    const lines: string[] = [];
+    const previous = setLogSink((level, message) => lines.push(`${level} ${message}`));
+    try {
+      const pin = '7391';
+      const code = `${Date.now()}`.slice(-12).padStart(12, '7');
+      const answer = await server.post('/user', {
+        player_name: 'Brock Tester',
+        trainer_code: code,
+        pin_code: pin,
+      });
+      const token = answer.body.token as string;
+      expect(token).toEqual(expect.any(String));
+      const { db } = await tempStorage();
+      const row = await db.setUserData({
+        id: answer.body.id as number,
+        playerName: 'Brock Tester',
+        trainerCode: code,
+        pinCode: pin,
+        token,
+        location: null,
+        discord: null,
+        twitter: null,
+        facebook: null,
+        reddit: null,
+        is_player_visible_in_search: 1,
+        is_player_name_visible: 1,
+        is_trainer_code_visible: 1,
+        is_location_visible: 1,
+      });
+      const user = new User(db, row, server.url);
+      const context = { apiUrl: server.url, version: '1.4a', db, getUser: () => user };
+      const steps = {
+        onPokemonsLoading: () => undefined,
+        onPokemonsReady: () => undefined,
+        onLoadingError: () => undefined,
+      };
+      const owned = await loadOwnedPokemonsFromServer(context);
+      await loadPokemonsFromServer(context, steps, owned.ok ? owned.ownedPokemons : undefined);
+      const [entry] = await db.getPokemons('all');
+      await persistPokemonOnServer(context, { ...entry, owned: 1 });
+      await user.updateField('location', 'Pewter');
+      // The same upload to a server that is gone logs an error.
+      await new User(db, row, 'http://127.0.0.1:9').persist();
+
+      expect(lines.some((line) => line.startsWith('log trainer record saved'))).toBe(true);
+      expect(lines.some((line) => line.startsWith('error trainer record upload failed'))).toBe(
+        true,
+      );
+      for (const line of lines) {
+        expect(line).not.toContain(token);
+        expect(line).not.toContain(pin);
+      }
+    } finally {
+      setLogSink(previous);
+    }
+  });
+});
