@@ -15,12 +15,28 @@ function stack(routeNames: string[], open: string[], parent?: NavigatorHandle) {
 
 describe('openRoute', () => {
   const outer = stack(['MainStack', 'Profile'], ['MainStack']);
-  const inner = stack(['Main', 'Menu', 'Register', 'FieldGuide'], ['Main', 'Register'], outer.handle);
+  const inner = stack(
+    ['Main', 'Menu', 'Register', 'FieldGuide'],
+    ['Main', 'Register'],
+    outer.handle,
+  );
 
   test.each([
-    ['returns to an open screen with the new parameters', 'Main', { a: 1 }, inner.calls, 'popTo Main {"a":1}'],
+    [
+      'returns to an open screen with the new parameters',
+      'Main',
+      { a: 1 },
+      inner.calls,
+      'popTo Main {"a":1}',
+    ],
     ['pushes a route that is not open', 'Menu', undefined, inner.calls, 'push Menu null'],
-    ['opens an outer route in the outer stack', 'Profile', undefined, outer.calls, 'push Profile null'],
+    [
+      'opens an outer route in the outer stack',
+      'Profile',
+      undefined,
+      outer.calls,
+      'push Profile null',
+    ],
   ] as const)('%s', (_name, route, params, calls, expected) => {
     openRoute(inner.handle, route, params);
     expect(calls[calls.length - 1]).toBe(expected);

@@ -33,4 +33,3 @@ export function openRoute(navigation: object, name: AnyRouteName, params?: objec
   }
   start.navigate(name, params);
 }
-

@@ -19,24 +19,39 @@ export const innerTransitionSpec: { open: TransitionSpec; close: TransitionSpec 
 };
 
 export const outerTransitionSpec: { open: TransitionSpec; close: TransitionSpec } = {
-  open: { animation: 'timing', config: { duration: OUTER_DURATION_MS, easing: Easing.out(Easing.cubic) } },
-  close: { animation: 'timing', config: { duration: OUTER_DURATION_MS, easing: Easing.in(Easing.cubic) } },
+  open: {
+    animation: 'timing',
+    config: { duration: OUTER_DURATION_MS, easing: Easing.out(Easing.cubic) },
+  },
+  close: {
+    animation: 'timing',
+    config: { duration: OUTER_DURATION_MS, easing: Easing.in(Easing.cubic) },
+  },
 };
 
 /**
  * The inner stack's fade: a screen's opacity follows the stack position, so a
  * new screen fades in over the one beneath, which stays opaque. Nothing moves.
  */
-export function fadeByStackPosition({ current }: StackCardInterpolationProps): StackCardInterpolatedStyle {
+export function fadeByStackPosition({
+  current,
+}: StackCardInterpolationProps): StackCardInterpolatedStyle {
   return {
     cardStyle: {
-      opacity: current.progress.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' }),
+      opacity: current.progress.interpolate({
+        inputRange: [0, 1],
+        outputRange: [0, 1],
+        extrapolate: 'clamp',
+      }),
     },
   };
 }
 
 /** The outer stack's slide: up from below the bottom edge, back down when closing. */
-export function slideFromBottom({ current, layouts }: StackCardInterpolationProps): StackCardInterpolatedStyle {
+export function slideFromBottom({
+  current,
+  layouts,
+}: StackCardInterpolationProps): StackCardInterpolatedStyle {
   return {
     cardStyle: {
       transform: [
@@ -51,4 +66,3 @@ export function slideFromBottom({ current, layouts }: StackCardInterpolationProp
     },
   };
 }
-

@@ -1,0 +1,97 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { createServer } from '../../server/src/createServer';
+import { findChromium } from './findChromium';
+
+const root = path.resolve(__dirname, '..', '..');
+export const WEB_DIR = path.join(root, 'dist');
+const SHOTS = path.join(root, 'e2e', 'screenshots');
+
+export const PHONE = { width: 375, height: 667 };
+export const SMALL_PHONE = { width: 320, height: 568 };
+export const IPAD = { width: 768, height: 1024 };
+
+/**
+ * The reference server serving the exported web app and the API on one origin,
+ * with a throw-away data folder; it can be stopped and started again on the
+ * same port and data, as an outage would.
+ */
+export class AppUnderTest {
+  private server: FastifyInstance | null = null;
+  port = 0;
+  readonly dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowin-e2e-'));
+
+  get url() {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  async start() {
+    if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
+      throw new Error(
+        'The web build is missing: run `node scripts/buildWeb.mjs` (npm test does) first.',
+      );
+    }
+    this.server = await createServer({
+      dataDir: this.dataDir,
+      webDir: WEB_DIR,
+      pinPepper: 'e2e-pepper-not-secret',
+      testOnlyScryptCostLog2: 12,
+      publicUrl: this.port ? this.url : undefined,
+    });
+    await this.server.listen({ host: '127.0.0.1', port: this.port });
+    const address = this.server.server.address();
+    this.port = typeof address === 'object' && address ? address.port : 0;
+  }
+
+  async stop() {
+    await this.server?.close();
+    this.server = null;
+  }
+
+  async dispose() {
+    await this.stop();
+    fs.rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A fresh browser profile (its own storage), at a phone's size unless told otherwise. */
+export async function newProfile(
+  browser: Browser,
+  viewport = PHONE,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport,
+    deviceScaleFactor: 2,
+    isMobile: viewport.width < 700,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** Leaves a screenshot of the step in e2e/screenshots/ (git-ignored). */
+export async function screenshot(page: Page, name: string) {
+  fs.mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+/** An element by its testID (React Native Web renders it as data-testid). */
+export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
