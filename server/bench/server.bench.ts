@@ -16,7 +16,7 @@ const SECONDS = Number(process.env.BENCH_SECONDS || 4);
 const CONNECTIONS = 32;
 
 async function measure(url: string, opts: { method?: 'GET' | 'POST'; headers?: Record<string, string>; body?: string; expect: number }): Promise<number> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, method: opts.method ?? 'GET', headers: opts.headers, body: opts.body });
+  const result = await autocannon({ url, connections: CONNECTIONS, workers: 2, duration: SECONDS, method: opts.method ?? 'GET', headers: opts.headers, body: opts.body });
   const wrong = result.non2xx && opts.expect === 200 ? result.non2xx : 0;
   if (wrong > 0 || result.errors > 0) throw new Error(`${url}: ${wrong} unexpected statuses, ${result.errors} errors`);
   return result.requests.average;

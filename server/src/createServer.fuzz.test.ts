@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { signUp, startTestServer, storeKinds, type SignedIn, type TestServer } from './testing/testServer';
 

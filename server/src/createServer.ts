@@ -17,6 +17,7 @@ import { userRoutes } from './routes/userRoutes';
 import { webAppRoutes } from './routes/webAppRoutes';
 import { createPinHasher } from './security/createPinHasher';
 import { createRateLimiter, type RateLimit } from './security/createRateLimiter';
+import { createTokenCache } from './security/createTokenCache';
 import { loadOrCreatePepper } from './security/loadOrCreatePepper';
 import { maskSecrets } from './security/maskSecrets';
 import type { ServerContext } from './ServerContext';
@@ -123,6 +124,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     pinHasher: createPinHasher({ pepper: pepper.pepper, costLog2: opts.testOnlyScryptCostLog2 }),
     signInLimiter: opts.signInRateLimit === false ? null : createRateLimiter(opts.signInRateLimit ?? DEFAULT_SIGN_IN_LIMIT, now),
     keepTokens: Math.max(1, opts.keepTokens ?? 5),
+    tokenCache: createTokenCache(Date.now),
     publicBase: () => {
       if (opts.publicUrl) return opts.publicUrl.replace(/\/+$/, '');
       const address = app.server.address();

@@ -85,6 +85,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
       return reply.code(401).send({ error: pinLockout.wrongPinText(triesLeft) });
     }
     await ctx.store.completeSignIn(accountId, accessTokens.hash(token), ctx.now(), ctx.keepTokens);
+    ctx.tokenCache.forget(accountId);
     const { pokemons } = await ctx.store.getCollection(accountId);
     return { ...publicProfile(account), token, pokemons };
   });

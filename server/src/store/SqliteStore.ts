@@ -25,6 +25,17 @@ function isUniqueViolation(error: unknown): boolean {
 export class SqliteStore implements Store {
   readonly kind = 'sqlite' as const;
   private readonly db: Database.Database;
+  /** Prepared statements by SQL text; the texts are fixed in this file, so the cache is bounded. */
+  private readonly statements = new Map<string, Database.Statement>();
+
+  private prepare(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
 
   constructor(file: string) {
     this.db = new Database(file);
@@ -48,21 +59,20 @@ export class SqliteStore implements Store {
   }
 
   async findAccountIdByTrainerCode(trainerCode: string): Promise<number | null> {
-    const row = this.db.prepare('SELECT id FROM accounts WHERE trainer_code = ?').get(trainerCode) as { id: number } | undefined;
+    const row = this.prepare('SELECT id FROM accounts WHERE trainer_code = ?').get(trainerCode) as { id: number } | undefined;
     return row?.id ?? null;
   }
 
   async getAccount(id: number): Promise<AccountRecord | null> {
-    return (this.db.prepare(`${ACCOUNT_SELECT} WHERE id = ?`).get(id) as AccountRecord | undefined) ?? null;
+    return (this.prepare(`${ACCOUNT_SELECT} WHERE id = ?`).get(id) as AccountRecord | undefined) ?? null;
   }
 
   async createAccount(account: NewAccount): Promise<AccountRecord | null> {
     const insert = this.db.transaction(() => {
-      const result = this.db
-        .prepare('INSERT INTO accounts (player_name, trainer_code, pin_salt, pin_hash, created_at) VALUES (?, ?, ?, ?, ?)')
+      const result = this.prepare('INSERT INTO accounts (player_name, trainer_code, pin_salt, pin_hash, created_at) VALUES (?, ?, ?, ?, ?)')
         .run(account.player_name, account.trainer_code, account.pin_salt, account.pin_hash, account.now);
       const id = Number(result.lastInsertRowid);
-      this.db.prepare('INSERT INTO tokens (token_hash, account_id, created_at) VALUES (?, ?, ?)').run(account.token_hash, id, account.now);
+      this.prepare('INSERT INTO tokens (token_hash, account_id, created_at) VALUES (?, ?, ?)').run(account.token_hash, id, account.now);
       return id;
     });
     try {
@@ -75,7 +85,7 @@ export class SqliteStore implements Store {
 
   async beginPinAttempt(accountId: number, now: number, policy: LockoutPolicy): Promise<PinAttempt> {
     const attempt = this.db.transaction((): PinAttempt => {
-      const row = this.db.prepare('SELECT failed_attempts, lockouts, locked_until FROM accounts WHERE id = ?').get(accountId) as
+      const row = this.prepare('SELECT failed_attempts, lockouts, locked_until FROM accounts WHERE id = ?').get(accountId) as
         | { failed_attempts: number; lockouts: number; locked_until: number }
         | undefined;
       if (!row) return { ok: false, lockedUntil: 0 };
@@ -83,11 +93,10 @@ export class SqliteStore implements Store {
       const before = row.failed_attempts >= policy.maxFailures ? 0 : row.failed_attempts;
       const failures = before + 1;
       if (failures >= policy.maxFailures) {
-        this.db
-          .prepare('UPDATE accounts SET failed_attempts = ?, lockouts = lockouts + 1, locked_until = ? WHERE id = ?')
+        this.prepare('UPDATE accounts SET failed_attempts = ?, lockouts = lockouts + 1, locked_until = ? WHERE id = ?')
           .run(failures, now + policy.lockMs(row.lockouts), accountId);
       } else {
-        this.db.prepare('UPDATE accounts SET failed_attempts = ? WHERE id = ?').run(failures, accountId);
+        this.prepare('UPDATE accounts SET failed_attempts = ? WHERE id = ?').run(failures, accountId);
       }
       return { ok: true, failuresBefore: before };
     });
@@ -96,37 +105,33 @@ export class SqliteStore implements Store {
 
   async completeSignIn(accountId: number, tokenHash: string, now: number, keepTokens: number): Promise<void> {
     this.db.transaction(() => {
-      this.db.prepare('UPDATE accounts SET failed_attempts = 0, lockouts = 0, locked_until = 0 WHERE id = ?').run(accountId);
-      this.db.prepare('INSERT INTO tokens (token_hash, account_id, created_at) VALUES (?, ?, ?)').run(tokenHash, accountId, now);
-      this.db
-        .prepare('DELETE FROM tokens WHERE account_id = ? AND seq NOT IN (SELECT seq FROM tokens WHERE account_id = ? ORDER BY seq DESC LIMIT ?)')
+      this.prepare('UPDATE accounts SET failed_attempts = 0, lockouts = 0, locked_until = 0 WHERE id = ?').run(accountId);
+      this.prepare('INSERT INTO tokens (token_hash, account_id, created_at) VALUES (?, ?, ?)').run(tokenHash, accountId, now);
+      this.prepare('DELETE FROM tokens WHERE account_id = ? AND seq NOT IN (SELECT seq FROM tokens WHERE account_id = ? ORDER BY seq DESC LIMIT ?)')
         .run(accountId, accountId, keepTokens);
     })();
   }
 
   async tokenHashesOf(accountId: number): Promise<string[]> {
-    const rows = this.db.prepare('SELECT token_hash FROM tokens WHERE account_id = ?').all(accountId) as { token_hash: string }[];
+    const rows = this.prepare('SELECT token_hash FROM tokens WHERE account_id = ?').all(accountId) as { token_hash: string }[];
     return rows.map((r) => r.token_hash);
   }
 
   async findTokenOwner(tokenHash: string): Promise<number | null> {
-    const row = this.db.prepare('SELECT account_id FROM tokens WHERE token_hash = ?').get(tokenHash) as { account_id: number } | undefined;
+    const row = this.prepare('SELECT account_id FROM tokens WHERE token_hash = ?').get(tokenHash) as { account_id: number } | undefined;
     return row?.account_id ?? null;
   }
 
   async getCollection(accountId: number): Promise<Collection> {
-    const pokemons = this.db
-      .prepare('SELECT pokemon_id, owned, for_trade, looking_for FROM owned_pokemons WHERE account_id = ? ORDER BY pokemon_id')
+    const pokemons = this.prepare('SELECT pokemon_id, owned, for_trade, looking_for FROM owned_pokemons WHERE account_id = ? ORDER BY pokemon_id')
       .all(accountId) as OwnedRecord[];
-    const trait_pokemons = this.db
-      .prepare('SELECT pokemon_id, trait_id, owned FROM trait_pokemons WHERE account_id = ? ORDER BY pokemon_id, trait_id')
+    const trait_pokemons = this.prepare('SELECT pokemon_id, trait_id, owned FROM trait_pokemons WHERE account_id = ? ORDER BY pokemon_id, trait_id')
       .all(accountId) as TraitOwnedRecord[];
     return { pokemons, trait_pokemons };
   }
 
   async setPokemon(accountId: number, r: OwnedRecord): Promise<void> {
-    this.db
-      .prepare(
+    this.prepare(
         `INSERT INTO owned_pokemons (account_id, pokemon_id, owned, for_trade, looking_for) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (account_id, pokemon_id) DO UPDATE SET owned = excluded.owned, for_trade = excluded.for_trade, looking_for = excluded.looking_for`,
       )
@@ -134,8 +139,7 @@ export class SqliteStore implements Store {
   }
 
   async setTraitPokemon(accountId: number, r: TraitOwnedRecord): Promise<void> {
-    this.db
-      .prepare(
+    this.prepare(
         `INSERT INTO trait_pokemons (account_id, pokemon_id, trait_id, owned) VALUES (?, ?, ?, ?)
          ON CONFLICT (account_id, pokemon_id, trait_id) DO UPDATE SET owned = excluded.owned`,
       )
@@ -146,14 +150,14 @@ export class SqliteStore implements Store {
     const columns = profileColumns.filter((c) => changes[c] !== undefined);
     const update = this.db.transaction((): ProfileUpdate => {
       if (changes.trainer_code !== undefined) {
-        const holder = this.db.prepare('SELECT id FROM accounts WHERE trainer_code = ?').get(changes.trainer_code) as { id: number } | undefined;
+        const holder = this.prepare('SELECT id FROM accounts WHERE trainer_code = ?').get(changes.trainer_code) as { id: number } | undefined;
         if (holder && holder.id !== accountId) return { ok: false, reason: 'code_taken' };
       }
       if (columns.length > 0) {
         const sets = columns.map((c) => `${c} = ?`).join(', ');
-        this.db.prepare(`UPDATE accounts SET ${sets} WHERE id = ?`).run(...columns.map((c) => changes[c] ?? null), accountId);
+        this.prepare(`UPDATE accounts SET ${sets} WHERE id = ?`).run(...columns.map((c) => changes[c] ?? null), accountId);
       }
-      const row = this.db.prepare(`${ACCOUNT_SELECT} WHERE id = ?`).get(accountId) as AccountRecord | undefined;
+      const row = this.prepare(`${ACCOUNT_SELECT} WHERE id = ?`).get(accountId) as AccountRecord | undefined;
       return row ? { ok: true, profile: row } : { ok: false, reason: 'no_account' };
     });
     try {
@@ -165,20 +169,19 @@ export class SqliteStore implements Store {
   }
 
   async getFieldGuide(): Promise<string | null> {
-    const row = this.db.prepare('SELECT data FROM field_guide WHERE id = 1').get() as { data: string } | undefined;
+    const row = this.prepare('SELECT data FROM field_guide WHERE id = 1').get() as { data: string } | undefined;
     return row?.data ?? null;
   }
 
   async setFieldGuide(json: string, now: number): Promise<void> {
-    this.db
-      .prepare('INSERT INTO field_guide (id, data, updated_at) VALUES (1, ?, ?) ON CONFLICT (id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at')
+    this.prepare('INSERT INTO field_guide (id, data, updated_at) VALUES (1, ?, ?) ON CONFLICT (id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at')
       .run(json, now);
   }
 
   /** Raw rows of every account-owned table, for tests that prove a request changed nothing. */
   async snapshot(): Promise<string> {
     const tables = ['accounts', 'tokens', 'owned_pokemons', 'trait_pokemons'];
-    return JSON.stringify(tables.map((t) => this.db.prepare(`SELECT * FROM ${t} ORDER BY 1, 2`).all()));
+    return JSON.stringify(tables.map((t) => this.prepare(`SELECT * FROM ${t} ORDER BY 1, 2`).all()));
   }
 
   async close(): Promise<void> {
