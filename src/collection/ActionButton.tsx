@@ -1,0 +1,222 @@
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { Platform, Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Constants } from '../app/Constants';
+import { imageSource } from '../app/Images';
+import { Colors } from '../app/theme/Colors';
+import { Typography } from '../app/theme/Typography';
+
+/** The four fills of the pill. */
+export type ButtonStyleName = 'green' | 'grey' | 'darkGreen' | 'lightGrey';
+
+/** The shadow under the pill: the strong one (true) or the soft one ("half"). */
+export type Elevation = true | 'half';
+
+/**
+ * Width and height of the icon in points, already multiplied by the caller.
+ * Either form is taken: `{ width, height }` or `[width, height]`.
+ */
+export type IconSize = { width: number; height: number } | readonly [number, number];
+
+export interface ActionButtonProps {
+  buttonStyle: ButtonStyleName;
+  isElevated?: Elevation;
+  /** Outer size in points, already multiplied by the caller. */
+  width: number;
+  height: number;
+  text?: string;
+  /** A packaged picture, by bare name ("icon_next") or file name ("icon_next.png"). */
+  icon?: string;
+  /** Required with `icon`. */
+  iconSize?: IconSize;
+  /** Caption size before multiplication; 14 when absent or 0. */
+  fontSize?: number;
+  /** Where the caller puts the button: position, margins, its own shadow. */
+  containerStyle?: StyleProp<ViewStyle>;
+  onPress?: () => void;
+  testID?: string;
+  /** Defaults to the caption, else the icon's name. */
+  accessibilityLabel?: string;
+}
+
+export const DEFAULT_FONT_SIZE = 14;
+export const PRESSED_OPACITY = 0.8;
+
+type Fill = { gradient: readonly [string, string] } | { flat: string };
+
+export const FILLS: Record<ButtonStyleName, Fill> = {
+  green: { gradient: [Colors.teal, Colors.green] },
+  grey: { flat: Colors.grey },
+  darkGreen: { gradient: [Colors.darkGreenTop, Colors.darkGreenBottom] },
+  lightGrey: { flat: Colors.lightGrey },
+};
+
+export function iconDimensions(size: IconSize | undefined): { width: number; height: number } {
+  if (!size) return { width: 0, height: 0 };
+  if (Array.isArray(size)) return { width: size[0], height: size[1] };
+  return size as { width: number; height: number };
+}
+
+export interface ActionButtonSizes {
+  radius: number;
+  ringWidth: number;
+  ringHeight: number;
+  ringRadius: number;
+  /** Text cell of the text-and-icon row. */
+  textCellWidth: number;
+  cellHeight: number;
+  /** Room left of the caption in the text-and-icon row. */
+  captionInset: number;
+  dividerHeight: number;
+  iconCellWidth: number;
+  captionSize: number;
+}
+
+/**
+ * Every length of the button from its outer size, the icon's width and the
+ * caption size; `multiplier` is the device's MULTIPLIER.
+ */
+export function actionButtonSizes(
+  input: { width: number; height: number; iconWidth?: number; fontSize?: number },
+  multiplier: number = Constants.MULTIPLIER,
+): ActionButtonSizes {
+  const u = (n: number) => n * multiplier;
+  const iconWidth = input.iconWidth ?? 0;
+  const ringHeight = input.height - u(6);
+  return {
+    radius: input.height / 2,
+    ringWidth: input.width - u(6),
+    ringHeight,
+    ringRadius: ringHeight / 2,
+    textCellWidth: input.width - u(6) - iconWidth - u(30) - 1,
+    cellHeight: ringHeight,
+    captionInset: u(15),
+    dividerHeight: input.height - u(8),
+    iconCellWidth: iconWidth + u(30),
+    captionSize: (input.fontSize || DEFAULT_FONT_SIZE) * multiplier,
+  };
+}
+
+/** The shadow style for `isElevated` on a platform: shadow props, elevation or a CSS box shadow. */
+export function shadowStyle(isElevated: Elevation | undefined, platform: string = Platform.OS): ViewStyle {
+  if (isElevated === undefined) return {};
+  const { opacity, blur } = isElevated === true ? { opacity: 0.3, blur: 15 } : { opacity: 0.15, blur: 8 };
+  if (platform === 'android') return { elevation: blur };
+  if (platform === 'web') return { boxShadow: `0px 10px ${blur}px rgba(0, 0, 0, ${opacity})` };
+  return {
+    shadowColor: Colors.black,
+    shadowOpacity: opacity,
+    shadowOffset: { width: 0, height: 10 },
+    shadowRadius: blur,
+    elevation: blur,
+  };
+}
+
+/**
+ * The one pill-shaped button of the app: a white base with the shadow, the
+ * fill, a thin inner ring and a caption, an icon or both. It keeps no state;
+ * while pressed the whole button is drawn at 80 % opacity.
+ */
+export function ActionButton(props: ActionButtonProps) {
+  const { buttonStyle, isElevated, width, height, text, icon, iconSize, fontSize, containerStyle, onPress } = props;
+  const iconBox = iconDimensions(iconSize);
+  const sizes = actionButtonSizes({ width, height, iconWidth: iconBox.width, fontSize });
+  const fill = FILLS[buttonStyle];
+  const faceStyle = [styles.face, { width, height, borderRadius: sizes.radius }];
+  const testID = props.testID;
+
+  function renderIcon() {
+    const source = icon ? imageSource(icon) : undefined;
+    if (source === undefined) return null;
+    return <Image source={source} style={iconBox} contentFit="fill" accessible={false} />;
+  }
+
+  function renderCaption(extra?: object) {
+    return (
+      <Text
+        style={[styles.caption, Typography.text('semiBold', sizes.captionSize, Colors.white), extra]}
+        numberOfLines={1}
+      >
+        {text}
+      </Text>
+    );
+  }
+
+  function renderButtonInner(): ReactNode {
+    if (text && icon) {
+      return (
+        <>
+          <View
+            style={[styles.cell, { width: sizes.textCellWidth, height: sizes.cellHeight, paddingLeft: sizes.captionInset }]}
+          >
+            {renderCaption(Platform.OS === 'android' ? styles.androidRaised : undefined)}
+          </View>
+          <View style={[styles.divider, { height: sizes.dividerHeight }]} />
+          <View style={[styles.cell, { width: sizes.iconCellWidth, height: sizes.cellHeight }]}>{renderIcon()}</View>
+        </>
+      );
+    }
+    if (icon) return renderIcon();
+    if (text) return renderCaption();
+    return null;
+  }
+
+  const ring = (
+    <View
+      style={[styles.ring, { width: sizes.ringWidth, height: sizes.ringHeight, borderRadius: sizes.ringRadius }]}
+    >
+      {renderButtonInner()}
+    </View>
+  );
+
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.accessibilityLabel ?? text ?? icon}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.base,
+        { width, height, borderRadius: sizes.radius },
+        shadowStyle(isElevated),
+        containerStyle,
+        pressed && styles.pressed,
+      ]}
+    >
+      {'gradient' in fill ? (
+        <LinearGradient
+          testID={testID && `${testID}.fill.${buttonStyle}`}
+          colors={fill.gradient}
+          start={{ x: 0.5, y: 0 }}
+          end={{ x: 0.5, y: 1 }}
+          style={faceStyle}
+        >
+          {ring}
+        </LinearGradient>
+      ) : (
+        <View testID={testID && `${testID}.fill.${buttonStyle}`} style={[faceStyle, { backgroundColor: fill.flat }]}>
+          {ring}
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: { backgroundColor: Colors.white },
+  pressed: { opacity: PRESSED_OPACITY },
+  face: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  ring: {
+    borderWidth: 1,
+    borderStyle: 'solid',
+    borderColor: Colors.ring,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cell: { alignItems: 'center', justifyContent: 'center' },
+  divider: { width: 1, backgroundColor: Colors.ring },
+  caption: { textAlign: 'center' },
+  androidRaised: { top: -1 },
+});

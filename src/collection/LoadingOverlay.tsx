@@ -1,0 +1,92 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { units } from '../app/Constants';
+import { Images } from '../app/Images';
+import { Colors } from '../app/theme/Colors';
+import { Typography } from '../app/theme/Typography';
+import { PRESSED_OPACITY } from './ActionButton';
+import { PulseSpinner } from './PulseSpinner';
+
+export interface LoadingOverlayProps {
+  /** The catalogue is being fetched: the overlay is shown. */
+  isLoading: boolean;
+  /** The fetch failed and there is nothing local to show. */
+  hasLoadingError: boolean;
+  /** Starts the fetch again. */
+  retryFunction: () => void;
+}
+
+/**
+ * Covers the collection screen while the catalogue is fetched at start-up:
+ * a spinner, or the connection error with "Retry". Draws nothing otherwise.
+ */
+export function LoadingOverlay({ isLoading, hasLoadingError, retryFunction }: LoadingOverlayProps) {
+  if (!isLoading) return null;
+
+  function renderLoading() {
+    return (
+      <View style={styles.content} testID="main.overlay.loading">
+        <PulseSpinner size={units(60)} color={Colors.white} />
+        <Text style={[styles.loadingText, Typography.text('medium', units(14))]}>Fetching Pokémon...</Text>
+      </View>
+    );
+  }
+
+  function renderError() {
+    return (
+      <View style={styles.content} testID="main.overlay.error">
+        <Image source={Images.icon_error} style={styles.errorIcon} contentFit="fill" accessible={false} />
+        <Text style={Typography.text('bold', units(30))} accessibilityRole="header">
+          Ooops!
+        </Text>
+        <Text style={[styles.centred, Typography.text('regular', units(16))]}>There seems to be an issue with</Text>
+        <Text style={[styles.centred, Typography.text('regular', units(16))]}>your internet connection</Text>
+        <Pressable
+          testID="main.overlay.retry"
+          accessibilityRole="button"
+          accessibilityLabel="Retry"
+          onPress={() => retryFunction()}
+          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+        >
+          <View style={styles.retryRing}>
+            <Text style={[styles.centred, Typography.text('semiBold', units(14))]}>Retry</Text>
+          </View>
+        </Pressable>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.overlay}>
+      <Image source={Images.background} style={StyleSheet.absoluteFill} contentFit="fill" accessible={false} />
+      {hasLoadingError ? renderError() : renderLoading()}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 10, elevation: 10 },
+  content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  loadingText: { marginTop: units(16), textAlign: 'center' },
+  errorIcon: { width: units(50), height: units(50) },
+  centred: { textAlign: 'center' },
+  retry: {
+    marginTop: units(16),
+    width: units(295),
+    height: units(40),
+    borderRadius: units(20),
+    backgroundColor: Colors.black,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryRing: {
+    width: units(287),
+    height: units(34),
+    borderRadius: units(17),
+    borderWidth: 1,
+    borderColor: Colors.ring,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: PRESSED_OPACITY },
+});
