@@ -92,7 +92,13 @@ export async function startThrowawayPostgres() {
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGINT');
+        // pg_ctl signals the postmaster itself (a runuser parent does not pass signals on).
+        const [ctlCmd, ctlArgs] = wrap(path.join(bin, 'pg_ctl'), ['-D', dataDir, 'stop', '-m', 'fast', '-w', '-t', '10']);
+        try {
+          execFileSync(ctlCmd, ctlArgs, { stdio: 'ignore' });
+        } catch {
+          child.kill('SIGKILL');
+        }
         const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
         await exited;
         clearTimeout(timer);
