@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 export interface PulseSpinnerProps {
@@ -16,7 +16,9 @@ const PULSE_MS = 1000;
  * over. Runs on the native driver where the platform has one.
  */
 export function PulseSpinner({ size, color, testID, accessibilityLabel = 'Loading' }: PulseSpinnerProps) {
-  const progress = useRef(new Animated.Value(0)).current;
+  // One animated value for the life of the spinner.
+  const [progress] = useState(() => new Animated.Value(0));
+  const opacity = useMemo(() => progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }), [progress]);
 
   useEffect(() => {
     const pulse = Animated.loop(
@@ -44,7 +46,7 @@ export function PulseSpinner({ size, color, testID, accessibilityLabel = 'Loadin
           height: size,
           borderRadius: size / 2,
           backgroundColor: color,
-          opacity: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
+          opacity,
           transform: [{ scale: progress }],
         }}
       />
