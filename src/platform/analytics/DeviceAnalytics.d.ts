@@ -1,0 +1,1 @@
+export { DeviceAnalytics } from './DeviceAnalytics.native';

@@ -1,0 +1,1 @@
+export { DevicePushService } from './DevicePushService.native';

@@ -1,0 +1,1 @@
+export { DeviceShareSheet } from './DeviceShareSheet.native';

@@ -1,0 +1,11 @@
+/** What the share sheet is handed. */
+export interface ShareContent {
+  message: string;
+  url: string;
+  title?: string;
+}
+
+/** The system share sheet. Its outcome (shared, dismissed) is not reported. */
+export interface ShareService {
+  share(content: ShareContent): Promise<void>;
+}

@@ -1,0 +1,4 @@
+/** A transient notice near the bottom of the screen. */
+export interface ToastService {
+  show(text: string): void;
+}

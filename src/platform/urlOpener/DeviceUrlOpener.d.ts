@@ -1,0 +1,1 @@
+export { DeviceUrlOpener } from './DeviceUrlOpener.native';
