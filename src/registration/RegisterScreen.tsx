@@ -8,6 +8,7 @@ import {
   Text,
   TextInput,
   type TextInputProps,
+  type TextStyle,
   View,
 } from 'react-native';
 import { postJson } from '../api/http';
@@ -349,6 +350,10 @@ export function RegisterScreen({ navigation, route }: RegisterScreenProps) {
   );
 }
 
+// A browser draws its focus ring around the bare field inside the pill; the caret shows focus instead.
+// "none" is a CSS value that the native style type does not list.
+const browserFieldReset = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : undefined;
+
 interface InputRowProps extends TextInputProps {
   /** Prefix of the field's and the next button's test ids. */
   testID: string;
@@ -366,7 +371,7 @@ function InputRow({ testID, icon, isValid, onNext, ...input }: InputRowProps) {
       <Image source={Images[icon]} style={styles.inputIcon} contentFit="fill" accessible={false} />
       <TextInput
         testID={`${testID}.input`}
-        style={[styles.input, Typography.text('medium', units(16), Colors.darkTeal)]}
+        style={[styles.input, browserFieldReset, Typography.text('medium', units(16), Colors.darkTeal)]}
         placeholderTextColor={Colors.placeholder}
         autoCapitalize="none"
         autoCorrect={false}
@@ -423,9 +428,18 @@ const styles = StyleSheet.create({
     borderColor: Colors.inputBorder,
     flexDirection: 'row',
     alignItems: 'center',
+    overflow: 'hidden',
   },
   inputIcon: { width: units(24), height: units(24), marginLeft: units(16) },
-  input: { flex: 1, height: '100%', textAlign: 'center', paddingHorizontal: units(8), paddingVertical: 0 },
+  // minWidth 0: a browser's text field would otherwise keep its own width and push the next button out.
+  input: {
+    flex: 1,
+    minWidth: 0,
+    height: '100%',
+    textAlign: 'center',
+    paddingHorizontal: units(8),
+    paddingVertical: 0,
+  },
   nextButton: { marginRight: units(3) },
   progressRow: {
     width: units(295),
