@@ -6,10 +6,19 @@ import { ActionButton, actionButtonSizes, shadowStyle } from './ActionButton';
 const touch = () => ({
   persist() {},
   currentTarget: 1,
-  nativeEvent: { pageX: 0, pageY: 0, locationX: 0, locationY: 0, timestamp: Date.now(), touches: [], changedTouches: [] },
+  nativeEvent: {
+    pageX: 0,
+    pageY: 0,
+    locationX: 0,
+    locationY: 0,
+    timestamp: Date.now(),
+    touches: [],
+    changedTouches: [],
+  },
 });
 
-const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style) as ViewStyle;
+const styleOf = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style) as ViewStyle;
 
 describe('actionButtonSizes', () => {
   test.each([1, 0.8, 1.3])('a 227-unit button with a 16-unit icon at MULTIPLIER %p', (m) => {
@@ -30,14 +39,20 @@ describe('actionButtonSizes', () => {
     [0, 0.8, 11.2],
     [16, 1.3, 20.8],
   ])('fontSize %p at MULTIPLIER %p gives a caption of %p points', (fontSize, m, expected) => {
-    expect(actionButtonSizes({ width: 100, height: 40, fontSize }, m).captionSize).toBeCloseTo(expected);
+    expect(actionButtonSizes({ width: 100, height: 40, fontSize }, m).captionSize).toBeCloseTo(
+      expected,
+    );
   });
 });
 
 describe('shadowStyle', () => {
   test.each([
     ['ios', true, { shadowOpacity: 0.3, shadowRadius: 15, shadowOffset: { width: 0, height: 10 } }],
-    ['ios', 'half', { shadowOpacity: 0.15, shadowRadius: 8, shadowOffset: { width: 0, height: 10 } }],
+    [
+      'ios',
+      'half',
+      { shadowOpacity: 0.15, shadowRadius: 8, shadowOffset: { width: 0, height: 10 } },
+    ],
     ['android', true, { elevation: 15 }],
     ['android', 'half', { elevation: 8 }],
     ['web', true, { boxShadow: '0px 10px 15px rgba(0, 0, 0, 0.3)' }],
@@ -54,7 +69,16 @@ describe('shadowStyle', () => {
 describe('ActionButton', () => {
   test('an icon-only button without onPress dims while pressed and calls nothing', () => {
     jest.useFakeTimers();
-    render(<ActionButton testID="b" buttonStyle="grey" width={48} height={48} icon="icon_next" iconSize={[16, 16]} />);
+    render(
+      <ActionButton
+        testID="b"
+        buttonStyle="grey"
+        width={48}
+        height={48}
+        icon="icon_next"
+        iconSize={[16, 16]}
+      />,
+    );
     const button = screen.getByTestId('b');
     expect(styleOf('b').opacity).toBeUndefined();
     act(() => fireEvent(button, 'responderGrant', touch()));
@@ -70,7 +94,16 @@ describe('ActionButton', () => {
 
   test('a press calls onPress once', () => {
     const onPress = jest.fn();
-    render(<ActionButton testID="b" buttonStyle="green" width={100} height={40} text="Retry" onPress={onPress} />);
+    render(
+      <ActionButton
+        testID="b"
+        buttonStyle="green"
+        width={100}
+        height={40}
+        text="Retry"
+        onPress={onPress}
+      />,
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
@@ -96,9 +129,29 @@ describe('ActionButton', () => {
   test('the caption defaults the accessibility label; an icon-only button is named by its icon', () => {
     render(
       <>
-        <ActionButton buttonStyle="green" width={100} height={40} text="Start Now!" icon="icon_next" iconSize={{ width: 16, height: 16 }} />
-        <ActionButton buttonStyle="green" width={48} height={48} icon="icon_next" iconSize={[16, 16]} />
-        <ActionButton buttonStyle="green" width={48} height={48} icon="icon_next" iconSize={[16, 16]} accessibilityLabel="Next" />
+        <ActionButton
+          buttonStyle="green"
+          width={100}
+          height={40}
+          text="Start Now!"
+          icon="icon_next"
+          iconSize={{ width: 16, height: 16 }}
+        />
+        <ActionButton
+          buttonStyle="green"
+          width={48}
+          height={48}
+          icon="icon_next"
+          iconSize={[16, 16]}
+        />
+        <ActionButton
+          buttonStyle="green"
+          width={48}
+          height={48}
+          icon="icon_next"
+          iconSize={[16, 16]}
+          accessibilityLabel="Next"
+        />
       </>,
     );
     expect(screen.getByRole('button', { name: 'Start Now!' })).toBeOnTheScreen();
@@ -111,7 +164,16 @@ describe('ActionButton', () => {
     ['half', 0.15],
     [undefined, undefined],
   ] as const)('isElevated %p reaches the base as shadow opacity %p', (isElevated, opacity) => {
-    render(<ActionButton testID="b" buttonStyle="green" width={100} height={40} text="Go" isElevated={isElevated} />);
+    render(
+      <ActionButton
+        testID="b"
+        buttonStyle="green"
+        width={100}
+        height={40}
+        text="Go"
+        isElevated={isElevated}
+      />,
+    );
     expect(styleOf('b').shadowOpacity).toBe(opacity);
   });
 });

@@ -1,7 +1,15 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { Platform, Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { Constants } from '../app/Constants';
 import { imageSource } from '../app/Images';
 import { Colors } from '../app/theme/Colors';
@@ -99,9 +107,13 @@ export function actionButtonSizes(
 }
 
 /** The shadow style for `isElevated` on a platform: shadow props, elevation or a CSS box shadow. */
-export function shadowStyle(isElevated: Elevation | undefined, platform: string = Platform.OS): ViewStyle {
+export function shadowStyle(
+  isElevated: Elevation | undefined,
+  platform: string = Platform.OS,
+): ViewStyle {
   if (isElevated === undefined) return {};
-  const { opacity, blur } = isElevated === true ? { opacity: 0.3, blur: 15 } : { opacity: 0.15, blur: 8 };
+  const { opacity, blur } =
+    isElevated === true ? { opacity: 0.3, blur: 15 } : { opacity: 0.15, blur: 8 };
   if (platform === 'android') return { elevation: blur };
   if (platform === 'web') return { boxShadow: `0px 10px ${blur}px rgba(0, 0, 0, ${opacity})` };
   return {
@@ -119,7 +131,18 @@ export function shadowStyle(isElevated: Elevation | undefined, platform: string 
  * while pressed the whole button is drawn at 80 % opacity.
  */
 export function ActionButton(props: ActionButtonProps) {
-  const { buttonStyle, isElevated, width, height, text, icon, iconSize, fontSize, containerStyle, onPress } = props;
+  const {
+    buttonStyle,
+    isElevated,
+    width,
+    height,
+    text,
+    icon,
+    iconSize,
+    fontSize,
+    containerStyle,
+    onPress,
+  } = props;
   const iconBox = iconDimensions(iconSize);
   const sizes = actionButtonSizes({ width, height, iconWidth: iconBox.width, fontSize });
   const fill = FILLS[buttonStyle];
@@ -135,7 +158,11 @@ export function ActionButton(props: ActionButtonProps) {
   function renderCaption(extra?: object) {
     return (
       <Text
-        style={[styles.caption, Typography.text('semiBold', sizes.captionSize, Colors.white), extra]}
+        style={[
+          styles.caption,
+          Typography.text('semiBold', sizes.captionSize, Colors.white),
+          extra,
+        ]}
         numberOfLines={1}
       >
         {text}
@@ -148,12 +175,21 @@ export function ActionButton(props: ActionButtonProps) {
       return (
         <>
           <View
-            style={[styles.cell, { width: sizes.textCellWidth, height: sizes.cellHeight, paddingLeft: sizes.captionInset }]}
+            style={[
+              styles.cell,
+              {
+                width: sizes.textCellWidth,
+                height: sizes.cellHeight,
+                paddingLeft: sizes.captionInset,
+              },
+            ]}
           >
             {renderCaption(Platform.OS === 'android' ? styles.androidRaised : undefined)}
           </View>
           <View style={[styles.divider, { height: sizes.dividerHeight }]} />
-          <View style={[styles.cell, { width: sizes.iconCellWidth, height: sizes.cellHeight }]}>{renderIcon()}</View>
+          <View style={[styles.cell, { width: sizes.iconCellWidth, height: sizes.cellHeight }]}>
+            {renderIcon()}
+          </View>
         </>
       );
     }
@@ -164,7 +200,10 @@ export function ActionButton(props: ActionButtonProps) {
 
   const ring = (
     <View
-      style={[styles.ring, { width: sizes.ringWidth, height: sizes.ringHeight, borderRadius: sizes.ringRadius }]}
+      style={[
+        styles.ring,
+        { width: sizes.ringWidth, height: sizes.ringHeight, borderRadius: sizes.ringRadius },
+      ]}
     >
       {renderButtonInner()}
     </View>
@@ -195,7 +234,10 @@ export function ActionButton(props: ActionButtonProps) {
           {ring}
         </LinearGradient>
       ) : (
-        <View testID={testID && `${testID}.fill.${buttonStyle}`} style={[faceStyle, { backgroundColor: fill.flat }]}>
+        <View
+          testID={testID && `${testID}.fill.${buttonStyle}`}
+          style={[faceStyle, { backgroundColor: fill.flat }]}
+        >
           {ring}
         </View>
       )}

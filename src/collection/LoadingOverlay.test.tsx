@@ -1,7 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { LoadingOverlay } from './LoadingOverlay';
 
-const ERROR_TEXTS = ['Ooops!', 'There seems to be an issue with', 'your internet connection', 'Retry'];
+const ERROR_TEXTS = [
+  'Ooops!',
+  'There seems to be an issue with',
+  'your internet connection',
+  'Retry',
+];
 
 describe('LoadingOverlay', () => {
   test.each([
@@ -10,11 +15,18 @@ describe('LoadingOverlay', () => {
     [true, false, 'loading'],
     [true, true, 'error'],
   ] as const)('isLoading %p, hasLoadingError %p shows %s', (isLoading, hasLoadingError, shown) => {
-    render(<LoadingOverlay isLoading={isLoading} hasLoadingError={hasLoadingError} retryFunction={() => {}} />);
+    render(
+      <LoadingOverlay
+        isLoading={isLoading}
+        hasLoadingError={hasLoadingError}
+        retryFunction={() => {}}
+      />,
+    );
     expect(screen.queryByTestId('main.overlay.loading') !== null).toBe(shown === 'loading');
     expect(screen.queryByTestId('main.overlay.error') !== null).toBe(shown === 'error');
     expect(screen.queryByText('Fetching Pokémon...') !== null).toBe(shown === 'loading');
-    for (const text of ERROR_TEXTS) expect(screen.queryByText(text) !== null).toBe(shown === 'error');
+    for (const text of ERROR_TEXTS)
+      expect(screen.queryByText(text) !== null).toBe(shown === 'error');
     if (shown === 'nothing') expect(screen.toJSON()).toBeNull();
   });
 

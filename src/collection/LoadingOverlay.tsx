@@ -27,7 +27,9 @@ export function LoadingOverlay({ isLoading, hasLoadingError, retryFunction }: Lo
     return (
       <View style={styles.content} testID="main.overlay.loading">
         <PulseSpinner size={units(60)} color={Colors.white} />
-        <Text style={[styles.loadingText, Typography.text('medium', units(14))]}>Fetching Pokémon...</Text>
+        <Text style={[styles.loadingText, Typography.text('medium', units(14))]}>
+          Fetching Pokémon...
+        </Text>
       </View>
     );
   }
@@ -35,12 +37,21 @@ export function LoadingOverlay({ isLoading, hasLoadingError, retryFunction }: Lo
   function renderError() {
     return (
       <View style={styles.content} testID="main.overlay.error">
-        <Image source={Images.icon_error} style={styles.errorIcon} contentFit="fill" accessible={false} />
+        <Image
+          source={Images.icon_error}
+          style={styles.errorIcon}
+          contentFit="fill"
+          accessible={false}
+        />
         <Text style={Typography.text('bold', units(30))} accessibilityRole="header">
           Ooops!
         </Text>
-        <Text style={[styles.centred, Typography.text('regular', units(16))]}>There seems to be an issue with</Text>
-        <Text style={[styles.centred, Typography.text('regular', units(16))]}>your internet connection</Text>
+        <Text style={[styles.centred, Typography.text('regular', units(16))]}>
+          There seems to be an issue with
+        </Text>
+        <Text style={[styles.centred, Typography.text('regular', units(16))]}>
+          your internet connection
+        </Text>
         <Pressable
           testID="main.overlay.retry"
           accessibilityRole="button"
@@ -58,14 +69,27 @@ export function LoadingOverlay({ isLoading, hasLoadingError, retryFunction }: Lo
 
   return (
     <View style={styles.overlay}>
-      <Image source={Images.background} style={StyleSheet.absoluteFill} contentFit="fill" accessible={false} />
+      <Image
+        source={Images.background}
+        style={StyleSheet.absoluteFill}
+        contentFit="fill"
+        accessible={false}
+      />
       {hasLoadingError ? renderError() : renderLoading()}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 10, elevation: 10 },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    zIndex: 10,
+    elevation: 10,
+  },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loadingText: { marginTop: units(16), textAlign: 'center' },
   errorIcon: { width: units(50), height: units(50) },

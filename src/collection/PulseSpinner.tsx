@@ -15,10 +15,18 @@ const PULSE_MS = 1000;
  * A pulsing circle: it grows from nothing to `size` while fading out, over and
  * over. Runs on the native driver where the platform has one.
  */
-export function PulseSpinner({ size, color, testID, accessibilityLabel = 'Loading' }: PulseSpinnerProps) {
+export function PulseSpinner({
+  size,
+  color,
+  testID,
+  accessibilityLabel = 'Loading',
+}: PulseSpinnerProps) {
   // One animated value for the life of the spinner.
   const [progress] = useState(() => new Animated.Value(0));
-  const opacity = useMemo(() => progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }), [progress]);
+  const opacity = useMemo(
+    () => progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
+    [progress],
+  );
 
   useEffect(() => {
     const pulse = Animated.loop(

@@ -48,10 +48,11 @@ async function scriptedServer(script: Record<string, Reply[]>) {
       hold = new Promise<void>((resolve) => (release = resolve));
       return release;
     },
-    close: () => new Promise<void>((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    }),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
   };
 }
 
@@ -101,17 +102,17 @@ async function setup(script: Record<string, Reply[]> = {}) {
   };
   // The stack as it stands when the collection screen has opened the wizard.
   const navigation = {
-    getState: () => ({ routeNames: ['Main', 'Menu', 'Register', 'FieldGuide'], routes: [{ name: 'Main' }, { name: 'Register' }] }),
+    getState: () => ({
+      routeNames: ['Main', 'Menu', 'Register', 'FieldGuide'],
+      routes: [{ name: 'Main' }, { name: 'Register' }],
+    }),
     getParent: () => undefined,
     popTo: (name: string) => calls.push(`popTo ${name}`),
     push: (name: string) => calls.push(`push ${name}`),
     navigate: (name: string) => calls.push(`navigate ${name}`),
   };
   render(
-    <RegisterScreen
-      navigation={navigation}
-      route={{ params: { sender, apiUrl: server.url } }}
-    />,
+    <RegisterScreen navigation={navigation} route={{ params: { sender, apiUrl: server.url } }} />,
   );
   return { server, calls, rows, owned };
 }
@@ -120,7 +121,9 @@ const input = (step: number) => screen.getByTestId(`register.step${step}.input`)
 const type = (step: number, text: string) => fireEvent.changeText(input(step), text);
 const next = (step: number) => fireEvent.press(screen.getByTestId(`register.step${step}.next`));
 const fillOf = (step: number) =>
-  ['green', 'lightGrey'].find((fill) => screen.queryByTestId(`register.step${step}.next.fill.${fill}`));
+  ['green', 'lightGrey'].find((fill) =>
+    screen.queryByTestId(`register.step${step}.next.fill.${fill}`),
+  );
 const prompt = () => screen.getByTestId('register.prompt');
 
 async function toStep(step: 2 | 3 | 4) {
@@ -144,18 +147,23 @@ describe('RegisterScreen input rules', () => {
     ['Ashy', 'next', 'green', 2],
     ['Ashy', 'return', 'green', 2],
     ['Ash ', 'next', 'green', 2],
-  ])('a name %p, then %s: the button was %s, step %p shows', async (name, how, fill, expectedStep) => {
-    const { server } = await setup();
-    type(1, name);
-    expect(fillOf(1)).toBe(fill);
-    if (how === 'return') fireEvent(input(1), 'submitEditing');
-    else next(1);
-    expect(screen.getByTestId(`register.step${expectedStep}`)).toBeOnTheScreen();
-    expect(screen.getByTestId(`register.dot.${expectedStep}`).props.accessibilityState).toEqual({ selected: true });
-    if (expectedStep === 1) expect(input(1).props.value).toBe(name);
-    else expect(screen.getByText('Thank You')).toBeOnTheScreen();
-    expect(server.requests).toHaveLength(0);
-  });
+  ])(
+    'a name %p, then %s: the button was %s, step %p shows',
+    async (name, how, fill, expectedStep) => {
+      const { server } = await setup();
+      type(1, name);
+      expect(fillOf(1)).toBe(fill);
+      if (how === 'return') fireEvent(input(1), 'submitEditing');
+      else next(1);
+      expect(screen.getByTestId(`register.step${expectedStep}`)).toBeOnTheScreen();
+      expect(screen.getByTestId(`register.dot.${expectedStep}`).props.accessibilityState).toEqual({
+        selected: true,
+      });
+      if (expectedStep === 1) expect(input(1).props.value).toBe(name);
+      else expect(screen.getByText('Thank You')).toBeOnTheScreen();
+      expect(server.requests).toHaveLength(0);
+    },
+  );
 
   test.each([
     ['1234 5678 9012', '1234-5678-9012', 'green'],
@@ -205,7 +213,9 @@ describe('RegisterScreen requests', () => {
     type(2, '123456789012');
     next(2);
     expect(await screen.findByText('Oops!')).toBeOnTheScreen();
-    expect(screen.getByText('There was an error processing your request. Please try again!')).toBeOnTheScreen();
+    expect(
+      screen.getByText('There was an error processing your request. Please try again!'),
+    ).toBeOnTheScreen();
     expect(screen.queryByTestId('register.dot.1')).toBeNull();
     expect(screen.queryByTestId('register.back')).toBeNull();
 
@@ -243,7 +253,9 @@ describe('RegisterScreen requests', () => {
     next(3);
     await waitFor(() => expect(prompt()).toHaveTextContent(refusal));
     expect(StyleSheet.flatten(prompt().props.style).color).toBe('#B22222');
-    expect(screen.getByTestId('register.dot.3').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('register.dot.3').props.accessibilityState).toEqual({
+      selected: true,
+    });
     expect(screen.getByTestId('register.back')).toBeOnTheScreen();
     expect(input(3).props.value).toBe('9999');
     expect(fillOf(3)).toBe('green');
@@ -263,19 +275,25 @@ describe('RegisterScreen requests', () => {
 
   test.each([
     ['hangs up', hangUp],
-    ['answers with no JSON', (response: http.ServerResponse) => response.writeHead(200).end('<html>busy</html>')],
+    [
+      'answers with no JSON',
+      (response: http.ServerResponse) => response.writeHead(200).end('<html>busy</html>'),
+    ],
     ['answers with a list', json([ACCOUNT])],
-  ])('when the server %s, sign-up shows the error view and "Retry" sends the same request', async (_what, reply) => {
-    const { server } = await setup({ '/user': [reply, json(ACCOUNT)] });
-    await toStep(3);
-    type(3, '0042');
-    next(3);
-    expect(await screen.findByText('Oops!')).toBeOnTheScreen();
-    fireEvent.press(screen.getByTestId('register.retry'));
-    await screen.findByTestId('register.step4.start');
-    const body = { player_name: 'Ash Ketchum', trainer_code: '123456789012', pin_code: '0042' };
-    expect(server.bodiesOf('/user')).toEqual([body, body]);
-  });
+  ])(
+    'when the server %s, sign-up shows the error view and "Retry" sends the same request',
+    async (_what, reply) => {
+      const { server } = await setup({ '/user': [reply, json(ACCOUNT)] });
+      await toStep(3);
+      type(3, '0042');
+      next(3);
+      expect(await screen.findByText('Oops!')).toBeOnTheScreen();
+      fireEvent.press(screen.getByTestId('register.retry'));
+      await screen.findByTestId('register.step4.start');
+      const body = { player_name: 'Ash Ketchum', trainer_code: '123456789012', pin_code: '0042' };
+      expect(server.bodiesOf('/user')).toEqual([body, body]);
+    },
+  );
 });
 
 describe('RegisterScreen finishing', () => {
@@ -286,7 +304,9 @@ describe('RegisterScreen finishing', () => {
       'You are all set! You can now start keeping track of your collection and trading away your unwanted Pokemons',
     );
     fireEvent.press(screen.getByRole('button', { name: 'Start Now!' }));
-    await waitFor(() => expect(calls).toEqual(['setUserData', 'loadPokemonsFromServer', 'popTo Main']));
+    await waitFor(() =>
+      expect(calls).toEqual(['setUserData', 'loadPokemonsFromServer', 'popTo Main']),
+    );
 
     const expected: UserRecord = {
       id: 4711,

@@ -41,8 +41,10 @@ const PROMPTS = {
   4: 'You are all set! You can now start keeping track of your collection and trading away your unwanted Pokemons',
 } as const;
 
-const NEW_TRAINER_PIN_PROMPT = 'Now please enter a 4 digit PIN code. This will help us protect your account';
-const KNOWN_TRAINER_PIN_PROMPT = 'Looks like you already have an account. Please enter your 4 digit PIN code!';
+const NEW_TRAINER_PIN_PROMPT =
+  'Now please enter a 4 digit PIN code. This will help us protect your account';
+const KNOWN_TRAINER_PIN_PROMPT =
+  'Looks like you already have an account. Please enter your 4 digit PIN code!';
 
 /** The small text of step 3: the server's refusal, else the prompt for a new or a known trainer. */
 function pinPrompt(state: Pick<RegisterState, 'pinCodeError' | 'isExistingUser'>): string {
@@ -86,10 +88,18 @@ export function RegisterScreen({ navigation, route }: RegisterScreenProps) {
     const { hasValidTrainerCode, playerName, trainerCode } = stateRef.current;
     if (!hasValidTrainerCode || isChecking(stateRef.current)) return;
     update({ isNetworking: true, isNetworkError: false, networkErrorRetryFunction: null });
-    void postJson(apiUrl, '/user/check', { player_name: playerName, trainer_code: trainerCode }).then((result) => {
+    void postJson(apiUrl, '/user/check', {
+      player_name: playerName,
+      trainer_code: trainerCode,
+    }).then((result) => {
       const answer = readCheckAnswer(result);
       if (answer.ok) {
-        update({ isNetworking: false, isNetworkError: false, isExistingUser: answer.existingUser, step: 3 });
+        update({
+          isNetworking: false,
+          isNetworkError: false,
+          isExistingUser: answer.existingUser,
+          step: 3,
+        });
       } else {
         Log.warn('the account check failed:', answer.reason);
         update({ isNetworkError: true, networkErrorRetryFunction: 'evaluateStep2' });
@@ -101,19 +111,27 @@ export function RegisterScreen({ navigation, route }: RegisterScreenProps) {
     const { hasValidPinCode, playerName, trainerCode, pinCode } = stateRef.current;
     if (!hasValidPinCode || isChecking(stateRef.current)) return;
     update({ isNetworking: true, isNetworkError: false, networkErrorRetryFunction: null });
-    void postJson(apiUrl, '/user', { player_name: playerName, trainer_code: trainerCode, pin_code: pinCode }).then(
-      (result) => {
-        const answer = readSignInAnswer(result);
-        if (answer.kind === 'refused') {
-          update({ pinCodeError: answer.error, isNetworking: false, isNetworkError: false });
-        } else if (answer.kind === 'account') {
-          update({ ...answer.account, pinCodeError: null, isNetworking: false, isNetworkError: false, step: 4 });
-        } else {
-          Log.warn('signing up or in failed:', answer.reason);
-          update({ isNetworkError: true, networkErrorRetryFunction: 'evaluateStep3' });
-        }
-      },
-    );
+    void postJson(apiUrl, '/user', {
+      player_name: playerName,
+      trainer_code: trainerCode,
+      pin_code: pinCode,
+    }).then((result) => {
+      const answer = readSignInAnswer(result);
+      if (answer.kind === 'refused') {
+        update({ pinCodeError: answer.error, isNetworking: false, isNetworkError: false });
+      } else if (answer.kind === 'account') {
+        update({
+          ...answer.account,
+          pinCodeError: null,
+          isNetworking: false,
+          isNetworkError: false,
+          step: 4,
+        });
+      } else {
+        Log.warn('signing up or in failed:', answer.reason);
+        update({ isNetworkError: true, networkErrorRetryFunction: 'evaluateStep3' });
+      }
+    });
   }, [apiUrl, update]);
 
   const retry = useCallback(() => {
@@ -176,7 +194,10 @@ export function RegisterScreen({ navigation, route }: RegisterScreenProps) {
       );
     }
     return (
-      <Text style={[styles.heading, Typography.text('bold', units(24), Colors.darkTeal)]} numberOfLines={1}>
+      <Text
+        style={[styles.heading, Typography.text('bold', units(24), Colors.darkTeal)]}
+        numberOfLines={1}
+      >
         {playerName}
       </Text>
     );
@@ -253,7 +274,9 @@ export function RegisterScreen({ navigation, route }: RegisterScreenProps) {
     return (
       <View key={`step${step}`} style={styles.stepView} testID={`register.step${step}`}>
         <View style={styles.stepTop}>
-          <Text style={Typography.text('medium', units(16), Colors.darkTeal)}>{step === 1 ? 'Welcome To' : 'Thank You'}</Text>
+          <Text style={Typography.text('medium', units(16), Colors.darkTeal)}>
+            {step === 1 ? 'Welcome To' : 'Thank You'}
+          </Text>
           {renderHeading()}
           <Text
             testID="register.prompt"
@@ -284,10 +307,19 @@ export function RegisterScreen({ navigation, route }: RegisterScreenProps) {
   function renderError() {
     return (
       <View style={styles.centred} testID="register.error">
-        <Text style={Typography.text('bold', units(24), Colors.darkTeal)} accessibilityRole="header">
+        <Text
+          style={Typography.text('bold', units(24), Colors.darkTeal)}
+          accessibilityRole="header"
+        >
           Oops!
         </Text>
-        <Text style={[styles.smallText, styles.errorText, Typography.text('regular', units(12), Colors.darkTeal)]}>
+        <Text
+          style={[
+            styles.smallText,
+            styles.errorText,
+            Typography.text('regular', units(12), Colors.darkTeal),
+          ]}
+        >
           There was an error processing your request. Please try again!
         </Text>
         <ActionButton
@@ -336,10 +368,17 @@ export function RegisterScreen({ navigation, route }: RegisterScreenProps) {
 
   return (
     <View style={styles.screen} testID="register.screen">
-      <Image source={Images.background} style={styles.background} contentFit="cover" accessible={false} />
+      <Image
+        source={Images.background}
+        style={styles.background}
+        contentFit="cover"
+        accessible={false}
+      />
       <KeyboardAvoidingView
         style={styles.keyboardArea}
-        behavior={Platform.OS === 'ios' ? 'padding' : Platform.OS === 'android' ? 'height' : undefined}
+        behavior={
+          Platform.OS === 'ios' ? 'padding' : Platform.OS === 'android' ? 'height' : undefined
+        }
       >
         <View style={[styles.card, shadowStyle('half')]}>
           <View style={styles.column}>{content}</View>
@@ -352,7 +391,8 @@ export function RegisterScreen({ navigation, route }: RegisterScreenProps) {
 
 // A browser draws its focus ring around the bare field inside the pill; the caret shows focus instead.
 // "none" is a CSS value that the native style type does not list.
-const browserFieldReset = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : undefined;
+const browserFieldReset =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : undefined;
 
 interface InputRowProps extends TextInputProps {
   /** Prefix of the field's and the next button's test ids. */
@@ -371,7 +411,11 @@ function InputRow({ testID, icon, isValid, onNext, ...input }: InputRowProps) {
       <Image source={Images[icon]} style={styles.inputIcon} contentFit="fill" accessible={false} />
       <TextInput
         testID={`${testID}.input`}
-        style={[styles.input, browserFieldReset, Typography.text('medium', units(16), Colors.darkTeal)]}
+        style={[
+          styles.input,
+          browserFieldReset,
+          Typography.text('medium', units(16), Colors.darkTeal),
+        ]}
         placeholderTextColor={Colors.placeholder}
         autoCapitalize="none"
         autoCorrect={false}

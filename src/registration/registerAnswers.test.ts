@@ -59,17 +59,27 @@ describe('readSignInAnswer', () => {
     expect(readSignInAnswer(result).kind).toBe('failed');
   });
 
-  test.each([[''], [null], [false]])('error %p is no refusal: the account is read, whatever the status', (error) => {
-    const outcome = readSignInAnswer(answer({ ...ACCOUNT, error }, 500));
-    expect(outcome).toEqual({
-      kind: 'account',
-      account: { ...ACCOUNT, pokemons: undefined, ownedPokemons: ACCOUNT.pokemons },
-    });
-  });
+  test.each([[''], [null], [false]])(
+    'error %p is no refusal: the account is read, whatever the status',
+    (error) => {
+      const outcome = readSignInAnswer(answer({ ...ACCOUNT, error }, 500));
+      expect(outcome).toEqual({
+        kind: 'account',
+        account: { ...ACCOUNT, pokemons: undefined, ownedPokemons: ACCOUNT.pokemons },
+      });
+    },
+  );
 
   test('members of the wrong kind are left without a value; a missing list is empty', () => {
     const outcome = readSignInAnswer(
-      answer({ id: '7', token: 12, location: 3, is_player_name_visible: 2, is_location_visible: true, pokemons: {} }),
+      answer({
+        id: '7',
+        token: 12,
+        location: 3,
+        is_player_name_visible: 2,
+        is_location_visible: true,
+        pokemons: {},
+      }),
     );
     expect(outcome.kind === 'account' && outcome.account).toEqual({
       id: null,

@@ -6,7 +6,8 @@ export type CheckOutcome = { ok: true; existingUser: boolean } | { ok: false; re
 
 export function readCheckAnswer(result: HttpResult): CheckOutcome {
   if (!result.ok) return { ok: false, reason: `${result.kind}: ${result.message}` };
-  if (result.status < 200 || result.status > 299) return { ok: false, reason: `status ${result.status}` };
+  if (result.status < 200 || result.status > 299)
+    return { ok: false, reason: `status ${result.status}` };
   if (!isJsonObject(result.data)) return { ok: false, reason: 'the answer is not a JSON object' };
   return { ok: true, existingUser: result.data.existing_user === true };
 }
