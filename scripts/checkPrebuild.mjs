@@ -11,7 +11,19 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // What prebuild does not need, or must not see from the working tree.
-const skipped = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', '.data', 'coverage', 'server', 'e2e', 'bench']);
+const skipped = new Set([
+  'node_modules',
+  '.git',
+  'android',
+  'ios',
+  'dist',
+  '.expo',
+  '.data',
+  'coverage',
+  'server',
+  'e2e',
+  'bench',
+]);
 const keepTemp = process.argv.includes('--keep');
 
 const temp = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowin-prebuild-'));
@@ -24,12 +36,16 @@ try {
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(temp, 'node_modules'), 'dir');
 
   const started = process.hrtime.bigint();
-  const result = spawnSync(path.join(root, 'node_modules', '.bin', 'expo'), ['prebuild', '--no-install', '--clean'], {
-    cwd: temp,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1', EXPO_OFFLINE: '1' },
-    timeout: 10 * 60 * 1000,
-  });
+  const result = spawnSync(
+    path.join(root, 'node_modules', '.bin', 'expo'),
+    ['prebuild', '--no-install', '--clean'],
+    {
+      cwd: temp,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1', EXPO_OFFLINE: '1' },
+      timeout: 10 * 60 * 1000,
+    },
+  );
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;
   console.log(`\nexpo prebuild took ${seconds.toFixed(1)} s`);
 
@@ -53,12 +69,27 @@ try {
   const checks = [
     ['prebuild exited cleanly', result.status === 0],
     ['android/app/google-services.json copied', read('android/app/google-services.json') !== null],
-    ['Google services Gradle plugin applied', /com\.google\.gms\.google-services/.test(read('android/app/build.gradle') ?? '')],
-    ['POST_NOTIFICATIONS in the Android manifest', /POST_NOTIFICATIONS/.test(read('android/app/src/main/AndroidManifest.xml') ?? '')],
+    [
+      'Google services Gradle plugin applied',
+      /com\.google\.gms\.google-services/.test(read('android/app/build.gradle') ?? ''),
+    ],
+    [
+      'POST_NOTIFICATIONS in the Android manifest',
+      /POST_NOTIFICATIONS/.test(read('android/app/src/main/AndroidManifest.xml') ?? ''),
+    ],
     ['GoogleService-Info.plist copied', findIn('ios', 'GoogleService-Info.plist') !== null],
-    ['iOS frameworks are dynamic', /"ios\.useFrameworks":\s*"dynamic"/.test(read('ios/Podfile.properties.json') ?? '')],
-    ['aps-environment entitlement', entitlements !== null && /aps-environment/.test(read(entitlements) ?? '')],
-    ['remote-notification background mode', infoPlist !== null && /remote-notification/.test(read(infoPlist) ?? '')],
+    [
+      'iOS frameworks are dynamic',
+      /"ios\.useFrameworks":\s*"dynamic"/.test(read('ios/Podfile.properties.json') ?? ''),
+    ],
+    [
+      'aps-environment entitlement',
+      entitlements !== null && /aps-environment/.test(read(entitlements) ?? ''),
+    ],
+    [
+      'remote-notification background mode',
+      infoPlist !== null && /remote-notification/.test(read(infoPlist) ?? ''),
+    ],
   ];
   for (const [title, passed] of checks) console.log(`${passed ? 'ok  ' : 'FAIL'} ${title}`);
   ok = checks.every(([, passed]) => passed);

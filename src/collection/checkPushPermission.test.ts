@@ -32,13 +32,76 @@ type Case = {
 
 describe('checkPushPermission', () => {
   test.each<Case>([
-    { name: 'permitted, token kept', permitted: true, request: 'grant', kept: KEPT, token: TOKEN, calls: ['hasPermission'], stored: KEPT, rejected: false },
-    { name: 'permitted, no token kept', permitted: true, request: 'grant', kept: null, token: TOKEN, calls: ['hasPermission', 'getToken'], stored: TOKEN, rejected: false },
-    { name: 'granted on request, token kept', permitted: false, request: 'grant', kept: KEPT, token: TOKEN, calls: ['hasPermission', 'requestPermission'], stored: KEPT, rejected: false },
-    { name: 'granted on request, no token kept', permitted: false, request: 'grant', kept: null, token: TOKEN, calls: ['hasPermission', 'requestPermission', 'getToken'], stored: TOKEN, rejected: false },
-    { name: 'refused', permitted: false, request: 'refuse', kept: null, token: TOKEN, calls: ['hasPermission', 'requestPermission'], stored: undefined, rejected: true },
-    { name: 'request fails', permitted: false, request: 'fail', kept: null, token: TOKEN, calls: ['hasPermission', 'requestPermission'], stored: undefined, rejected: true },
-    { name: 'no token given', permitted: true, request: 'grant', kept: null, token: null, calls: ['hasPermission', 'getToken'], stored: undefined, rejected: false },
+    {
+      name: 'permitted, token kept',
+      permitted: true,
+      request: 'grant',
+      kept: KEPT,
+      token: TOKEN,
+      calls: ['hasPermission'],
+      stored: KEPT,
+      rejected: false,
+    },
+    {
+      name: 'permitted, no token kept',
+      permitted: true,
+      request: 'grant',
+      kept: null,
+      token: TOKEN,
+      calls: ['hasPermission', 'getToken'],
+      stored: TOKEN,
+      rejected: false,
+    },
+    {
+      name: 'granted on request, token kept',
+      permitted: false,
+      request: 'grant',
+      kept: KEPT,
+      token: TOKEN,
+      calls: ['hasPermission', 'requestPermission'],
+      stored: KEPT,
+      rejected: false,
+    },
+    {
+      name: 'granted on request, no token kept',
+      permitted: false,
+      request: 'grant',
+      kept: null,
+      token: TOKEN,
+      calls: ['hasPermission', 'requestPermission', 'getToken'],
+      stored: TOKEN,
+      rejected: false,
+    },
+    {
+      name: 'refused',
+      permitted: false,
+      request: 'refuse',
+      kept: null,
+      token: TOKEN,
+      calls: ['hasPermission', 'requestPermission'],
+      stored: undefined,
+      rejected: true,
+    },
+    {
+      name: 'request fails',
+      permitted: false,
+      request: 'fail',
+      kept: null,
+      token: TOKEN,
+      calls: ['hasPermission', 'requestPermission'],
+      stored: undefined,
+      rejected: true,
+    },
+    {
+      name: 'no token given',
+      permitted: true,
+      request: 'grant',
+      kept: null,
+      token: null,
+      calls: ['hasPermission', 'getToken'],
+      stored: undefined,
+      rejected: false,
+    },
   ])('$name', async ({ permitted, request, kept, token, calls, stored, rejected }) => {
     fakes.push.permitted = permitted;
     fakes.push.request = request;
@@ -49,9 +112,13 @@ describe('checkPushPermission', () => {
 
     expect(fakes.push.calls).toEqual(calls);
     expect(fakes.keyValue.values.get(PUSH_TOKEN_KEY)).toBe(stored);
-    expect(entries.filter((e) => e.message === 'permission rejected')).toHaveLength(rejected ? 1 : 0);
+    expect(entries.filter((e) => e.message === 'permission rejected')).toHaveLength(
+      rejected ? 1 : 0,
+    );
     // The only write there ever is, is the newly given token.
-    expect(fakes.keyValue.calls.filter((c) => c.op === 'setItem')).toHaveLength(stored === TOKEN ? 1 : 0);
+    expect(fakes.keyValue.calls.filter((c) => c.op === 'setItem')).toHaveLength(
+      stored === TOKEN ? 1 : 0,
+    );
   });
 
   test('a failing key-value store is logged without the token and does not reject', async () => {

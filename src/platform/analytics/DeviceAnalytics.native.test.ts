@@ -16,6 +16,8 @@ describe('Firebase analytics', () => {
 
   test('named events keep their name and parameters', async () => {
     await new DeviceAnalytics().logEvent('ScreenDisplayed', { screen: 'main' });
-    expect(mocked.logEvent).toHaveBeenCalledWith(expect.anything(), 'ScreenDisplayed', { screen: 'main' });
+    expect(mocked.logEvent).toHaveBeenCalledWith(expect.anything(), 'ScreenDisplayed', {
+      screen: 'main',
+    });
   });
 });

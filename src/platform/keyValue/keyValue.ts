@@ -7,7 +7,8 @@ export function keyValue(): KeyValueStore {
   if (!current) {
     // Loaded on first use so that plain Node (tools, benchmarks) never loads the native module.
     /* eslint-disable @typescript-eslint/no-require-imports */
-    const { DeviceKeyValueStore } = require('./DeviceKeyValueStore') as typeof import('./DeviceKeyValueStore');
+    const { DeviceKeyValueStore } =
+      require('./DeviceKeyValueStore') as typeof import('./DeviceKeyValueStore');
     /* eslint-enable @typescript-eslint/no-require-imports */
     current = new DeviceKeyValueStore();
   }

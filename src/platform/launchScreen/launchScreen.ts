@@ -7,7 +7,8 @@ export function launchScreen(): LaunchScreenService {
   if (!current) {
     // Loaded on first use so that plain Node (tools, benchmarks) never loads the native module.
     /* eslint-disable @typescript-eslint/no-require-imports */
-    const { DeviceLaunchScreen } = require('./DeviceLaunchScreen') as typeof import('./DeviceLaunchScreen');
+    const { DeviceLaunchScreen } =
+      require('./DeviceLaunchScreen') as typeof import('./DeviceLaunchScreen');
     /* eslint-enable @typescript-eslint/no-require-imports */
     current = new DeviceLaunchScreen();
   }

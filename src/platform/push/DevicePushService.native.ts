@@ -25,7 +25,9 @@ export class DevicePushService implements PushService {
     // Firebase answers "authorized" on Android without asking; from Android 13 the system has to ask.
     if (Platform.OS === 'android') {
       if (Number(Platform.Version) < ANDROID_RUNTIME_PERMISSION_API) return true;
-      const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+      const answer = await PermissionsAndroid.request(
+        PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
+      );
       return answer === PermissionsAndroid.RESULTS.GRANTED;
     }
     return isAllowed(await requestPermission(getMessaging()));

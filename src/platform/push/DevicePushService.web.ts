@@ -15,7 +15,10 @@ function browserNotifications(): NotificationPermissionApi | undefined {
  * its own here, so `getToken` gives none.
  */
 export class DevicePushService implements PushService {
-  constructor(private readonly notifications: () => NotificationPermissionApi | undefined = browserNotifications) {}
+  constructor(
+    private readonly notifications: () =>
+      NotificationPermissionApi | undefined = browserNotifications,
+  ) {}
 
   async hasPermission(): Promise<boolean> {
     return this.notifications()?.permission === 'granted';

@@ -7,7 +7,8 @@ export function push(): PushService {
   if (!current) {
     // Loaded on first use so that plain Node (tools, benchmarks) never loads the native module.
     /* eslint-disable @typescript-eslint/no-require-imports */
-    const { DevicePushService } = require('./DevicePushService') as typeof import('./DevicePushService');
+    const { DevicePushService } =
+      require('./DevicePushService') as typeof import('./DevicePushService');
     /* eslint-enable @typescript-eslint/no-require-imports */
     current = new DevicePushService();
   }

@@ -1,5 +1,9 @@
 import { installPlatformFakes, type PlatformFakes } from '../testing/installPlatformFakes';
-import { COPIED_NOTICE, DeviceShareSheet, type ShareCapableNavigator } from './DeviceShareSheet.web';
+import {
+  COPIED_NOTICE,
+  DeviceShareSheet,
+  type ShareCapableNavigator,
+} from './DeviceShareSheet.web';
 
 const content = {
   message: 'Check out my Pokemons for trade',
@@ -17,7 +21,11 @@ describe('the browser share sheet', () => {
     const share = jest.fn(async () => undefined);
     await new DeviceShareSheet(() => ({ share })).share(content);
 
-    expect(share).toHaveBeenCalledWith({ title: content.title, text: content.message, url: content.url });
+    expect(share).toHaveBeenCalledWith({
+      title: content.title,
+      text: content.message,
+      url: content.url,
+    });
     expect(fakes.clipboard.texts).toEqual([]);
     expect(fakes.toast.shown).toEqual([]);
   });

@@ -19,7 +19,9 @@ function browserNavigator(): ShareCapableNavigator | undefined {
  * link is copied to the clipboard and a notice says so.
  */
 export class DeviceShareSheet implements ShareService {
-  constructor(private readonly navigator: () => ShareCapableNavigator | undefined = browserNavigator) {}
+  constructor(
+    private readonly navigator: () => ShareCapableNavigator | undefined = browserNavigator,
+  ) {}
 
   async share({ message, url, title }: ShareContent): Promise<void> {
     const nav = this.navigator();

@@ -6,7 +6,8 @@ let current: ShareService | null = null;
 export function shareSheet(): ShareService {
   if (!current) {
     /* eslint-disable @typescript-eslint/no-require-imports */
-    const { DeviceShareSheet } = require('./DeviceShareSheet') as typeof import('./DeviceShareSheet');
+    const { DeviceShareSheet } =
+      require('./DeviceShareSheet') as typeof import('./DeviceShareSheet');
     /* eslint-enable @typescript-eslint/no-require-imports */
     current = new DeviceShareSheet();
   }

@@ -50,5 +50,10 @@ const styles = StyleSheet.create({
     paddingVertical: units(8),
     maxWidth: '90%',
   },
-  text: { fontFamily: Fonts.regular, fontSize: units(14), color: Colors.white, textAlign: 'center' },
+  text: {
+    fontFamily: Fonts.regular,
+    fontSize: units(14),
+    color: Colors.white,
+    textAlign: 'center',
+  },
 });

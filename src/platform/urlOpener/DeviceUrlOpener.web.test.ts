@@ -30,7 +30,11 @@ describe('the browser URL opener', () => {
     const { page, opener } = fakeWindow();
     await opener.openURL('https://profiles.example/trainer/42');
 
-    expect(page.open).toHaveBeenCalledWith('https://profiles.example/trainer/42', '_blank', 'noopener,noreferrer');
+    expect(page.open).toHaveBeenCalledWith(
+      'https://profiles.example/trainer/42',
+      '_blank',
+      'noopener,noreferrer',
+    );
     expect(page.location.href).toBe('http://127.0.0.1/');
   });
 
