@@ -42,14 +42,16 @@ export function MainScreen({ navigation }: MainScreenProps) {
   const store = useStore() as AppStore;
   const db = useMemo(() => new Database(), []);
   const [state, setState] = useState<MainScreenState>(initialMainScreenState);
-  const update = useCallback((changes: Partial<MainScreenState>) => setState((old) => ({ ...old, ...changes })), []);
-  const { activeFilter, searchTerm, pokemons, isLoading, hasLoadingError, isListLoading } = state;
+  const update = useCallback(
+    (changes: Partial<MainScreenState>) => setState((old) => ({ ...old, ...changes })),
+    [],
+  );
+  const { activeFilter, pokemons, isLoading, hasLoadingError, isListLoading } = state;
 
-  // Async completions read the state as it is then, not as it was when they began.
-  const activeFilterRef = useRef(activeFilter);
-  activeFilterRef.current = activeFilter;
-  const searchTermRef = useRef(searchTerm);
-  searchTermRef.current = searchTerm;
+  // Async completions read the active category as it is then, not as it was when they began;
+  // the handlers that change it keep this in step.
+  const activeFilterRef = useRef(initialMainScreenState.activeFilter);
+  const searchTermRef = useRef(initialMainScreenState.searchTerm);
 
   const syncContext = useMemo<SyncContext>(
     () => ({
@@ -86,7 +88,10 @@ export function MainScreen({ navigation }: MainScreenProps) {
 
   const loadPokemonsFromServer = useCallback(
     (ownedPokemons?: unknown[], traitPokemons?: unknown[]) => {
-      ignoreOutcome(loadCatalogue(syncContext, steps, ownedPokemons, traitPokemons), 'loading the catalogue');
+      ignoreOutcome(
+        loadCatalogue(syncContext, steps, ownedPokemons, traitPokemons),
+        'loading the catalogue',
+      );
     },
     [steps, syncContext],
   );
@@ -103,7 +108,8 @@ export function MainScreen({ navigation }: MainScreenProps) {
     (filter: string) => {
       ignoreOutcome(
         loadOwnedPokemonsFromServer(syncContext).then((owned) => {
-          if (owned.ok) return db.setOwnedPokemonsFromServer(owned.ownedPokemons ?? [], owned.traitPokemons);
+          if (owned.ok)
+            return db.setOwnedPokemonsFromServer(owned.ownedPokemons ?? [], owned.traitPokemons);
         }),
         'refreshing the owned state',
       );
@@ -114,10 +120,11 @@ export function MainScreen({ navigation }: MainScreenProps) {
     [db, getPokemons, syncContext, update],
   );
 
-  // The wizard calls back into the screen through this object; it always reaches the current operations.
-  const senderRef = useRef<RegisterSender>({ setUserData, loadPokemonsFromServer });
-  senderRef.current.setUserData = setUserData;
-  senderRef.current.loadPokemonsFromServer = loadPokemonsFromServer;
+  // What the wizard calls back into (its `sender`).
+  const sender = useMemo<RegisterSender>(
+    () => ({ setUserData, loadPokemonsFromServer }),
+    [loadPokemonsFromServer, setUserData],
+  );
 
   // Start-up, once, just before the screen is first shown.
   const started = useRef(false);
@@ -129,13 +136,13 @@ export function MainScreen({ navigation }: MainScreenProps) {
     db.getUserData().then(
       (row) => {
         if (row) {
-          senderRef.current.setUserData(row);
+          sender.setUserData(row);
           void loadOwnedPokemonsFromServer(syncContext).then((owned) => {
-            if (owned.ok) senderRef.current.loadPokemonsFromServer(owned.ownedPokemons, owned.traitPokemons);
-            else senderRef.current.loadPokemonsFromServer();
+            if (owned.ok) sender.loadPokemonsFromServer(owned.ownedPokemons, owned.traitPokemons);
+            else sender.loadPokemonsFromServer();
           });
         } else {
-          openRoute(navigation, 'Register', { sender: senderRef.current });
+          openRoute(navigation, 'Register', { sender });
         }
       },
       (failure: unknown) => Log.warn('reading the trainer record failed:', failure),
@@ -148,7 +155,7 @@ export function MainScreen({ navigation }: MainScreenProps) {
       return () => clearTimeout(timer);
     }
     hide();
-  }, [db, navigation, steps, syncContext]);
+  }, [db, navigation, sender, steps, syncContext]);
 
   const filterName = getCurrentFilterName(Constants, activeFilter);
   void onFilterChanged; // bound to the category bar
@@ -190,5 +197,10 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   title: { fontFamily: Fonts.bold, fontSize: units(30), color: Colors.darkTeal },
-  summary: { marginTop: units(24), marginLeft: units(16), fontFamily: Fonts.medium, color: Colors.darkTeal },
+  summary: {
+    marginTop: units(24),
+    marginLeft: units(16),
+    fontFamily: Fonts.medium,
+    color: Colors.darkTeal,
+  },
 });

@@ -380,7 +380,7 @@ export function RegisterScreen({ navigation, route }: RegisterScreenProps) {
           Platform.OS === 'ios' ? 'padding' : Platform.OS === 'android' ? 'height' : undefined
         }
       >
-        <View style={[styles.card, shadowStyle('half')]}>
+        <View style={[styles.card, shadowStyle('half')]} testID="register.card">
           <View style={styles.column}>{content}</View>
           {renderProgress()}
         </View>
