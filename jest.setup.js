@@ -15,3 +15,4 @@ jest.mock('@react-native-firebase/messaging', () =>
 jest.mock('@react-native-firebase/analytics', () =>
   require('./__mocks__/@react-native-firebase/analytics'),
 );
+require('react-native-gesture-handler/jestSetup');

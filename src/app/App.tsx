@@ -1,10 +1,17 @@
 import { useFonts } from 'expo-font';
+import { View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
+import { launchScreen } from '../platform/launchScreen/launchScreen';
+import { ToastHost } from '../platform/toast/ToastHost';
+import { ignoreOutcome } from '../storage/ignoreOutcome';
 import { AppRoot } from './AppRoot';
 import { makeStore } from './state/AppState';
 import { FONT_MAP } from './theme/Fonts';
+
+// The launch screen stays up until the collection screen hides it.
+ignoreOutcome(launchScreen().preventAutoHide(), 'keeping the launch screen');
 
 const store = makeStore();
 
@@ -15,7 +22,12 @@ export function App() {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
-        <Provider store={store}><AppRoot /></Provider>
+        <Provider store={store}>
+          <View style={{ flex: 1 }}>
+            <AppRoot />
+            <ToastHost />
+          </View>
+        </Provider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

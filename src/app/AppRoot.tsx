@@ -34,7 +34,19 @@ export function AppRoot() {
 }
 
 const styles = StyleSheet.create({
-  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#ffffff' },
-  heading: { fontSize: 20, fontWeight: '700', color: '#15424a', marginBottom: 12, textAlign: 'center' },
+  failure: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: '#ffffff',
+  },
+  heading: {
+    fontSize: 20,
+    fontWeight: '700',
+    color: '#15424a',
+    marginBottom: 12,
+    textAlign: 'center',
+  },
   text: { fontSize: 15, color: '#15424a', textAlign: 'center', maxWidth: 360 },
 });

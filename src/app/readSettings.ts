@@ -5,7 +5,9 @@ const LOCAL_SERVER = 'http://127.0.0.1:8080';
 /** The origin the page was served from, when running in a browser. */
 function pageOrigin(): string | undefined {
   const location = (globalThis as { location?: { origin?: string; protocol?: string } }).location;
-  return location?.origin && /^https?:$/.test(location.protocol ?? '') ? location.origin : undefined;
+  return location?.origin && /^https?:$/.test(location.protocol ?? '')
+    ? location.origin
+    : undefined;
 }
 
 /**

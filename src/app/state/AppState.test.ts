@@ -3,7 +3,10 @@ import { a, makeStore, setActiveScreen, setSharing, setUser, u } from './AppStat
 
 describe('AppState', () => {
   test('starts with no user, the collection as active screen and no sharing', () => {
-    expect(makeStore().getState()).toEqual({ u: { user: null }, a: { activeScreen: 'Main', isSharing: false } });
+    expect(makeStore().getState()).toEqual({
+      u: { user: null },
+      a: { activeScreen: 'Main', isSharing: false },
+    });
   });
 
   test('each action maker changes its own field and the dispatcher can read it at once', () => {

@@ -27,7 +27,10 @@ export const setActiveScreen = (screen: MainScreenName): AppAction => ({
   type: SET_ACTIVE_SCREEN,
   payload: screen,
 });
-export const setSharing = (isSharing: boolean): AppAction => ({ type: SET_SHARING, payload: isSharing });
+export const setSharing = (isSharing: boolean): AppAction => ({
+  type: SET_SHARING,
+  payload: isSharing,
+});
 
 const initialUserState: UserState = { user: null };
 const initialAppState: AppScreenState = { activeScreen: 'Main', isSharing: false };
