@@ -28,6 +28,7 @@ function check(title, command, args) {
 
 check('type check', bin('tsc'), ['--noEmit', '-p', root]);
 check('lint', bin('eslint'), ['.', '--max-warnings=0']);
+check('native build config (expo prebuild, offline)', process.execPath, [path.join(root, 'scripts/checkPrebuild.mjs')]);
 
 // A throw-away PostgreSQL for the server suites, when its binaries are installed.
 const env = { ...process.env };
