@@ -29,9 +29,11 @@ describe('start-up and navigation', () => {
 
   async function renderApp() {
     // Loaded after the settings are in place: Constants is computed when its module loads.
+    /* eslint-disable @typescript-eslint/no-require-imports */
     const { Navigation } = require('./Navigation') as typeof import('./Navigation');
     const { prepareDatabase } =
       require('../prepareDatabase') as typeof import('../prepareDatabase');
+    /* eslint-enable @typescript-eslint/no-require-imports */
     await prepareDatabase();
     const store = makeStore();
     render(
