@@ -8,13 +8,16 @@ async function main(): Promise<void> {
   const host = env.HOST || '127.0.0.1';
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65_535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
-  const dataDir = path.resolve(env.DATA_DIR || path.join(__dirname, '..', '..', '.data'));
+  // Relative folders are taken from where the command was typed (npm runs the script inside server/).
+  const typedIn = env.INIT_CWD || process.cwd();
+  const folder = (value: string | undefined) => (value ? path.resolve(typedIn, value) : undefined);
+  const dataDir = folder(env.DATA_DIR) ?? path.join(__dirname, '..', '..', '.data');
   const app = await createServer({
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
     publicUrl: env.PUBLIC_URL || undefined,
-    webDir: env.WEB_DIR || undefined,
-    spritesDir: env.SPRITES_DIR || undefined,
+    webDir: folder(env.WEB_DIR),
+    spritesDir: folder(env.SPRITES_DIR),
     pinPepper: env.PIN_PEPPER || undefined,
     logger: true,
   });
