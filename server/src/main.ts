@@ -36,10 +36,13 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', () => stop('SIGINT'));
   process.once('SIGTERM', () => stop('SIGTERM'));
-  const address = await app.listen({ host, port });
-  const bound = app.server.address();
-  const shown = env.PUBLIC_URL || (bound && typeof bound === 'object' ? `http://${host}:${bound.port}` : address);
-  app.log.info(`Tallowin server ready at ${shown} (${env.DATABASE_URL ? 'PostgreSQL' : `SQLite in ${dataDir}`})`);
+  const store = env.DATABASE_URL ? 'PostgreSQL' : `SQLite in ${dataDir}`;
+  // The one line that says the server is ready, with the address to open.
+  await app.listen({
+    host,
+    port,
+    listenTextResolver: (address) => `Tallowin server ready at ${env.PUBLIC_URL || address} (${store})`,
+  });
 }
 
 main().catch((error: unknown) => {
