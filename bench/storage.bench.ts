@@ -27,7 +27,12 @@ const catalogue = (n: number) =>
   }));
 
 const owned = (n: number) =>
-  Array.from({ length: n }, (_, i) => ({ pokemon_id: i + 1, owned: i % 2, for_trade: i % 3, looking_for: i % 4 === 0 ? 1 : 0 }));
+  Array.from({ length: n }, (_, i) => ({
+    pokemon_id: i + 1,
+    owned: i % 2,
+    for_trade: i % 3,
+    looking_for: i % 4 === 0 ? 1 : 0,
+  }));
 
 function median(values: number[]) {
   const sorted = [...values].sort((x, y) => x - y);
@@ -74,7 +79,8 @@ function rawDatabase(folder: string) {
   return {
     sync: raw.transaction((forms: ReturnType<typeof catalogue>) => {
       for (const f of forms) {
-        if (check.all(f.id).length === 0) insert.run(f.id, f.pokedex_id, f.variant, f.image, f.name, f.region, 0, 0);
+        if (check.all(f.id).length === 0)
+          insert.run(f.id, f.pokedex_id, f.variant, f.image, f.name, f.region, 0, 0);
         else update.run(f.image, f.name, f.region, f.variant, f.id);
       }
     }),
@@ -103,7 +109,11 @@ async function measure(n: number): Promise<Row[]> {
     const db = await appDatabase(freshFolder());
     add('syncPokemonData, empty database', 'app', await time(() => db.syncPokemonData(forms)));
     add('syncPokemonData, full database', 'app', await time(() => db.syncPokemonData(forms)));
-    add('setOwnedPokemonsFromServer, all forms', 'app', await time(() => db.setOwnedPokemonsFromServer(records)));
+    add(
+      'setOwnedPokemonsFromServer, all forms',
+      'app',
+      await time(() => db.setOwnedPokemonsFromServer(records)),
+    );
     add('getPokemons shiny', 'app', await time(() => db.getPokemons('shiny')));
     add('getPokemons male', 'app', await time(() => db.getPokemons('male')));
 
@@ -114,7 +124,11 @@ async function measure(n: number): Promise<Row[]> {
     add('getPokemons shiny', 'baseline', await time(() => raw.list('shiny')));
     add('getPokemons male', 'baseline', await time(() => raw.list('male')));
   }
-  return Object.entries(samples).map(([name, s]) => ({ name, app: median(s.app), baseline: median(s.baseline) }));
+  return Object.entries(samples).map(([name, s]) => ({
+    name,
+    app: median(s.app),
+    baseline: median(s.baseline),
+  }));
 }
 
 async function main() {
@@ -126,7 +140,10 @@ async function main() {
     console.log(`\n${n.toLocaleString('en')} forms (median of ${ROUNDS})`);
     for (const row of rows) {
       const ratio = row.app / row.baseline;
-      const target = row.name.startsWith('syncPokemonData') || row.name.startsWith('setOwned') ? '  (target <= 2x)' : '';
+      const target =
+        row.name.startsWith('syncPokemonData') || row.name.startsWith('setOwned')
+          ? '  (target <= 2x)'
+          : '';
       console.log(
         `  ${row.name.padEnd(40)} ${row.app.toFixed(1).padStart(8)} ms   baseline ${row.baseline.toFixed(1).padStart(8)} ms   ${ratio.toFixed(2)}x${target}`,
       );
@@ -135,8 +152,13 @@ async function main() {
   const small = results.get(SIZES[0])!;
   const large = results.get(SIZES[1])!;
   console.log('\nGrowth from 2,000 to 10,000 forms (5x the forms; target <= 6x)');
-  for (const name of ['syncPokemonData, empty database', 'syncPokemonData, full database', 'setOwnedPokemonsFromServer, all forms']) {
-    const growth = large.find((r) => r.name === name)!.app / small.find((r) => r.name === name)!.app;
+  for (const name of [
+    'syncPokemonData, empty database',
+    'syncPokemonData, full database',
+    'setOwnedPokemonsFromServer, all forms',
+  ]) {
+    const growth =
+      large.find((r) => r.name === name)!.app / small.find((r) => r.name === name)!.app;
     console.log(`  ${name.padEnd(40)} ${growth.toFixed(2)}x`);
   }
 }

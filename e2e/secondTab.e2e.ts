@@ -1,5 +1,11 @@
 import type { Browser } from 'playwright-core';
-import { AppUnderTest, byTestId, launchBrowser, newProfile, screenshot } from './support/appUnderTest';
+import {
+  AppUnderTest,
+  byTestId,
+  launchBrowser,
+  newProfile,
+  screenshot,
+} from './support/appUnderTest';
 
 jest.setTimeout(60_000);
 

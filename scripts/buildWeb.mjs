@@ -9,7 +9,15 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
 const stamp = path.join(dist, '.source-hash');
-const inputs = ['src', 'assets', 'index.ts', 'app.config.ts', 'package.json', 'metro.config.js', 'babel.config.js'];
+const inputs = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'package.json',
+  'metro.config.js',
+  'babel.config.js',
+];
 
 function listFiles(entry) {
   const full = path.join(root, entry);
@@ -23,7 +31,9 @@ function listFiles(entry) {
 
 function sourceHash() {
   const hash = crypto.createHash('sha256');
-  for (const key of Object.keys(process.env).filter((k) => k.startsWith('EXPO_PUBLIC_')).sort()) {
+  for (const key of Object.keys(process.env)
+    .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+    .sort()) {
     hash.update(`${key}=${process.env[key]}\n`);
   }
   for (const file of inputs.flatMap(listFiles).sort()) {
@@ -34,15 +44,23 @@ function sourceHash() {
 }
 
 const wanted = sourceHash();
-if (fs.existsSync(stamp) && fs.readFileSync(stamp, 'utf8') === wanted && fs.existsSync(path.join(dist, 'index.html'))) {
+if (
+  fs.existsSync(stamp) &&
+  fs.readFileSync(stamp, 'utf8') === wanted &&
+  fs.existsSync(path.join(dist, 'index.html'))
+) {
   console.log('web build is up to date (dist/)');
   process.exit(0);
 }
 console.log('exporting the web app into dist/ ...');
-const result = spawnSync(path.join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', 'dist'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
-});
+const result = spawnSync(
+  path.join(root, 'node_modules', '.bin', 'expo'),
+  ['export', '--platform', 'web', '--output-dir', 'dist'],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+  },
+);
 if (result.status !== 0) process.exit(result.status ?? 1);
 fs.writeFileSync(stamp, wanted);

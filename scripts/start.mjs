@@ -29,10 +29,19 @@ const host = process.env.HOST || '127.0.0.1';
 const port = process.env.PORT || '8080';
 const address = process.env.PUBLIC_URL || `http://${host}:${port}`;
 console.log(`Starting the server; open ${address} in your browser once it says it is ready.`);
-const server = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), [path.join(root, 'server', 'src', 'main.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, HOST: host, PORT: port, WEB_DIR: process.env.WEB_DIR || path.join(root, 'dist') },
-});
+const server = spawn(
+  path.join(root, 'node_modules', '.bin', 'tsx'),
+  [path.join(root, 'server', 'src', 'main.ts')],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      HOST: host,
+      PORT: port,
+      WEB_DIR: process.env.WEB_DIR || path.join(root, 'dist'),
+    },
+  },
+);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

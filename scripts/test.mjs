@@ -28,27 +28,37 @@ function check(title, command, args) {
 
 check('type check', bin('tsc'), ['--noEmit', '-p', root]);
 check('lint', bin('eslint'), ['.', '--max-warnings=0']);
-check('native build config (expo prebuild, offline)', process.execPath, [path.join(root, 'scripts/checkPrebuild.mjs')]);
+check('format', bin('prettier'), ['--check', '.', '--log-level=warn']);
+check('native build config (expo prebuild, offline)', process.execPath, [
+  path.join(root, 'scripts/checkPrebuild.mjs'),
+]);
 
 // A throw-away PostgreSQL for the server suites, when its binaries are installed.
 const env = { ...process.env };
 let postgres = null;
 try {
-  const { startThrowawayPostgres } = await import(pathToFileURL(path.join(root, 'server/scripts/pgCluster.mjs')).href);
+  const { startThrowawayPostgres } = await import(
+    pathToFileURL(path.join(root, 'server/scripts/pgCluster.mjs')).href
+  );
   const started = await startThrowawayPostgres();
   if ('url' in started) {
     postgres = started;
     env.TEST_DATABASE_URL = started.url;
-    console.log('\nPostgreSQL: throw-away cluster started; server suites run on SQLite and PostgreSQL.');
+    console.log(
+      '\nPostgreSQL: throw-away cluster started; server suites run on SQLite and PostgreSQL.',
+    );
   } else {
     console.log(`\nPostgreSQL: SKIPPED (${started.skipped}); server suites run on SQLite only.`);
   }
 } catch (failure) {
-  console.log(`\nPostgreSQL: SKIPPED (could not start: ${failure.message}); server suites run on SQLite only.`);
+  console.log(
+    `\nPostgreSQL: SKIPPED (could not start: ${failure.message}); server suites run on SQLite only.`,
+  );
 }
 
 // The browser tests run against the exported web app.
-if (!step('web build', process.execPath, [path.join(root, 'scripts/buildWeb.mjs')], { env })) failed += 1;
+if (!step('web build', process.execPath, [path.join(root, 'scripts/buildWeb.mjs')], { env }))
+  failed += 1;
 
 const report = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tallowin-jest-')), 'report.json');
 step('jest', bin('jest'), ['--json', `--outputFile=${report}`, ...process.argv.slice(2)], {
@@ -59,7 +69,9 @@ try {
   passed += results.numPassedTests;
   failed += results.numFailedTests;
   // A suite that fails to run has no failed tests of its own; count it once.
-  failed += results.testResults.filter((suite) => suite.status === 'failed' && suite.assertionResults.length === 0).length;
+  failed += results.testResults.filter(
+    (suite) => suite.status === 'failed' && suite.assertionResults.length === 0,
+  ).length;
 } catch {
   console.log('jest wrote no report');
   failed += 1;

@@ -11,12 +11,17 @@ function findBinDir() {
   if (fs.existsSync(root)) {
     const versions = fs
       .readdirSync(root)
-      .filter((v) => fs.existsSync(path.join(root, v, 'bin', 'initdb')) && fs.existsSync(path.join(root, v, 'bin', 'postgres')))
+      .filter(
+        (v) =>
+          fs.existsSync(path.join(root, v, 'bin', 'initdb')) &&
+          fs.existsSync(path.join(root, v, 'bin', 'postgres')),
+      )
       .sort((a, b) => Number(b) - Number(a));
     if (versions.length > 0) return path.join(root, versions[0], 'bin');
   }
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (dir && fs.existsSync(path.join(dir, 'initdb')) && fs.existsSync(path.join(dir, 'postgres'))) return dir;
+    if (dir && fs.existsSync(path.join(dir, 'initdb')) && fs.existsSync(path.join(dir, 'postgres')))
+      return dir;
   }
   return null;
 }
@@ -36,7 +41,8 @@ function waitForPort(port, child, timeoutMs) {
   const deadline = Date.now() + timeoutMs;
   return new Promise((resolve, reject) => {
     const attempt = () => {
-      if (child.exitCode !== null) return reject(new Error(`postgres exited with code ${child.exitCode}`));
+      if (child.exitCode !== null)
+        return reject(new Error(`postgres exited with code ${child.exitCode}`));
       const socket = net.connect(port, '127.0.0.1');
       socket.once('connect', () => {
         socket.end();
@@ -44,7 +50,8 @@ function waitForPort(port, child, timeoutMs) {
       });
       socket.once('error', () => {
         socket.destroy();
-        if (Date.now() > deadline) reject(new Error(`postgres did not open port ${port} within ${timeoutMs} ms`));
+        if (Date.now() > deadline)
+          reject(new Error(`postgres did not open port ${port} within ${timeoutMs} ms`));
         else setTimeout(attempt, 100);
       });
     };
@@ -57,23 +64,51 @@ function waitForPort(port, child, timeoutMs) {
  */
 export async function startThrowawayPostgres() {
   const bin = findBinDir();
-  if (!bin) return { skipped: 'no PostgreSQL binaries (initdb, postgres) in /usr/lib/postgresql/*/bin or on PATH' };
+  if (!bin)
+    return {
+      skipped: 'no PostgreSQL binaries (initdb, postgres) in /usr/lib/postgresql/*/bin or on PATH',
+    };
   const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowin-pg-'));
   const dataDir = path.join(dir, 'data');
-  const wrap = (cmd, args) => (asRoot ? ['runuser', ['-u', 'postgres', '--', cmd, ...args]] : [cmd, args]);
+  const wrap = (cmd, args) =>
+    asRoot ? ['runuser', ['-u', 'postgres', '--', cmd, ...args]] : [cmd, args];
   try {
     if (asRoot) execFileSync('chown', ['-R', 'postgres', dir]);
-    const [initCmd, initArgs] = wrap(path.join(bin, 'initdb'), ['-D', dataDir, '-U', 'postgres', '--auth=trust', '--encoding=UTF8', '--no-sync']);
+    const [initCmd, initArgs] = wrap(path.join(bin, 'initdb'), [
+      '-D',
+      dataDir,
+      '-U',
+      'postgres',
+      '--auth=trust',
+      '--encoding=UTF8',
+      '--no-sync',
+    ]);
     execFileSync(initCmd, initArgs, { stdio: 'pipe' });
   } catch (error) {
     fs.rmSync(dir, { recursive: true, force: true });
-    return { skipped: `initdb failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}` };
+    return {
+      skipped: `initdb failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
+    };
   }
   const port = await freePort();
   const [pgCmd, pgArgs] = wrap(path.join(bin, 'postgres'), [
-    '-D', dataDir, '-h', '127.0.0.1', '-p', String(port), '-k', dir,
-    '-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off', '-c', 'max_connections=200',
+    '-D',
+    dataDir,
+    '-h',
+    '127.0.0.1',
+    '-p',
+    String(port),
+    '-k',
+    dir,
+    '-c',
+    'fsync=off',
+    '-c',
+    'synchronous_commit=off',
+    '-c',
+    'full_page_writes=off',
+    '-c',
+    'max_connections=200',
   ]);
   const child = spawn(pgCmd, pgArgs, { stdio: ['ignore', 'ignore', 'pipe'] });
   let log = '';
@@ -93,7 +128,16 @@ export async function startThrowawayPostgres() {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));
         // pg_ctl signals the postmaster itself (a runuser parent does not pass signals on).
-        const [ctlCmd, ctlArgs] = wrap(path.join(bin, 'pg_ctl'), ['-D', dataDir, 'stop', '-m', 'fast', '-w', '-t', '10']);
+        const [ctlCmd, ctlArgs] = wrap(path.join(bin, 'pg_ctl'), [
+          '-D',
+          dataDir,
+          'stop',
+          '-m',
+          'fast',
+          '-w',
+          '-t',
+          '10',
+        ]);
         try {
           execFileSync(ctlCmd, ctlArgs, { stdio: 'ignore' });
         } catch {
@@ -109,7 +153,10 @@ export async function startThrowawayPostgres() {
 }
 
 // `node server/scripts/pgCluster.mjs` starts one by hand and prints its address until Ctrl-C.
-if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname)) {
+if (
+  process.argv[1] &&
+  path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname)
+) {
   const pg = await startThrowawayPostgres();
   if ('skipped' in pg) {
     console.log(`PostgreSQL skipped: ${pg.skipped}`);

@@ -14,19 +14,26 @@ async function admin(args: string[]): Promise<number> {
   const dataDir = path.resolve(process.env.DATA_DIR || path.join(__dirname, '..', '..', '.data'));
   // npm runs workspace scripts inside server/; a relative FILE is meant from where the command was typed.
   const base = process.env.INIT_CWD || process.cwd();
-  const result = await importFieldGuide(path.resolve(base, file), { dataDir, databaseUrl: process.env.DATABASE_URL || undefined });
+  const result = await importFieldGuide(path.resolve(base, file), {
+    dataDir,
+    databaseUrl: process.env.DATABASE_URL || undefined,
+  });
   if (!result.ok) {
     process.stderr.write(`Field guide not imported: ${result.error}\n`);
     return 1;
   }
-  process.stdout.write(`Field guide imported: ${result.research} research tasks, ${result.eggs} eggs, ${result.raidBosses} raid bosses.\n`);
+  process.stdout.write(
+    `Field guide imported: ${result.research} research tasks, ${result.eggs} eggs, ${result.raidBosses} raid bosses.\n`,
+  );
   return 0;
 }
 
 admin(process.argv.slice(2)).then(
   (code) => process.exit(code),
   (error: unknown) => {
-    process.stderr.write(`Field guide not imported: ${error instanceof Error ? error.message : String(error)}\n`);
+    process.stderr.write(
+      `Field guide not imported: ${error instanceof Error ? error.message : String(error)}\n`,
+    );
     process.exit(1);
   },
 );

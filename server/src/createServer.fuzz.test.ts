@@ -1,21 +1,60 @@
 import * as fc from 'fast-check';
 
-import { signUp, startTestServer, storeKinds, type SignedIn, type TestServer } from './testing/testServer';
+import {
+  signUp,
+  startTestServer,
+  storeKinds,
+  type SignedIn,
+  type TestServer,
+} from './testing/testServer';
 
-type Kind = 'id' | 'count' | 'flag' | 'trait' | 'token' | 'name' | 'code' | 'pin' | 'handle' | 'text1024' | 'text500' | 'form';
+type Kind =
+  | 'id'
+  | 'count'
+  | 'flag'
+  | 'trait'
+  | 'token'
+  | 'name'
+  | 'code'
+  | 'pin'
+  | 'handle'
+  | 'text1024'
+  | 'text500'
+  | 'form';
 
 /** Values that are wrong for a member of this kind, whatever else the body holds. */
 function invalidFor(kind: Kind): fc.Arbitrary<unknown> {
-  const notInteger = fc.oneof(fc.double({ noInteger: true, noDefaultInfinity: true, noNaN: true }), fc.string(), fc.boolean(), fc.array(fc.nat(), { maxLength: 2 }), fc.object({ maxDepth: 1 }));
-  const notText = fc.oneof(fc.integer(), fc.boolean(), fc.array(fc.string(), { maxLength: 2 }), fc.object({ maxDepth: 1 }));
+  const notInteger = fc.oneof(
+    fc.double({ noInteger: true, noDefaultInfinity: true, noNaN: true }),
+    fc.string(),
+    fc.boolean(),
+    fc.array(fc.nat(), { maxLength: 2 }),
+    fc.object({ maxDepth: 1 }),
+  );
+  const notText = fc.oneof(
+    fc.integer(),
+    fc.boolean(),
+    fc.array(fc.string(), { maxLength: 2 }),
+    fc.object({ maxDepth: 1 }),
+  );
   const tooLong = (n: number) => fc.string({ minLength: n + 1, maxLength: n + 40 });
   switch (kind) {
     case 'id':
       return fc.oneof(notInteger, fc.constant(null), fc.integer({ max: 0 }), fc.constant(2 ** 31));
     case 'form':
-      return fc.oneof(notInteger, fc.constant(null), fc.integer({ max: 0 }), fc.integer({ min: 9, max: 2 ** 31 - 1 }));
+      return fc.oneof(
+        notInteger,
+        fc.constant(null),
+        fc.integer({ max: 0 }),
+        fc.integer({ min: 9, max: 2 ** 31 - 1 }),
+      );
     case 'count':
-      return fc.oneof(notInteger, fc.constant(null), fc.integer({ max: -1 }), fc.integer({ min: 10_000 }));
+      return fc.oneof(
+        notInteger,
+        fc.constant(null),
+        fc.integer({ max: -1 }),
+        fc.integer({ min: 10_000 }),
+      );
     case 'flag':
       return fc.oneof(notInteger, fc.integer({ max: -1 }), fc.integer({ min: 2 }));
     case 'trait':
@@ -25,9 +64,17 @@ function invalidFor(kind: Kind): fc.Arbitrary<unknown> {
     case 'name':
       return fc.oneof(notText, fc.constant(null), fc.constant(''), tooLong(100));
     case 'code':
-      return fc.oneof(notText, fc.constant(null), fc.string().filter((s) => !/^[0-9]{12}$/.test(s)));
+      return fc.oneof(
+        notText,
+        fc.constant(null),
+        fc.string().filter((s) => !/^[0-9]{12}$/.test(s)),
+      );
     case 'pin':
-      return fc.oneof(notText, fc.constant(null), fc.string().filter((s) => !/^[0-9]{4}$/.test(s)));
+      return fc.oneof(
+        notText,
+        fc.constant(null),
+        fc.string().filter((s) => !/^[0-9]{4}$/.test(s)),
+      );
     case 'handle':
       return fc.oneof(notText, tooLong(32));
     case 'text500':
@@ -57,17 +104,64 @@ const routes: FuzzRoute[] = [
     members: { player_name: 'name', trainer_code: 'code', pin_code: 'pin' },
     required: ['player_name', 'trainer_code', 'pin_code'],
   },
-  { path: () => '/user/get', valid: (a) => ({ id: a.id, token: a.token }), members: { id: 'id', token: 'token' }, required: ['id', 'token'] },
+  {
+    path: () => '/user/get',
+    valid: (a) => ({ id: a.id, token: a.token }),
+    members: { id: 'id', token: 'token' },
+    required: ['id', 'token'],
+  },
   {
     path: () => '/user/pokemon',
-    valid: (a) => ({ id: a.id, token: a.token, pokemon_id: 3, owned: 1, for_trade: 1, looking_for: 1, trait_id: null }),
-    members: { id: 'id', token: 'token', pokemon_id: 'form', owned: 'count', for_trade: 'count', looking_for: 'flag', trait_id: 'trait' },
+    valid: (a) => ({
+      id: a.id,
+      token: a.token,
+      pokemon_id: 3,
+      owned: 1,
+      for_trade: 1,
+      looking_for: 1,
+      trait_id: null,
+    }),
+    members: {
+      id: 'id',
+      token: 'token',
+      pokemon_id: 'form',
+      owned: 'count',
+      for_trade: 'count',
+      looking_for: 'flag',
+      trait_id: 'trait',
+    },
     required: ['id', 'token', 'pokemon_id', 'owned', 'for_trade', 'trait_id'],
   },
   {
     path: (a) => `/user/${a.token}`,
-    valid: (a) => ({ id: a.id, player_name: 'Fuzzed', trainer_code: a.trainer_code, location: 'x', discord: 'd', facebook: 'f', twitter: 't', reddit: 'r', is_player_visible_in_search: 0, is_player_name_visible: 0, is_trainer_code_visible: 0, is_location_visible: 0 }),
-    members: { id: 'id', player_name: 'name', trainer_code: 'code', location: 'text1024', discord: 'handle', facebook: 'text500', twitter: 'handle', reddit: 'handle', is_player_visible_in_search: 'flag', is_player_name_visible: 'flag', is_trainer_code_visible: 'flag', is_location_visible: 'flag' },
+    valid: (a) => ({
+      id: a.id,
+      player_name: 'Fuzzed',
+      trainer_code: a.trainer_code,
+      location: 'x',
+      discord: 'd',
+      facebook: 'f',
+      twitter: 't',
+      reddit: 'r',
+      is_player_visible_in_search: 0,
+      is_player_name_visible: 0,
+      is_trainer_code_visible: 0,
+      is_location_visible: 0,
+    }),
+    members: {
+      id: 'id',
+      player_name: 'name',
+      trainer_code: 'code',
+      location: 'text1024',
+      discord: 'handle',
+      facebook: 'text500',
+      twitter: 'handle',
+      reddit: 'handle',
+      is_player_visible_in_search: 'flag',
+      is_player_name_visible: 'flag',
+      is_trainer_code_visible: 'flag',
+      is_location_visible: 'flag',
+    },
     required: ['id'],
   },
 ];
@@ -82,10 +176,16 @@ describe.each(storeKinds())('malformed bodies on every route (%s)', (kind) => {
   afterAll(async () => server.close());
 
   async function expectRefused(path: string, body: string): Promise<void> {
-    const res = await fetch(server.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+    const res = await fetch(server.url + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+    });
     const parsed = (await res.json()) as { error?: unknown };
     if (res.status < 400 || res.status >= 500 || typeof parsed.error !== 'string') {
-      throw new Error(`${path} ${body.slice(0, 200)} gave ${res.status} ${JSON.stringify(parsed).slice(0, 200)}`);
+      throw new Error(
+        `${path} ${body.slice(0, 200)} gave ${res.status} ${JSON.stringify(parsed).slice(0, 200)}`,
+      );
     }
   }
 
@@ -95,8 +195,14 @@ describe.each(storeKinds())('malformed bodies on every route (%s)', (kind) => {
       const route = routes[r];
       const names = Object.keys(route.members);
       return fc.oneof(
-        fc.constantFrom(...names).chain((m) => invalidFor(route.members[m]).map((value) => ({ r, m, value, drop: false }))),
-        fc.constantFrom(...route.required).map((m) => ({ r, m, value: undefined as unknown, drop: true })),
+        fc
+          .constantFrom(...names)
+          .chain((m) =>
+            invalidFor(route.members[m]).map((value) => ({ r, m, value, drop: false })),
+          ),
+        fc
+          .constantFrom(...route.required)
+          .map((m) => ({ r, m, value: undefined as unknown, drop: true })),
       );
     });
     await fc.assert(
@@ -116,7 +222,20 @@ describe.each(storeKinds())('malformed bodies on every route (%s)', (kind) => {
     const body = fc.oneof(
       fc.jsonValue({ maxDepth: 3 }).map((v) => JSON.stringify(v)),
       fc.string({ maxLength: 200 }),
-      fc.dictionary(fc.constantFrom('id', 'token', 'pokemon_id', 'trait_id', 'owned', '__proto__', 'constructor'), fc.jsonValue({ maxDepth: 2 })).map((v) => JSON.stringify(v)),
+      fc
+        .dictionary(
+          fc.constantFrom(
+            'id',
+            'token',
+            'pokemon_id',
+            'trait_id',
+            'owned',
+            '__proto__',
+            'constructor',
+          ),
+          fc.jsonValue({ maxDepth: 2 }),
+        )
+        .map((v) => JSON.stringify(v)),
     );
     await fc.assert(
       fc.asyncProperty(fc.nat({ max: routes.length - 1 }), body, async (r, text) => {

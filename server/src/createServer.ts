@@ -1,7 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 
 import { loadCatalogue } from './catalogue/loadCatalogue';
 import { validateFieldGuide } from './fieldGuide/validateFieldGuide';
@@ -55,13 +59,22 @@ export interface ServerOptions {
 const BODY_LIMIT = 100 * 1024;
 const DEFAULT_SIGN_IN_LIMIT: RateLimit = { max: 120, windowMs: 60_000 };
 const DEFAULT_FIELD_GUIDE = path.join(__dirname, '..', 'data', 'field-guide.json');
-const API_PREFIXES = ['/user', '/list', '/field_guide', '/images', '/trainer', '/openapi.json', '/healthz'];
+const API_PREFIXES = [
+  '/user',
+  '/list',
+  '/field_guide',
+  '/images',
+  '/trainer',
+  '/openapi.json',
+  '/healthz',
+];
 const SUMMARIES: Record<string, string> = {
   'POST /user/check': 'Is there an account for this trainer code?',
   'POST /user': 'Sign up, or sign in to the account of this trainer code with its PIN',
   'POST /user/get': "The trainer's owned state",
   'POST /user/pokemon': "One form's counts, plain or under a trait",
-  'POST /user/:token': 'Update the profile (whole record), or offer a new trainer code ({id, trainer_code})',
+  'POST /user/:token':
+    'Update the profile (whole record), or offer a new trainer code ({id, trainer_code})',
   'GET /list': 'The catalogue of forms',
   'GET /field_guide/research': 'Research tasks with their reward forms',
   'GET /field_guide/eggs': 'Forms hatching from eggs, by distance',
@@ -79,12 +92,32 @@ function loggerOptions(opts: ServerOptions): FastifyServerOptions['logger'] {
   return {
     level: 'info',
     ...(opts.logStream ? { stream: opts.logStream } : {}),
-    redact: { paths: ['token', 'pin_code', '*.token', '*.pin_code', 'req.headers.authorization', 'req.headers.cookie'], censor: '[hidden]' },
+    redact: {
+      paths: [
+        'token',
+        'pin_code',
+        '*.token',
+        '*.pin_code',
+        'req.headers.authorization',
+        'req.headers.cookie',
+      ],
+      censor: '[hidden]',
+    },
     serializers: {
-      req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: maskSecrets(req.url), remoteAddress: req.ip }),
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        url: maskSecrets(req.url),
+        remoteAddress: req.ip,
+      }),
       res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
       // Only the name, code and stack: an error message may quote the request body (JSON parse errors do).
-      err: (err: FastifyError) => ({ type: err.name, message: err.code ?? err.name, code: err.code, statusCode: err.statusCode, stack: err.stack ?? '' }),
+      err: (err: FastifyError) => ({
+        type: err.name,
+        message: err.code ?? err.name,
+        code: err.code,
+        statusCode: err.statusCode,
+        stack: err.stack ?? '',
+      }),
     },
   };
 }
@@ -105,7 +138,10 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   app.addHook('onClose', async () => store.close());
 
   try {
-    if (pepper.created) app.log.warn(`PIN_PEPPER is not set: generated one into ${pepper.file}. Keep that file; without it no PIN can be checked.`);
+    if (pepper.created)
+      app.log.warn(
+        `PIN_PEPPER is not set: generated one into ${pepper.file}. Keep that file; without it no PIN can be checked.`,
+      );
     if ((await store.getFieldGuide()) === null) {
       const file = opts.fieldGuideFile ?? DEFAULT_FIELD_GUIDE;
       const checked = validateFieldGuide(JSON.parse(fs.readFileSync(file, 'utf8')), catalogue);
@@ -122,7 +158,10 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     catalogue,
     now,
     pinHasher: createPinHasher({ pepper: pepper.pepper, costLog2: opts.testOnlyScryptCostLog2 }),
-    signInLimiter: opts.signInRateLimit === false ? null : createRateLimiter(opts.signInRateLimit ?? DEFAULT_SIGN_IN_LIMIT, now),
+    signInLimiter:
+      opts.signInRateLimit === false
+        ? null
+        : createRateLimiter(opts.signInRateLimit ?? DEFAULT_SIGN_IN_LIMIT, now),
     keepTokens: Math.max(1, opts.keepTokens ?? 5),
     tokenCache: createTokenCache(Date.now),
     publicBase: () => {
@@ -141,7 +180,13 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     for (const method of methods) {
       const summary = SUMMARIES[`${method} ${route.url}`];
-      if (summary) documented.push({ method, url: route.url, schema: (route.schema ?? {}) as DocumentedRoute['schema'], summary });
+      if (summary)
+        documented.push({
+          method,
+          url: route.url,
+          schema: (route.schema ?? {}) as DocumentedRoute['schema'],
+          summary,
+        });
     }
   });
 
@@ -151,15 +196,32 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
     if (error.validation) {
-      return reply.code(400).send({ error: validationMessage(error.validation as SchemaError[], error.validationContext ?? 'body') });
+      return reply
+        .code(400)
+        .send({
+          error: validationMessage(
+            error.validation as SchemaError[],
+            error.validationContext ?? 'body',
+          ),
+        });
     }
     const status = error.statusCode ?? 500;
-    if (status === 413) return reply.code(413).send({ error: 'The request is too large: at most 100 kB are accepted.' });
-    if (status === 415) return reply.code(415).send({ error: 'The request body must be JSON, sent as application/json.' });
-    if (status === 400 && error.code?.startsWith('FST_ERR_CTP')) return reply.code(400).send({ error: 'The request body is not valid JSON.' });
-    if (status >= 400 && status < 500) return reply.code(status).send({ error: 'The request could not be understood.' });
+    if (status === 413)
+      return reply
+        .code(413)
+        .send({ error: 'The request is too large: at most 100 kB are accepted.' });
+    if (status === 415)
+      return reply
+        .code(415)
+        .send({ error: 'The request body must be JSON, sent as application/json.' });
+    if (status === 400 && error.code?.startsWith('FST_ERR_CTP'))
+      return reply.code(400).send({ error: 'The request body is not valid JSON.' });
+    if (status >= 400 && status < 500)
+      return reply.code(status).send({ error: 'The request could not be understood.' });
     req.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ error: 'Something went wrong on the server. Please try again later.' });
+    return reply
+      .code(500)
+      .send({ error: 'Something went wrong on the server. Please try again later.' });
   });
 
   app.setNotFoundHandler((req, reply) => {
@@ -170,7 +232,15 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   });
 
   userRoutes(app, ctx);
-  catalogueRoutes(app, ctx, createImageStore({ cacheDir: path.join(opts.dataDir, 'image-cache'), spritesDir: opts.spritesDir, catalogue }));
+  catalogueRoutes(
+    app,
+    ctx,
+    createImageStore({
+      cacheDir: path.join(opts.dataDir, 'image-cache'),
+      spritesDir: opts.spritesDir,
+      catalogue,
+    }),
+  );
   profileRoutes(app, ctx);
   app.get('/healthz', async () => ({ ok: true, store: store.kind }));
   let openApi: Record<string, unknown> | null = null;

@@ -12,10 +12,14 @@ const SERVER_DIR = path.join(__dirname, '..');
 /** Runs the admin command as an operator would; resolves with its exit code and output. */
 async function admin(dataDir: string, file: string): Promise<{ code: number; out: string }> {
   try {
-    const r = await run(process.execPath, [require.resolve('tsx/cli'), 'src/admin.ts', 'import-field-guide', file], {
-      cwd: SERVER_DIR,
-      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
-    });
+    const r = await run(
+      process.execPath,
+      [require.resolve('tsx/cli'), 'src/admin.ts', 'import-field-guide', file],
+      {
+        cwd: SERVER_DIR,
+        env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
+      },
+    );
     return { code: 0, out: r.stdout + r.stderr };
   } catch (error) {
     const e = error as { code: number; stdout: string; stderr: string };
@@ -30,7 +34,12 @@ describe('npm run server:admin -- import-field-guide FILE', () => {
   test('imports the sample guide into the store', async () => {
     const sample = path.join(SERVER_DIR, 'data', 'field-guide.json');
     const r = await admin(dir, sample);
-    expect(r).toEqual({ code: 0, out: expect.stringMatching(/^Field guide imported: \d+ research tasks, \d+ eggs, \d+ raid bosses\.\n$/) });
+    expect(r).toEqual({
+      code: 0,
+      out: expect.stringMatching(
+        /^Field guide imported: \d+ research tasks, \d+ eggs, \d+ raid bosses\.\n$/,
+      ),
+    });
     const store = await openStore({ dataDir: dir });
     const stored = JSON.parse((await store.getFieldGuide()) as string) as { eggs: unknown[] };
     await store.close();
@@ -39,18 +48,26 @@ describe('npm run server:admin -- import-field-guide FILE', () => {
 
   test.each([
     ['not JSON', '{ "research": [', /the file is not valid JSON/],
-    ['a bad member', JSON.stringify({ research: [], eggs: [{ distance: 3, pokemon_id: 1 }], raid_bosses: [] }), /eggs\[0\]\.distance/],
+    [
+      'a bad member',
+      JSON.stringify({ research: [], eggs: [{ distance: 3, pokemon_id: 1 }], raid_bosses: [] }),
+      /eggs\[0\]\.distance/,
+    ],
     ['missing', null, /the file does not exist/],
-  ])('refuses a file that is %s with a clear error and exit code 1, keeping the stored guide', async (_what, content, message) => {
-    const file = path.join(dir, `bad-${Math.random().toString(36).slice(2)}.json`);
-    if (content !== null) fs.writeFileSync(file, content);
-    const r = await admin(dir, file);
-    expect(r.code).toBe(1);
-    expect(r.out).toMatch(/^Field guide not imported: /);
-    expect(r.out).toMatch(message);
-    const store = await openStore({ dataDir: dir });
-    const stored = JSON.parse((await store.getFieldGuide()) as string) as { eggs: unknown[] };
-    await store.close();
-    expect(stored.eggs.length).toBeGreaterThan(0);
-  }, 30_000);
+  ])(
+    'refuses a file that is %s with a clear error and exit code 1, keeping the stored guide',
+    async (_what, content, message) => {
+      const file = path.join(dir, `bad-${Math.random().toString(36).slice(2)}.json`);
+      if (content !== null) fs.writeFileSync(file, content);
+      const r = await admin(dir, file);
+      expect(r.code).toBe(1);
+      expect(r.out).toMatch(/^Field guide not imported: /);
+      expect(r.out).toMatch(message);
+      const store = await openStore({ dataDir: dir });
+      const stored = JSON.parse((await store.getFieldGuide()) as string) as { eggs: unknown[] };
+      await store.close();
+      expect(stored.eggs.length).toBeGreaterThan(0);
+    },
+    30_000,
+  );
 });

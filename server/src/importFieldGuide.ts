@@ -4,7 +4,8 @@ import { loadCatalogue } from './catalogue/loadCatalogue';
 import { validateFieldGuide } from './fieldGuide/validateFieldGuide';
 import { openStore } from './store/openStore';
 
-export type ImportResult = { ok: true; research: number; eggs: number; raidBosses: number } | { ok: false; error: string };
+export type ImportResult =
+  { ok: true; research: number; eggs: number; raidBosses: number } | { ok: false; error: string };
 
 /** Checks a field guide file against the catalogue and, when it is sound, makes it the current one. */
 export async function importFieldGuide(
@@ -15,7 +16,10 @@ export async function importFieldGuide(
   try {
     input = JSON.parse(fs.readFileSync(file, 'utf8'));
   } catch (error) {
-    const reason = (error as NodeJS.ErrnoException).code === 'ENOENT' ? 'the file does not exist' : 'the file is not valid JSON';
+    const reason =
+      (error as NodeJS.ErrnoException).code === 'ENOENT'
+        ? 'the file does not exist'
+        : 'the file is not valid JSON';
     return { ok: false, error: `${file}: ${reason}` };
   }
   const checked = validateFieldGuide(input, loadCatalogue(opts.catalogueFile));
@@ -27,5 +31,10 @@ export async function importFieldGuide(
     await store.close();
   }
   const v = checked.value;
-  return { ok: true, research: v.research.length, eggs: v.eggs.length, raidBosses: v.raid_bosses.length };
+  return {
+    ok: true,
+    research: v.research.length,
+    eggs: v.eggs.length,
+    raidBosses: v.raid_bosses.length,
+  };
 }

@@ -7,7 +7,8 @@ async function main(): Promise<void> {
   const env = process.env;
   const host = env.HOST || '127.0.0.1';
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
-  if (!Number.isInteger(port) || port < 0 || port > 65_535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  if (!Number.isInteger(port) || port < 0 || port > 65_535)
+    throw new Error(`PORT must be a port number, not "${env.PORT}"`);
   // Relative folders are taken from where the command was typed (npm runs the script inside server/).
   const typedIn = env.INIT_CWD || process.cwd();
   const folder = (value: string | undefined) => (value ? path.resolve(typedIn, value) : undefined);
@@ -41,11 +42,14 @@ async function main(): Promise<void> {
   await app.listen({
     host,
     port,
-    listenTextResolver: (address) => `Tallowin server ready at ${env.PUBLIC_URL || address} (${store})`,
+    listenTextResolver: (address) =>
+      `Tallowin server ready at ${env.PUBLIC_URL || address} (${store})`,
   });
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`The server could not start: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(
+    `The server could not start: ${error instanceof Error ? error.message : String(error)}\n`,
+  );
   process.exit(1);
 });

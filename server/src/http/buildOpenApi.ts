@@ -20,11 +20,16 @@ function parameters(schema: unknown, where: 'path' | 'query'): unknown[] {
 }
 
 /** An OpenAPI 3.1 document made from the same schemas that validate the requests. */
-export function buildOpenApi(routes: readonly DocumentedRoute[], errorSchema: unknown): Record<string, unknown> {
+export function buildOpenApi(
+  routes: readonly DocumentedRoute[],
+  errorSchema: unknown,
+): Record<string, unknown> {
   const paths: Record<string, Record<string, unknown>> = {};
   for (const r of routes) {
     const p = openApiPath(r.url);
-    const pathParams = r.url.endsWith('*') ? [{ name: 'path', in: 'path', required: true, schema: { type: 'string' } }] : parameters(r.schema.params, 'path');
+    const pathParams = r.url.endsWith('*')
+      ? [{ name: 'path', in: 'path', required: true, schema: { type: 'string' } }]
+      : parameters(r.schema.params, 'path');
     const op: Record<string, unknown> = {
       summary: r.summary,
       parameters: [...pathParams, ...parameters(r.schema.querystring, 'query')],
@@ -33,7 +38,11 @@ export function buildOpenApi(routes: readonly DocumentedRoute[], errorSchema: un
         '4XX': { description: 'refused', content: { 'application/json': { schema: errorSchema } } },
       },
     };
-    if (r.schema.body) op.requestBody = { required: true, content: { 'application/json': { schema: r.schema.body } } };
+    if (r.schema.body)
+      op.requestBody = {
+        required: true,
+        content: { 'application/json': { schema: r.schema.body } },
+      };
     paths[p] = { ...(paths[p] ?? {}), [r.method.toLowerCase()]: op };
   }
   return {

@@ -9,7 +9,10 @@ export interface PreparedBody {
   contentType: string;
 }
 
-export function preparedBody(body: string | Buffer, contentType = 'application/json; charset=utf-8'): PreparedBody {
+export function preparedBody(
+  body: string | Buffer,
+  contentType = 'application/json; charset=utf-8',
+): PreparedBody {
   const raw = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
   return {
     raw,

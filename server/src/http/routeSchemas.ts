@@ -12,8 +12,18 @@ export const LIMITS = {
   maxId: 2_147_483_647,
 } as const;
 
-const id = { type: 'integer', minimum: 1, maximum: LIMITS.maxId, description: 'account id' } as const;
-const token = { type: 'string', minLength: 1, maxLength: LIMITS.token, description: 'access token' } as const;
+const id = {
+  type: 'integer',
+  minimum: 1,
+  maximum: LIMITS.maxId,
+  description: 'account id',
+} as const;
+const token = {
+  type: 'string',
+  minLength: 1,
+  maxLength: LIMITS.token,
+  description: 'access token',
+} as const;
 const playerName = { type: 'string', minLength: 1, maxLength: LIMITS.playerName } as const;
 const trainerCode = { type: 'string', pattern: '^[0-9]{12}$', description: '12 digits' } as const;
 const count = { type: 'integer', minimum: 0, maximum: LIMITS.count } as const;
@@ -48,7 +58,12 @@ export const pokemonBody = {
   properties: {
     id,
     token,
-    pokemon_id: { type: 'integer', minimum: 1, maximum: LIMITS.maxId, description: 'catalogue id of the form' },
+    pokemon_id: {
+      type: 'integer',
+      minimum: 1,
+      maximum: LIMITS.maxId,
+      description: 'catalogue id of the form',
+    },
     owned: count,
     for_trade: count,
     looking_for: { ...flag, description: 'present exactly when trait_id is null' },

@@ -12,20 +12,33 @@ const PATTERN_TEXT: Record<string, string> = {
 
 function typeText(type: unknown): string {
   const names = (Array.isArray(type) ? type : [type]).map((t) =>
-    t === 'integer' ? 'a whole number' : t === 'string' ? 'text' : t === 'null' ? 'null' : t === 'object' ? 'a JSON object' : String(t),
+    t === 'integer'
+      ? 'a whole number'
+      : t === 'string'
+        ? 'text'
+        : t === 'null'
+          ? 'null'
+          : t === 'object'
+            ? 'a JSON object'
+            : String(t),
   );
   return names.join(' or ');
 }
 
 /** Turns the first schema error of a request into one plain English sentence. */
-export function validationMessage(errors: readonly SchemaError[] | undefined, context: string): string {
+export function validationMessage(
+  errors: readonly SchemaError[] | undefined,
+  context: string,
+): string {
   const e = errors?.[0];
   const where = context === 'querystring' ? 'query' : context === 'params' ? 'address' : 'request';
   if (!e) return `The ${where} is not valid.`;
   const field = e.instancePath.replace(/^\//, '').replace(/\//g, '.');
   if (e.keyword === 'required') return `The ${where} needs ${String(e.params.missingProperty)}.`;
   if (!field) {
-    return e.keyword === 'type' ? `The ${where} body must be ${typeText(e.params.type)}.` : `The ${where} is not valid.`;
+    return e.keyword === 'type'
+      ? `The ${where} body must be ${typeText(e.params.type)}.`
+      : `The ${where} is not valid.`;
   }
   switch (e.keyword) {
     case 'type':

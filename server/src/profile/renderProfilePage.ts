@@ -78,7 +78,10 @@ ${body}
 `;
 }
 
-function formList(records: readonly { form: CatalogueForm; count?: number }[], emptyText: string): string {
+function formList(
+  records: readonly { form: CatalogueForm; count?: number }[],
+  emptyText: string,
+): string {
   if (records.length === 0) return `<p class="empty">${escapeHtml(emptyText)}</p>`;
   const items = records.map(({ form, count }) => {
     const badge = count === undefined ? '' : `<span class="count">×${count}</span>`;
@@ -96,9 +99,12 @@ export function renderProfilePage(input: ProfilePageInput): HtmlPage {
   const name = a.is_player_name_visible === 1 ? a.player_name : 'A trainer';
   const header = [`<h1>${escapeHtml(name)}</h1>`];
   if (a.is_trainer_code_visible === 1) {
-    header.push(`<div class="code" aria-label="Trainer code">${escapeHtml(groupedCode(a.trainer_code))}</div>`);
+    header.push(
+      `<div class="code" aria-label="Trainer code">${escapeHtml(groupedCode(a.trainer_code))}</div>`,
+    );
   }
-  if (a.is_location_visible === 1 && a.location) header.push(`<div class="where">${escapeHtml(a.location)}</div>`);
+  if (a.is_location_visible === 1 && a.location)
+    header.push(`<div class="where">${escapeHtml(a.location)}</div>`);
 
   const allHandles: [string, string | null][] = [
     ['Discord', a.discord],
@@ -106,7 +112,9 @@ export function renderProfilePage(input: ProfilePageInput): HtmlPage {
     ['Twitter', a.twitter],
     ['Facebook', a.facebook],
   ];
-  const handles = allHandles.filter((h): h is [string, string] => typeof h[1] === 'string' && h[1].trim().length > 0);
+  const handles = allHandles.filter(
+    (h): h is [string, string] => typeof h[1] === 'string' && h[1].trim().length > 0,
+  );
 
   const forTrade: { form: CatalogueForm; count?: number }[] = [];
   const lookingFor: { form: CatalogueForm }[] = [];
@@ -119,11 +127,17 @@ export function renderProfilePage(input: ProfilePageInput): HtmlPage {
 
   const sections = [];
   if (handles.length > 0) {
-    const items = handles.map(([label, value]) => `<li><span class="label">${label}</span> ${escapeHtml(value)}</li>`);
+    const items = handles.map(
+      ([label, value]) => `<li><span class="label">${label}</span> ${escapeHtml(value)}</li>`,
+    );
     sections.push(`<section><h2>Contact</h2><ul class="handles">${items.join('')}</ul></section>`);
   }
-  sections.push(`<section><h2>For Trade</h2>${formList(forTrade, 'Nothing up for trade right now.')}</section>`);
-  sections.push(`<section><h2>Looking For</h2>${formList(lookingFor, 'Not looking for anything right now.')}</section>`);
+  sections.push(
+    `<section><h2>For Trade</h2>${formList(forTrade, 'Nothing up for trade right now.')}</section>`,
+  );
+  sections.push(
+    `<section><h2>Looking For</h2>${formList(lookingFor, 'Not looking for anything right now.')}</section>`,
+  );
 
   const body = `<header>${header.join('\n')}</header>
 <main>

@@ -11,7 +11,9 @@ describe.each(storeKinds())('read-only routes on %s', (kind) => {
   afterAll(async () => server.close());
 
   test('GET /list: the catalogue with absolute picture addresses, gzip, strong ETag and 304', async () => {
-    const res = await fetch(`${server.url}/list?version=1.4a`, { headers: { 'accept-encoding': 'gzip' } });
+    const res = await fetch(`${server.url}/list?version=1.4a`, {
+      headers: { 'accept-encoding': 'gzip' },
+    });
     expect(res.status).toBe(200);
     expect(res.headers.get('content-encoding')).toBe('gzip');
     const etag = res.headers.get('etag') as string;
@@ -27,42 +29,63 @@ describe.each(storeKinds())('read-only routes on %s', (kind) => {
       region: 'kanto',
     });
 
-    const plain = await fetch(`${server.url}/list?version=1.4`, { headers: { 'accept-encoding': 'identity' } });
+    const plain = await fetch(`${server.url}/list?version=1.4`, {
+      headers: { 'accept-encoding': 'identity' },
+    });
     expect(plain.headers.get('content-encoding')).toBeNull();
     expect(plain.headers.get('etag')).toBe(etag);
 
     for (const inm of [etag, `"other", ${etag}`, `W/${etag}`]) {
-      const again = await fetch(`${server.url}/list?version=1.4a`, { headers: { 'if-none-match': inm } });
+      const again = await fetch(`${server.url}/list?version=1.4a`, {
+        headers: { 'if-none-match': inm },
+      });
       expect(again.status).toBe(304);
       expect(await again.text()).toBe('');
     }
-    expect((await fetch(`${server.url}/list`, { headers: { 'if-none-match': '"stale"' } })).status).toBe(200);
+    expect(
+      (await fetch(`${server.url}/list`, { headers: { 'if-none-match': '"stale"' } })).status,
+    ).toBe(200);
   });
 
   test('the gzip bytes decompress to exactly the plain body', async () => {
     const raw = await new Promise<Buffer>((resolve, reject) => {
       http.get(`${server.url}/list`, { headers: { 'accept-encoding': 'gzip' } }, (res) => {
         const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c)).on('end', () => resolve(Buffer.concat(chunks))).on('error', reject);
+        res
+          .on('data', (c: Buffer) => chunks.push(c))
+          .on('end', () => resolve(Buffer.concat(chunks)))
+          .on('error', reject);
       });
     });
-    const plain = await (await fetch(`${server.url}/list`, { headers: { 'accept-encoding': 'identity' } })).text();
+    const plain = await (
+      await fetch(`${server.url}/list`, { headers: { 'accept-encoding': 'identity' } })
+    ).text();
     expect(gunzipSync(raw).toString('utf8')).toBe(plain);
   });
 
   test('field guide answers come from the seeded guide, with absolute picture addresses', async () => {
-    const research = (await (await fetch(`${server.url}/field_guide/research?version=1.4`)).json()) as { research_rewards: { title: string; pokemon: { id: number; image: string }[] }[] };
+    const research = (await (
+      await fetch(`${server.url}/field_guide/research?version=1.4`)
+    ).json()) as {
+      research_rewards: { title: string; pokemon: { id: number; image: string }[] }[];
+    };
     expect(research.research_rewards.map((r) => [r.title, r.pokemon.map((p) => p.id)])).toEqual([
       ['Catch 5 Pokemon', [1, 3]],
       ['Hatch an egg', [7]],
     ]);
-    expect(research.research_rewards[0].pokemon[0].image).toBe('https://pogo.example.org/images/forms/1.png');
-    const eggs = (await (await fetch(`${server.url}/field_guide/eggs?version=1.4`)).json()) as { eggs: { distance: number; pokemon: { id: number } }[] };
+    expect(research.research_rewards[0].pokemon[0].image).toBe(
+      'https://pogo.example.org/images/forms/1.png',
+    );
+    const eggs = (await (await fetch(`${server.url}/field_guide/eggs?version=1.4`)).json()) as {
+      eggs: { distance: number; pokemon: { id: number } }[];
+    };
     expect(eggs.eggs.map((e) => [e.distance, e.pokemon.id])).toEqual([
       [2, 7],
       [10, 8],
     ]);
-    const raids = (await (await fetch(`${server.url}/field_guide/raid_boss?version=1.4`)).json()) as { raid_bosses: { tier: number; pokemon: { id: number } }[] };
+    const raids = (await (
+      await fetch(`${server.url}/field_guide/raid_boss?version=1.4`)
+    ).json()) as { raid_bosses: { tier: number; pokemon: { id: number } }[] };
     expect(raids.raid_bosses.map((e) => [e.tier, e.pokemon.id])).toEqual([
       [5, 6],
       [1, 2],
@@ -70,8 +93,13 @@ describe.each(storeKinds())('read-only routes on %s', (kind) => {
   });
 
   test('a field guide written into the store is served at the next request', async () => {
-    await server.store.setFieldGuide(JSON.stringify({ research: [], eggs: [{ distance: 5, pokemon_id: 3 }], raid_bosses: [] }), 1);
-    const eggs = (await (await fetch(`${server.url}/field_guide/eggs`)).json()) as { eggs: { distance: number }[] };
+    await server.store.setFieldGuide(
+      JSON.stringify({ research: [], eggs: [{ distance: 5, pokemon_id: 3 }], raid_bosses: [] }),
+      1,
+    );
+    const eggs = (await (await fetch(`${server.url}/field_guide/eggs`)).json()) as {
+      eggs: { distance: number }[];
+    };
     expect(eggs.eggs).toEqual([{ distance: 5, pokemon: expect.objectContaining({ id: 3 }) }]);
   });
 
@@ -80,11 +108,20 @@ describe.each(storeKinds())('read-only routes on %s', (kind) => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
     const bytes = Buffer.from(await res.arrayBuffer());
-    expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    expect(bytes.subarray(0, 8)).toEqual(
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    );
     const etag = res.headers.get('etag') as string;
-    expect((await fetch(`${server.url}/images/forms/25.png`, { headers: { 'if-none-match': etag } })).status).toBe(304);
+    expect(
+      (await fetch(`${server.url}/images/forms/25.png`, { headers: { 'if-none-match': etag } }))
+        .status,
+    ).toBe(304);
     expect((await fetch(`${server.url}/images/495.png`)).status).toBe(200);
-    for (const bad of ['forms/9999.png', '..%2f..%2fetc%2fpasswd', 'forms/%2e%2e/%2e%2e/package.json']) {
+    for (const bad of [
+      'forms/9999.png',
+      '..%2f..%2fetc%2fpasswd',
+      'forms/%2e%2e/%2e%2e/package.json',
+    ]) {
       const r = await fetch(`${server.url}/images/${bad}`);
       expect(r.status).toBe(404);
       expect(await r.json()).toEqual({ error: expect.any(String) });
@@ -95,20 +132,45 @@ describe.each(storeKinds())('read-only routes on %s', (kind) => {
     const unknown = await fetch(`${server.url}/nothing/here`);
     expect(unknown.status).toBe(404);
     expect(await unknown.json()).toEqual({ error: 'There is nothing at this address.' });
-    const big = await server.post('/user/check', { player_name: 'x'.repeat(101 * 1024), trainer_code: '123412341234' });
-    expect(big).toEqual({ status: 413, body: { error: 'The request is too large: at most 100 kB are accepted.' } });
+    const big = await server.post('/user/check', {
+      player_name: 'x'.repeat(101 * 1024),
+      trainer_code: '123412341234',
+    });
+    expect(big).toEqual({
+      status: 413,
+      body: { error: 'The request is too large: at most 100 kB are accepted.' },
+    });
     const notJson = await server.post('/user/get', '{"id": 1, ');
-    expect(notJson).toEqual({ status: 400, body: { error: 'The request body is not valid JSON.' } });
-    const text = await fetch(`${server.url}/user/get`, { method: 'POST', headers: { 'content-type': 'application/xml' }, body: '<a/>' });
+    expect(notJson).toEqual({
+      status: 400,
+      body: { error: 'The request body is not valid JSON.' },
+    });
+    const text = await fetch(`${server.url}/user/get`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/xml' },
+      body: '<a/>',
+    });
     expect(text.status).toBe(415);
     expect(await text.json()).toEqual({ error: expect.any(String) });
   });
 
   test.each([
-    ['/user/check', { player_name: 'Ash', trainer_code: '12345' }, 'trainer_code must be exactly 12 digits.'],
+    [
+      '/user/check',
+      { player_name: 'Ash', trainer_code: '12345' },
+      'trainer_code must be exactly 12 digits.',
+    ],
     ['/user/check', { trainer_code: '123456789012' }, 'The request needs player_name.'],
-    ['/user', { player_name: 'Ash', trainer_code: '123456789012', pin_code: 1234 }, 'pin_code must be text.'],
-    ['/user', { player_name: 'A'.repeat(101), trainer_code: '123456789012', pin_code: '1234' }, 'player_name must be at most 100 characters.'],
+    [
+      '/user',
+      { player_name: 'Ash', trainer_code: '123456789012', pin_code: 1234 },
+      'pin_code must be text.',
+    ],
+    [
+      '/user',
+      { player_name: 'A'.repeat(101), trainer_code: '123456789012', pin_code: '1234' },
+      'player_name must be at most 100 characters.',
+    ],
     ['/user/get', [1, 2], 'The request body must be a JSON object.'],
     ['/user/1', { id: 1, discord: 'd'.repeat(33) }, 'discord must be at most 32 characters.'],
     ['/user/1', { id: 1, is_location_visible: 2 }, 'is_location_visible must be at most 1.'],
@@ -117,10 +179,35 @@ describe.each(storeKinds())('read-only routes on %s', (kind) => {
   });
 
   test('/openapi.json documents every API route with its request schema; /healthz answers', async () => {
-    const doc = (await (await fetch(`${server.url}/openapi.json`)).json()) as { openapi: string; paths: Record<string, Record<string, { requestBody?: { content: Record<string, { schema: { properties: Record<string, unknown> } }> } }>> };
+    const doc = (await (await fetch(`${server.url}/openapi.json`)).json()) as {
+      openapi: string;
+      paths: Record<
+        string,
+        Record<
+          string,
+          {
+            requestBody?: {
+              content: Record<string, { schema: { properties: Record<string, unknown> } }>;
+            };
+          }
+        >
+      >;
+    };
     expect(doc.openapi).toBe('3.1.0');
     expect(Object.keys(doc.paths).sort()).toEqual(
-      ['/field_guide/eggs', '/field_guide/raid_boss', '/field_guide/research', '/healthz', '/images/{path}', '/list', '/user', '/user/check', '/user/get', '/user/pokemon', '/user/{token}'].sort(),
+      [
+        '/field_guide/eggs',
+        '/field_guide/raid_boss',
+        '/field_guide/research',
+        '/healthz',
+        '/images/{path}',
+        '/list',
+        '/user',
+        '/user/check',
+        '/user/get',
+        '/user/pokemon',
+        '/user/{token}',
+      ].sort(),
     );
     const upload = doc.paths['/user/pokemon'].post.requestBody?.content['application/json'].schema;
     expect(upload?.properties.owned).toEqual({ type: 'integer', minimum: 0, maximum: 9999 });

@@ -17,7 +17,11 @@ const EMPTY_GUIDE: GuideAnswers = {
 };
 
 /** Read-only data: the catalogue list, the field guide answers and the pictures. */
-export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext, images: ImageStore): void {
+export function catalogueRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  images: ImageStore,
+): void {
   // The list is built once per catalogue and public address, then served from memory.
   let list: { base: string; body: PreparedBody } | null = null;
   function listBody(): PreparedBody {
@@ -36,7 +40,9 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext, images
     return list.body;
   }
 
-  app.get('/list', { schema: { querystring: versionQuery } }, async (req, reply) => sendPrepared(req, reply, listBody(), 'no-cache'));
+  app.get('/list', { schema: { querystring: versionQuery } }, async (req, reply) =>
+    sendPrepared(req, reply, listBody(), 'no-cache'),
+  );
 
   // The field guide lives in the store (an import may replace it while the server runs).
   let guide: { text: string; base: string; answers: GuideAnswers } | null = null;
@@ -55,9 +61,15 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext, images
     const checked = validateFieldGuide(parsed, ctx.catalogue);
     if (checked.ok) {
       const a = fieldGuideAnswers(checked.value, ctx.catalogue, base);
-      answers = { research: preparedBody(JSON.stringify(a.research)), eggs: preparedBody(JSON.stringify(a.eggs)), raid_bosses: preparedBody(JSON.stringify(a.raid_bosses)) };
+      answers = {
+        research: preparedBody(JSON.stringify(a.research)),
+        eggs: preparedBody(JSON.stringify(a.eggs)),
+        raid_bosses: preparedBody(JSON.stringify(a.raid_bosses)),
+      };
     } else if (parsed !== null) {
-      app.log.warn(`the stored field guide no longer fits the catalogue (${checked.error}); serving empty lists`);
+      app.log.warn(
+        `the stored field guide no longer fits the catalogue (${checked.error}); serving empty lists`,
+      );
     }
     guide = { text, base, answers };
     return answers;
@@ -69,7 +81,9 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext, images
     ['/field_guide/raid_boss', 'raid_bosses'],
   ] as const;
   for (const [url, key] of guideRoutes) {
-    app.get(url, { schema: { querystring: versionQuery } }, async (req, reply) => sendPrepared(req, reply, (await guideAnswers())[key], 'no-cache'));
+    app.get(url, { schema: { querystring: versionQuery } }, async (req, reply) =>
+      sendPrepared(req, reply, (await guideAnswers())[key], 'no-cache'),
+    );
   }
 
   app.get('/images/*', async (req, reply) => {
@@ -77,7 +91,12 @@ export function catalogueRoutes(app: FastifyInstance, ctx: ServerContext, images
     const image = await images.get(name);
     if (!image) return reply.code(404).send({ error: 'There is no picture with this name.' });
     reply.header('etag', image.etag).header('cache-control', 'public, max-age=86400');
-    if (req.headers['if-none-match']?.split(',').some((t) => t.trim() === image.etag || t.trim() === '*')) return reply.code(304).send();
+    if (
+      req.headers['if-none-match']
+        ?.split(',')
+        .some((t) => t.trim() === image.etag || t.trim() === '*')
+    )
+      return reply.code(304).send();
     return reply.type(image.contentType).send(image.body);
   });
 }

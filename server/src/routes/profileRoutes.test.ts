@@ -21,7 +21,8 @@ describe.each(storeKinds())('public profile page on %s', (kind) => {
       twitter: null,
       facebook: '</style><script>x</script>',
     });
-    const up = (body: Record<string, unknown>) => server.post('/user/pokemon', { id: a.id, token: a.token, ...body });
+    const up = (body: Record<string, unknown>) =>
+      server.post('/user/pokemon', { id: a.id, token: a.token, ...body });
     await up({ pokemon_id: 3, owned: 4, for_trade: 3, looking_for: 0, trait_id: null });
     await up({ pokemon_id: 6, owned: 0, for_trade: 0, looking_for: 1, trait_id: null });
 
@@ -40,7 +41,9 @@ describe.each(storeKinds())('public profile page on %s', (kind) => {
     expect(html).toContain('&lt;/style&gt;&lt;script&gt;x&lt;/script&gt;');
     expect(html).not.toMatch(/<script|<img src=x/i);
     expect(html).toContain(a.trainer_code.replace(/(\d{4})(?=\d)/g, '$1 '));
-    expect(html).toMatch(/For Trade[\s\S]*src="\/images\/forms\/25.png"[\s\S]*Pikachu[\s\S]*×3[\s\S]*Looking For[\s\S]*src="\/images\/forms\/144.png"[\s\S]*Articuno/);
+    expect(html).toMatch(
+      /For Trade[\s\S]*src="\/images\/forms\/25.png"[\s\S]*Pikachu[\s\S]*×3[\s\S]*Looking For[\s\S]*src="\/images\/forms\/144.png"[\s\S]*Articuno/,
+    );
     expect(html).not.toContain('Twitter');
   });
 
@@ -61,12 +64,15 @@ describe.each(storeKinds())('public profile page on %s', (kind) => {
     expect(html).not.toContain(a.trainer_code);
   });
 
-  test.each(['999999', 'abc', '0', '1e3', '-1', '99999999999999999999'])('unknown id %s gives the plain 404 page', async (id) => {
-    const { res, html } = await page(id);
-    expect(res.status).toBe(404);
-    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
-    expect(html).toContain('Trainer not found');
-  });
+  test.each(['999999', 'abc', '0', '1e3', '-1', '99999999999999999999'])(
+    'unknown id %s gives the plain 404 page',
+    async (id) => {
+      const { res, html } = await page(id);
+      expect(res.status).toBe(404);
+      expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(html).toContain('Trainer not found');
+    },
+  );
 
   test('a trainer who is not listed publicly gives the same 404 page', async () => {
     const a = await signUp(server, 'Unlisted');

@@ -11,10 +11,17 @@ describe.each(storeKinds())('account routes on %s', (kind) => {
   afterAll(async () => server.close());
 
   test('sign-up gives a fresh account with every flag public; sign-in returns the same account with a new token', async () => {
-    const check = await server.post('/user/check', { player_name: 'Misty', trainer_code: '111122223333' });
+    const check = await server.post('/user/check', {
+      player_name: 'Misty',
+      trainer_code: '111122223333',
+    });
     expect(check).toEqual({ status: 200, body: { existing_user: false } });
 
-    const up = await server.post('/user', { player_name: 'Misty', trainer_code: '111122223333', pin_code: '0042' });
+    const up = await server.post('/user', {
+      player_name: 'Misty',
+      trainer_code: '111122223333',
+      pin_code: '0042',
+    });
     expect(up.status).toBe(201);
     expect(up.body).toEqual({
       id: expect.any(Number),
@@ -32,15 +39,31 @@ describe.each(storeKinds())('account routes on %s', (kind) => {
       is_location_visible: 1,
       pokemons: [],
     });
-    expect((await server.post('/user/check', { player_name: 'x', trainer_code: '111122223333' })).body).toEqual({ existing_user: true });
+    expect(
+      (await server.post('/user/check', { player_name: 'x', trainer_code: '111122223333' })).body,
+    ).toEqual({ existing_user: true });
 
     const id = up.body.id as number;
-    await server.post('/user/pokemon', { id, token: up.body.token, pokemon_id: 3, owned: 2, for_trade: 1, looking_for: 0, trait_id: null });
-    const again = await server.post('/user', { player_name: 'Misty', trainer_code: '111122223333', pin_code: '0042' });
+    await server.post('/user/pokemon', {
+      id,
+      token: up.body.token,
+      pokemon_id: 3,
+      owned: 2,
+      for_trade: 1,
+      looking_for: 0,
+      trait_id: null,
+    });
+    const again = await server.post('/user', {
+      player_name: 'Misty',
+      trainer_code: '111122223333',
+      pin_code: '0042',
+    });
     expect(again.status).toBe(200);
     expect(again.body.id).toBe(id);
     expect(again.body.token).not.toBe(up.body.token);
-    expect(again.body.pokemons).toEqual([{ pokemon_id: 3, owned: 2, for_trade: 1, looking_for: 0 }]);
+    expect(again.body.pokemons).toEqual([
+      { pokemon_id: 3, owned: 2, for_trade: 1, looking_for: 0 },
+    ]);
 
     // Only hashes are stored, never the token itself.
     const hashes = await server.store.tokenHashesOf(id);
@@ -50,7 +73,11 @@ describe.each(storeKinds())('account routes on %s', (kind) => {
 
   test('a wrong PIN is refused with 401 and a text for the trainer', async () => {
     const a = await signUp(server);
-    const res = await server.post('/user', { player_name: 'Ash', trainer_code: a.trainer_code, pin_code: '9999' });
+    const res = await server.post('/user', {
+      player_name: 'Ash',
+      trainer_code: a.trainer_code,
+      pin_code: '9999',
+    });
     expect(res.status).toBe(401);
     expect(res.body.error).toMatch(/PIN is not right.*9 tries left/);
     expect(res.body).not.toHaveProperty('token');
@@ -60,17 +87,26 @@ describe.each(storeKinds())('account routes on %s', (kind) => {
     const a = await signUp(server);
     const tokens = [a.token];
     for (let i = 0; i < 5; i += 1) {
-      const r = await server.post('/user', { player_name: 'Ash', trainer_code: a.trainer_code, pin_code: '0123' });
+      const r = await server.post('/user', {
+        player_name: 'Ash',
+        trainer_code: a.trainer_code,
+        pin_code: '0123',
+      });
       tokens.push(r.body.token as string);
     }
-    const statuses = await Promise.all(tokens.map(async (token) => (await server.post('/user/get', { id: a.id, token })).status));
+    const statuses = await Promise.all(
+      tokens.map(async (token) => (await server.post('/user/get', { id: a.id, token })).status),
+    );
     expect(statuses).toEqual([401, 200, 200, 200, 200, 200]);
   });
 
   test('owned state: plain and trait uploads, the last one wins', async () => {
     const a = await signUp(server);
-    const up = (body: Record<string, unknown>) => server.post('/user/pokemon', { id: a.id, token: a.token, ...body });
-    expect((await up({ pokemon_id: 1, owned: 1, for_trade: 0, looking_for: 1, trait_id: null })).body).toEqual({ ok: true });
+    const up = (body: Record<string, unknown>) =>
+      server.post('/user/pokemon', { id: a.id, token: a.token, ...body });
+    expect(
+      (await up({ pokemon_id: 1, owned: 1, for_trade: 0, looking_for: 1, trait_id: null })).body,
+    ).toEqual({ ok: true });
     await up({ pokemon_id: 1, owned: 3, for_trade: 2, looking_for: 0, trait_id: null });
     await up({ pokemon_id: 2, owned: 1, for_trade: 0, trait_id: 7 });
     await up({ pokemon_id: 2, owned: 0, for_trade: 0, trait_id: 1 });
@@ -85,14 +121,35 @@ describe.each(storeKinds())('account routes on %s', (kind) => {
   });
 
   test.each([
-    [{ pokemon_id: 999, owned: 1, for_trade: 0, looking_for: 0, trait_id: null }, /pokemon_id 999 is not a form/],
-    [{ pokemon_id: 1, owned: 1, for_trade: 0, looking_for: 0, trait_id: 9 }, /trait_id must be at most 8/],
-    [{ pokemon_id: 1, owned: -1, for_trade: 0, looking_for: 0, trait_id: null }, /owned must be at least 0/],
-    [{ pokemon_id: 1, owned: 10_000, for_trade: 0, looking_for: 0, trait_id: null }, /owned must be at most 9999/],
-    [{ pokemon_id: 1, owned: '1', for_trade: 0, looking_for: 0, trait_id: null }, /owned must be a whole number/],
-    [{ pokemon_id: 1, owned: 1.5, for_trade: 0, looking_for: 0, trait_id: null }, /owned must be a whole number/],
+    [
+      { pokemon_id: 999, owned: 1, for_trade: 0, looking_for: 0, trait_id: null },
+      /pokemon_id 999 is not a form/,
+    ],
+    [
+      { pokemon_id: 1, owned: 1, for_trade: 0, looking_for: 0, trait_id: 9 },
+      /trait_id must be at most 8/,
+    ],
+    [
+      { pokemon_id: 1, owned: -1, for_trade: 0, looking_for: 0, trait_id: null },
+      /owned must be at least 0/,
+    ],
+    [
+      { pokemon_id: 1, owned: 10_000, for_trade: 0, looking_for: 0, trait_id: null },
+      /owned must be at most 9999/,
+    ],
+    [
+      { pokemon_id: 1, owned: '1', for_trade: 0, looking_for: 0, trait_id: null },
+      /owned must be a whole number/,
+    ],
+    [
+      { pokemon_id: 1, owned: 1.5, for_trade: 0, looking_for: 0, trait_id: null },
+      /owned must be a whole number/,
+    ],
     [{ pokemon_id: 1, owned: 1, for_trade: 0, trait_id: null }, /looking_for is needed/],
-    [{ pokemon_id: 1, owned: 1, for_trade: 0, looking_for: 0, trait_id: 3 }, /carries no looking_for/],
+    [
+      { pokemon_id: 1, owned: 1, for_trade: 0, looking_for: 0, trait_id: 3 },
+      /carries no looking_for/,
+    ],
     [{ pokemon_id: 1, owned: 1, for_trade: 0, looking_for: 0 }, /needs trait_id/],
   ])('upload %j is refused with 400', async (body, message) => {
     const a = await signUp(server);
@@ -135,7 +192,11 @@ describe.each(storeKinds())('account routes on %s', (kind) => {
       is_location_visible: 0,
     });
     // The old PIN and token still work.
-    const signIn = await server.post('/user', { player_name: 'Ash K', trainer_code: a.trainer_code, pin_code: '0123' });
+    const signIn = await server.post('/user', {
+      player_name: 'Ash K',
+      trainer_code: a.trainer_code,
+      pin_code: '0123',
+    });
     expect(signIn.status).toBe(200);
     expect((await server.post('/user/get', { id: a.id, token: a.token })).status).toBe(200);
   });
@@ -149,16 +210,58 @@ describe.each(storeKinds())('account routes on %s', (kind) => {
     const free = await server.post(`/user/${a.token}`, { id: a.id, trainer_code: '987654321098' });
     expect(free.status).toBe(200);
     expect(free.body.trainer_code).toBe('987654321098');
-    expect((await server.post('/user/check', { player_name: 'x', trainer_code: '987654321098' })).body.existing_user).toBe(true);
-    expect((await server.post(`/user/${a.token}`, { id: a.id, trainer_code: '987654321098' })).status).toBe(200);
+    expect(
+      (await server.post('/user/check', { player_name: 'x', trainer_code: '987654321098' })).body
+        .existing_user,
+    ).toBe(true);
+    expect(
+      (await server.post(`/user/${a.token}`, { id: a.id, trainer_code: '987654321098' })).status,
+    ).toBe(200);
   });
 
   describe('a token of one account changes nothing of another', () => {
-    const writes: [string, (a: { id: number; token: string }, b: { id: number; token: string }) => [string, unknown]][] = [
-      ['/user/pokemon', (a, b) => ['/user/pokemon', { id: b.id, token: a.token, pokemon_id: 1, owned: 5, for_trade: 5, looking_for: 1, trait_id: null }]],
-      ['/user/pokemon (trait)', (a, b) => ['/user/pokemon', { id: b.id, token: a.token, pokemon_id: 1, owned: 1, for_trade: 0, trait_id: 5 }]],
-      ['/user/<token> whole record', (a, b) => [`/user/${a.token}`, { id: b.id, player_name: 'Mallory', trainer_code: '000000000001', is_player_visible_in_search: 0 }]],
-      ['/user/<token> short body', (a, b) => [`/user/${a.token}`, { id: b.id, trainer_code: '000000000002' }]],
+    const writes: [
+      string,
+      (a: { id: number; token: string }, b: { id: number; token: string }) => [string, unknown],
+    ][] = [
+      [
+        '/user/pokemon',
+        (a, b) => [
+          '/user/pokemon',
+          {
+            id: b.id,
+            token: a.token,
+            pokemon_id: 1,
+            owned: 5,
+            for_trade: 5,
+            looking_for: 1,
+            trait_id: null,
+          },
+        ],
+      ],
+      [
+        '/user/pokemon (trait)',
+        (a, b) => [
+          '/user/pokemon',
+          { id: b.id, token: a.token, pokemon_id: 1, owned: 1, for_trade: 0, trait_id: 5 },
+        ],
+      ],
+      [
+        '/user/<token> whole record',
+        (a, b) => [
+          `/user/${a.token}`,
+          {
+            id: b.id,
+            player_name: 'Mallory',
+            trainer_code: '000000000001',
+            is_player_visible_in_search: 0,
+          },
+        ],
+      ],
+      [
+        '/user/<token> short body',
+        (a, b) => [`/user/${a.token}`, { id: b.id, trainer_code: '000000000002' }],
+      ],
       ['/user/get', (a, b) => ['/user/get', { id: b.id, token: a.token }]],
     ];
     test.each(writes)('%s answers 403 and leaves the rows byte-identical', async (_name, make) => {
@@ -176,20 +279,32 @@ describe.each(storeKinds())('account routes on %s', (kind) => {
       const a = await signUp(server);
       const res = await server.post('/user/get', { id: a.id, token: 'A'.repeat(32) });
       expect(res.status).toBe(401);
-      expect((await server.post(`/user/${'B'.repeat(32)}`, { id: a.id, trainer_code: '000000000003' })).status).toBe(401);
+      expect(
+        (await server.post(`/user/${'B'.repeat(32)}`, { id: a.id, trainer_code: '000000000003' }))
+          .status,
+      ).toBe(401);
     });
   });
 
   test('a scripted guess over all 10,000 PINs gets at most 10 tries before the block; the owner gets in after the delay', async () => {
-    const owner = await server.post('/user', { player_name: 'Brock', trainer_code: '555566667777', pin_code: '7391' });
+    const owner = await server.post('/user', {
+      player_name: 'Brock',
+      trainer_code: '555566667777',
+      pin_code: '7391',
+    });
     expect(owner.status).toBe(201);
     const statuses = new Map<number, number>();
     let guessed = false;
     for (let pin = 0; pin < 10_000; pin += 1) {
-      const res = await server.post('/user', { player_name: 'Brock', trainer_code: '555566667777', pin_code: String(pin).padStart(4, '0') });
+      const res = await server.post('/user', {
+        player_name: 'Brock',
+        trainer_code: '555566667777',
+        pin_code: String(pin).padStart(4, '0'),
+      });
       statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
       if (res.status === 200) guessed = true;
-      if (res.status === 429 && pin === 10) expect(res.body.error).toBe('Too many wrong PINs. Try again in 1 minute.');
+      if (res.status === 429 && pin === 10)
+        expect(res.body.error).toBe('Too many wrong PINs. Try again in 1 minute.');
     }
     expect(guessed).toBe(false);
     expect(statuses.get(401)).toBe(10);
@@ -197,15 +312,28 @@ describe.each(storeKinds())('account routes on %s', (kind) => {
 
     // Still locked a little before the minute ends; the right PIN works after it.
     clock += 59_000;
-    expect((await server.post('/user', { player_name: 'Brock', trainer_code: '555566667777', pin_code: '7391' })).status).toBe(429);
+    expect(
+      (
+        await server.post('/user', {
+          player_name: 'Brock',
+          trainer_code: '555566667777',
+          pin_code: '7391',
+        })
+      ).status,
+    ).toBe(429);
     clock += 1_000;
-    const back = await server.post('/user', { player_name: 'Brock', trainer_code: '555566667777', pin_code: '7391' });
+    const back = await server.post('/user', {
+      player_name: 'Brock',
+      trainer_code: '555566667777',
+      pin_code: '7391',
+    });
     expect(back.status).toBe(200);
   }, 120_000);
 
   test('the lock doubles with each lockout, is capped, and concurrent guesses cannot slip past the limit', async () => {
     const a = await signUp(server);
-    const guess = () => server.post('/user', { player_name: 'x', trainer_code: a.trainer_code, pin_code: '9999' });
+    const guess = () =>
+      server.post('/user', { player_name: 'x', trainer_code: a.trainer_code, pin_code: '9999' });
     const waits: string[] = [];
     for (let round = 0; round < 12; round += 1) {
       const results = await Promise.all(Array.from({ length: 25 }, guess));
@@ -221,17 +349,26 @@ describe.each(storeKinds())('account routes on %s', (kind) => {
       'Too many wrong PINs. Try again in 4 minutes.',
       'Too many wrong PINs. Try again in 8 minutes.',
     ]);
-    expect(waits.slice(10)).toEqual(['Too many wrong PINs. Try again in 12 hours.', 'Too many wrong PINs. Try again in 12 hours.']);
+    expect(waits.slice(10)).toEqual([
+      'Too many wrong PINs. Try again in 12 hours.',
+      'Too many wrong PINs. Try again in 12 hours.',
+    ]);
   }, 120_000);
 });
 
 describe('sign-in rate limit per client address', () => {
   test('refuses with 429 once the window is full and lets requests through in the next window', async () => {
     let clock = 0;
-    const server = await startTestServer('sqlite', { now: () => clock, signInRateLimit: { max: 3, windowMs: 60_000 } });
+    const server = await startTestServer('sqlite', {
+      now: () => clock,
+      signInRateLimit: { max: 3, windowMs: 60_000 },
+    });
     try {
-      const check = () => server.post('/user/check', { player_name: 'x', trainer_code: '123412341234' });
-      expect([(await check()).status, (await check()).status, (await check()).status]).toEqual([200, 200, 200]);
+      const check = () =>
+        server.post('/user/check', { player_name: 'x', trainer_code: '123412341234' });
+      expect([(await check()).status, (await check()).status, (await check()).status]).toEqual([
+        200, 200, 200,
+      ]);
       const refused = await check();
       expect(refused.status).toBe(429);
       expect(refused.body.error).toMatch(/Too many sign-in requests/);

@@ -1,6 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { checkBody, collectionBody, pokemonBody, profileBody, signInBody, tokenParams } from '../http/routeSchemas';
+import {
+  checkBody,
+  collectionBody,
+  pokemonBody,
+  profileBody,
+  signInBody,
+  tokenParams,
+} from '../http/routeSchemas';
 import type { ServerContext } from '../ServerContext';
 import { accessTokens } from '../security/accessTokens';
 import { pinLockout } from '../security/pinLockout';
@@ -43,14 +50,18 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
     reply
       .code(429)
       .header('retry-after', String(seconds))
-      .send({ error: `Too many sign-in requests from this connection. Please try again in ${seconds} seconds.` });
+      .send({
+        error: `Too many sign-in requests from this connection. Please try again in ${seconds} seconds.`,
+      });
     return true;
   }
 
   app.post('/user/check', { schema: { body: checkBody } }, async (req, reply) => {
     if (overRateLimit(req, reply)) return reply;
     const body = req.body as CheckBody;
-    return { existing_user: (await ctx.store.findAccountIdByTrainerCode(body.trainer_code)) !== null };
+    return {
+      existing_user: (await ctx.store.findAccountIdByTrainerCode(body.trainer_code)) !== null,
+    };
   });
 
   app.post('/user', { schema: { body: signInBody } }, async (req, reply) => {
@@ -77,10 +88,16 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const attempt = await ctx.store.beginPinAttempt(accountId, now, pinLockout);
     if (!attempt.ok) {
       const seconds = Math.max(1, Math.ceil((attempt.lockedUntil - now) / 1000));
-      return reply.code(429).header('retry-after', String(seconds)).send({ error: pinLockout.refusalText(attempt.lockedUntil, now) });
+      return reply
+        .code(429)
+        .header('retry-after', String(seconds))
+        .send({ error: pinLockout.refusalText(attempt.lockedUntil, now) });
     }
     const account = await ctx.store.getAccount(accountId);
-    if (!account || !(await ctx.pinHasher.verify(body.pin_code, account.pin_salt, account.pin_hash))) {
+    if (
+      !account ||
+      !(await ctx.pinHasher.verify(body.pin_code, account.pin_salt, account.pin_hash))
+    ) {
       const triesLeft = pinLockout.maxFailures - (attempt.failuresBefore + 1);
       return reply.code(401).send({ error: pinLockout.wrongPinText(triesLeft) });
     }
@@ -106,33 +123,51 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
       return reply.code(400).send({ error: 'An entry with a trait carries no looking_for.' });
     }
     if (!ctx.catalogue.byId.has(b.pokemon_id)) {
-      return reply.code(400).send({ error: `pokemon_id ${b.pokemon_id} is not a form of the catalogue.` });
+      return reply
+        .code(400)
+        .send({ error: `pokemon_id ${b.pokemon_id} is not a form of the catalogue.` });
     }
     const auth = await authorise(ctx, b.id, b.token);
     if (!auth.ok) return reply.code(auth.status).send({ error: auth.error });
     if (b.trait_id === null) {
-      await ctx.store.setPokemon(b.id, { pokemon_id: b.pokemon_id, owned: b.owned, for_trade: b.for_trade, looking_for: b.looking_for ?? 0 });
+      await ctx.store.setPokemon(b.id, {
+        pokemon_id: b.pokemon_id,
+        owned: b.owned,
+        for_trade: b.for_trade,
+        looking_for: b.looking_for ?? 0,
+      });
     } else {
-      await ctx.store.setTraitPokemon(b.id, { pokemon_id: b.pokemon_id, trait_id: b.trait_id, owned: b.owned });
+      await ctx.store.setTraitPokemon(b.id, {
+        pokemon_id: b.pokemon_id,
+        trait_id: b.trait_id,
+        owned: b.owned,
+      });
     }
     return { ok: true };
   });
 
-  app.post('/user/:token', { schema: { params: tokenParams, body: profileBody } }, async (req, reply) => {
-    const body = req.body as ProfileBody;
-    const { token } = req.params as { token: string };
-    const auth = await authorise(ctx, body.id, token);
-    if (!auth.ok) return reply.code(auth.status).send({ error: auth.error });
-    // Members that are absent stay as they are; the PIN, the token and the id never change here.
-    const changes: ProfileChanges = {};
-    for (const c of profileColumns) {
-      if (body[c] !== undefined) (changes as Record<string, unknown>)[c] = body[c];
-    }
-    const result = await ctx.store.updateProfile(body.id, changes);
-    if (!result.ok) {
-      if (result.reason === 'code_taken') return reply.code(409).send({ error: 'Trainer code is already associated with another user' });
-      return reply.code(401).send({ error: 'This account no longer exists.' });
-    }
-    return publicProfile(result.profile);
-  });
+  app.post(
+    '/user/:token',
+    { schema: { params: tokenParams, body: profileBody } },
+    async (req, reply) => {
+      const body = req.body as ProfileBody;
+      const { token } = req.params as { token: string };
+      const auth = await authorise(ctx, body.id, token);
+      if (!auth.ok) return reply.code(auth.status).send({ error: auth.error });
+      // Members that are absent stay as they are; the PIN, the token and the id never change here.
+      const changes: ProfileChanges = {};
+      for (const c of profileColumns) {
+        if (body[c] !== undefined) (changes as Record<string, unknown>)[c] = body[c];
+      }
+      const result = await ctx.store.updateProfile(body.id, changes);
+      if (!result.ok) {
+        if (result.reason === 'code_taken')
+          return reply
+            .code(409)
+            .send({ error: 'Trainer code is already associated with another user' });
+        return reply.code(401).send({ error: 'This account no longer exists.' });
+      }
+      return publicProfile(result.profile);
+    },
+  );
 }

@@ -24,17 +24,38 @@ describe('the exported web app served from WEB_DIR', () => {
     ['/', 200, 'text/html; charset=utf-8', '<!DOCTYPE html><title>app</title>'],
     ['/collection/deep/link', 200, 'text/html; charset=utf-8', '<!DOCTYPE html><title>app</title>'],
     ['/_expo/static/js/app-1.js', 200, 'text/javascript; charset=utf-8', 'console.log(1)'],
-    ['/..%2foutside-secret.txt', 404, 'application/json; charset=utf-8', '{"error":"There is no such file."}'],
-    ['/%2e%2e/%2e%2e/etc/passwd', 200, 'text/html; charset=utf-8', '<!DOCTYPE html><title>app</title>'],
+    [
+      '/..%2foutside-secret.txt',
+      404,
+      'application/json; charset=utf-8',
+      '{"error":"There is no such file."}',
+    ],
+    [
+      '/%2e%2e/%2e%2e/etc/passwd',
+      200,
+      'text/html; charset=utf-8',
+      '<!DOCTYPE html><title>app</title>',
+    ],
     ['/missing.js', 404, 'application/json; charset=utf-8', '{"error":"There is no such file."}'],
-    ['/user/whatever', 404, 'application/json; charset=utf-8', '{"error":"There is nothing at this address."}'],
+    [
+      '/user/whatever',
+      404,
+      'application/json; charset=utf-8',
+      '{"error":"There is nothing at this address."}',
+    ],
   ])('GET %s → %i %s', async (p, status, type, body) => {
     const res = await fetch(server.url + p);
-    expect([res.status, res.headers.get('content-type'), await res.text()]).toEqual([status, type, body]);
+    expect([res.status, res.headers.get('content-type'), await res.text()]).toEqual([
+      status,
+      type,
+      body,
+    ]);
   });
 
   test('API routes win over the app', async () => {
-    expect((await fetch(`${server.url}/healthz`)).headers.get('content-type')).toContain('application/json');
+    expect((await fetch(`${server.url}/healthz`)).headers.get('content-type')).toContain(
+      'application/json',
+    );
     expect((await fetch(`${server.url}/trainer/424242`)).status).toBe(404);
   });
 });

@@ -30,11 +30,20 @@ const TYPES: Record<string, string> = {
  * (the path is normalised and must stay below it); pages that are not files get index.html so
  * the app's own navigation works on reload. `isApiPath` paths are left to the API.
  */
-export function webAppRoutes(app: FastifyInstance, webDir: string, isApiPath: (p: string) => boolean): void {
+export function webAppRoutes(
+  app: FastifyInstance,
+  webDir: string,
+  isApiPath: (p: string) => boolean,
+): void {
   const root = fs.realpathSync(path.resolve(webDir));
   const index = path.join(root, 'index.html');
 
-  function sendFile(reply: FastifyReply, file: string, size: number, immutable: boolean): FastifyReply {
+  function sendFile(
+    reply: FastifyReply,
+    file: string,
+    size: number,
+    immutable: boolean,
+  ): FastifyReply {
     return reply
       .type(TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
       .header('content-length', String(size))
@@ -70,12 +79,14 @@ export function webAppRoutes(app: FastifyInstance, webDir: string, isApiPath: (p
         file = path.join(file, 'index.html');
         stat = fs.statSync(file);
       }
-      if (stat.isFile()) return sendFile(reply, file, stat.size, decoded.startsWith('/_expo/static/'));
+      if (stat.isFile())
+        return sendFile(reply, file, stat.size, decoded.startsWith('/_expo/static/'));
     } catch {
       // Not a file of the app: fall through to the page fallback.
     }
     // A missing asset is a 404; any other page is the app's, which routes it itself.
-    if (path.extname(decoded) !== '' && !decoded.endsWith('.html')) return reply.code(404).send({ error: 'There is no such file.' });
+    if (path.extname(decoded) !== '' && !decoded.endsWith('.html'))
+      return reply.code(404).send({ error: 'There is no such file.' });
     return sendIndex(reply);
   });
 }

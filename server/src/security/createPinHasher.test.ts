@@ -12,7 +12,9 @@ describe('PIN hashing with the production scrypt cost (N = 2^17, r = 8, p = 1)',
     expect(first.hash).not.toContain('0042');
     expect(await hasher.verify('0042', first.salt, first.hash)).toBe(true);
     expect(await hasher.verify('042', first.salt, first.hash)).toBe(false);
-    expect(await createPinHasher({ pepper: 'pepper-two' }).verify('0042', first.salt, first.hash)).toBe(false);
+    expect(
+      await createPinHasher({ pepper: 'pepper-two' }).verify('0042', first.salt, first.hash),
+    ).toBe(false);
   }, 30_000);
 
   test('a hash made with another cost never verifies (no silent downgrade)', async () => {

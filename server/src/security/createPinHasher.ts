@@ -33,7 +33,9 @@ export function createPinHasher(opts: PinHasherOptions): PinHasher {
     try {
       const peppered = createHmac('sha256', opts.pepper).update(pin, 'utf8').digest();
       return await new Promise<Buffer>((resolve, reject) => {
-        scrypt(peppered, salt, KEY_LENGTH, { N, r: BLOCK_SIZE, p: 1, maxmem }, (err, key) => (err ? reject(err) : resolve(key)));
+        scrypt(peppered, salt, KEY_LENGTH, { N, r: BLOCK_SIZE, p: 1, maxmem }, (err, key) =>
+          err ? reject(err) : resolve(key),
+        );
       });
     } finally {
       running -= 1;

@@ -11,7 +11,11 @@ export interface RateLimiter {
 }
 
 /** Fixed windows per key. The table is bounded: a flood of new keys empties it rather than growing it. */
-export function createRateLimiter(limit: RateLimit, now: () => number, maxKeys = 50_000): RateLimiter {
+export function createRateLimiter(
+  limit: RateLimit,
+  now: () => number,
+  maxKeys = 50_000,
+): RateLimiter {
   const windows = new Map<string, { start: number; count: number }>();
   return {
     allow(key) {

@@ -8,7 +8,11 @@ export interface TokenCache {
   forget(accountId: number): void;
 }
 
-export function createTokenCache(now: () => number, ttlMs = 10_000, maxAccounts = 10_000): TokenCache {
+export function createTokenCache(
+  now: () => number,
+  ttlMs = 10_000,
+  maxAccounts = 10_000,
+): TokenCache {
   const entries = new Map<number, { hashes: string[]; at: number }>();
   return {
     async get(accountId, load) {

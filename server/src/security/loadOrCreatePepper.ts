@@ -6,7 +6,10 @@ import path from 'node:path';
  * The PIN pepper from the setting, or else from `<dataDir>/pin-pepper`, created once with
  * owner-only permissions. `created` tells the caller to warn the operator.
  */
-export function loadOrCreatePepper(dataDir: string, fromSetting?: string): { pepper: string; created: boolean; file?: string } {
+export function loadOrCreatePepper(
+  dataDir: string,
+  fromSetting?: string,
+): { pepper: string; created: boolean; file?: string } {
   if (fromSetting) return { pepper: fromSetting, created: false };
   const file = path.join(dataDir, 'pin-pepper');
   fs.mkdirSync(dataDir, { recursive: true });

@@ -20,7 +20,9 @@ const ACCOUNT_SELECT = `SELECT id, ${profileColumns.join(', ')}, pin_salt, pin_h
 const MIGRATION_LOCK = 7_341_205;
 
 function isUniqueViolation(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: string }).code === '23505';
+  return (
+    typeof error === 'object' && error !== null && (error as { code?: string }).code === '23505'
+  );
 }
 
 type Row = Record<string, unknown>;
@@ -71,19 +73,28 @@ export class PostgresStore implements Store {
   private async migrate(): Promise<void> {
     await this.inTransaction(async (c) => {
       await c.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
-      await c.query('CREATE TABLE IF NOT EXISTS schema_migrations (version integer PRIMARY KEY, applied_at bigint NOT NULL)');
-      const { rows } = await c.query('SELECT COALESCE(MAX(version), 0) AS v FROM schema_migrations');
+      await c.query(
+        'CREATE TABLE IF NOT EXISTS schema_migrations (version integer PRIMARY KEY, applied_at bigint NOT NULL)',
+      );
+      const { rows } = await c.query(
+        'SELECT COALESCE(MAX(version), 0) AS v FROM schema_migrations',
+      );
       const done = Number(rows[0].v);
       const steps = schemaMigrations.postgres;
       for (let i = done; i < steps.length; i += 1) {
         await c.query(steps[i]);
-        await c.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [i + 1, Date.now()]);
+        await c.query('INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)', [
+          i + 1,
+          Date.now(),
+        ]);
       }
     });
   }
 
   async findAccountIdByTrainerCode(trainerCode: string): Promise<number | null> {
-    const { rows } = await this.pool.query('SELECT id FROM accounts WHERE trainer_code = $1', [trainerCode]);
+    const { rows } = await this.pool.query('SELECT id FROM accounts WHERE trainer_code = $1', [
+      trainerCode,
+    ]);
     return rows[0]?.id ?? null;
   }
 
@@ -99,7 +110,10 @@ export class PostgresStore implements Store {
           'INSERT INTO accounts (player_name, trainer_code, pin_salt, pin_hash, created_at) VALUES ($1, $2, $3, $4, $5) RETURNING id',
           [a.player_name, a.trainer_code, a.pin_salt, a.pin_hash, a.now],
         );
-        await c.query('INSERT INTO tokens (token_hash, account_id, created_at) VALUES ($1, $2, $3)', [a.token_hash, rows[0].id, a.now]);
+        await c.query(
+          'INSERT INTO tokens (token_hash, account_id, created_at) VALUES ($1, $2, $3)',
+          [a.token_hash, rows[0].id, a.now],
+        );
         return rows[0].id as number;
       });
       return await this.getAccount(id);
@@ -109,32 +123,54 @@ export class PostgresStore implements Store {
     }
   }
 
-  async beginPinAttempt(accountId: number, now: number, policy: LockoutPolicy): Promise<PinAttempt> {
+  async beginPinAttempt(
+    accountId: number,
+    now: number,
+    policy: LockoutPolicy,
+  ): Promise<PinAttempt> {
     return this.inTransaction(async (c): Promise<PinAttempt> => {
-      const { rows } = await c.query('SELECT failed_attempts, lockouts, locked_until FROM accounts WHERE id = $1 FOR UPDATE', [accountId]);
-      const row = rows[0] as { failed_attempts: number; lockouts: number; locked_until: string } | undefined;
+      const { rows } = await c.query(
+        'SELECT failed_attempts, lockouts, locked_until FROM accounts WHERE id = $1 FOR UPDATE',
+        [accountId],
+      );
+      const row = rows[0] as
+        { failed_attempts: number; lockouts: number; locked_until: string } | undefined;
       if (!row) return { ok: false, lockedUntil: 0 };
       const lockedUntil = Number(row.locked_until);
       if (lockedUntil > now) return { ok: false, lockedUntil };
       const before = row.failed_attempts >= policy.maxFailures ? 0 : row.failed_attempts;
       const failures = before + 1;
       if (failures >= policy.maxFailures) {
-        await c.query('UPDATE accounts SET failed_attempts = $1, lockouts = lockouts + 1, locked_until = $2 WHERE id = $3', [
+        await c.query(
+          'UPDATE accounts SET failed_attempts = $1, lockouts = lockouts + 1, locked_until = $2 WHERE id = $3',
+          [failures, now + policy.lockMs(row.lockouts), accountId],
+        );
+      } else {
+        await c.query('UPDATE accounts SET failed_attempts = $1 WHERE id = $2', [
           failures,
-          now + policy.lockMs(row.lockouts),
           accountId,
         ]);
-      } else {
-        await c.query('UPDATE accounts SET failed_attempts = $1 WHERE id = $2', [failures, accountId]);
       }
       return { ok: true, failuresBefore: before };
     });
   }
 
-  async completeSignIn(accountId: number, tokenHash: string, now: number, keepTokens: number): Promise<void> {
+  async completeSignIn(
+    accountId: number,
+    tokenHash: string,
+    now: number,
+    keepTokens: number,
+  ): Promise<void> {
     await this.inTransaction(async (c) => {
-      await c.query('UPDATE accounts SET failed_attempts = 0, lockouts = 0, locked_until = 0 WHERE id = $1', [accountId]);
-      await c.query('INSERT INTO tokens (token_hash, account_id, created_at) VALUES ($1, $2, $3)', [tokenHash, accountId, now]);
+      await c.query(
+        'UPDATE accounts SET failed_attempts = 0, lockouts = 0, locked_until = 0 WHERE id = $1',
+        [accountId],
+      );
+      await c.query('INSERT INTO tokens (token_hash, account_id, created_at) VALUES ($1, $2, $3)', [
+        tokenHash,
+        accountId,
+        now,
+      ]);
       await c.query(
         'DELETE FROM tokens WHERE account_id = $1 AND seq NOT IN (SELECT seq FROM tokens WHERE account_id = $1 ORDER BY seq DESC LIMIT $2)',
         [accountId, keepTokens],
@@ -143,12 +179,16 @@ export class PostgresStore implements Store {
   }
 
   async tokenHashesOf(accountId: number): Promise<string[]> {
-    const { rows } = await this.pool.query('SELECT token_hash FROM tokens WHERE account_id = $1', [accountId]);
+    const { rows } = await this.pool.query('SELECT token_hash FROM tokens WHERE account_id = $1', [
+      accountId,
+    ]);
     return rows.map((r: Row) => String(r.token_hash));
   }
 
   async findTokenOwner(tokenHash: string): Promise<number | null> {
-    const { rows } = await this.pool.query('SELECT account_id FROM tokens WHERE token_hash = $1', [tokenHash]);
+    const { rows } = await this.pool.query('SELECT account_id FROM tokens WHERE token_hash = $1', [
+      tokenHash,
+    ]);
     return rows[0]?.account_id ?? null;
   }
 
@@ -161,7 +201,10 @@ export class PostgresStore implements Store {
       'SELECT pokemon_id, trait_id, owned FROM trait_pokemons WHERE account_id = $1 ORDER BY pokemon_id, trait_id',
       [accountId],
     );
-    return { pokemons: owned.rows as OwnedRecord[], trait_pokemons: traits.rows as TraitOwnedRecord[] };
+    return {
+      pokemons: owned.rows as OwnedRecord[],
+      trait_pokemons: traits.rows as TraitOwnedRecord[],
+    };
   }
 
   async setPokemon(accountId: number, r: OwnedRecord): Promise<void> {
@@ -185,12 +228,17 @@ export class PostgresStore implements Store {
     try {
       return await this.inTransaction(async (c): Promise<ProfileUpdate> => {
         if (changes.trainer_code !== undefined) {
-          const { rows } = await c.query('SELECT id FROM accounts WHERE trainer_code = $1', [changes.trainer_code]);
+          const { rows } = await c.query('SELECT id FROM accounts WHERE trainer_code = $1', [
+            changes.trainer_code,
+          ]);
           if (rows[0] && rows[0].id !== accountId) return { ok: false, reason: 'code_taken' };
         }
         if (columns.length > 0) {
           const sets = columns.map((col, i) => `${col} = $${i + 1}`).join(', ');
-          await c.query(`UPDATE accounts SET ${sets} WHERE id = $${columns.length + 1}`, [...columns.map((col) => changes[col] ?? null), accountId]);
+          await c.query(`UPDATE accounts SET ${sets} WHERE id = $${columns.length + 1}`, [
+            ...columns.map((col) => changes[col] ?? null),
+            accountId,
+          ]);
         }
         const { rows } = await c.query(`${ACCOUNT_SELECT} WHERE id = $1`, [accountId]);
         const profile = toAccount(rows[0]);

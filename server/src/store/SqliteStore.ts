@@ -47,32 +47,52 @@ export class SqliteStore implements Store {
   }
 
   private migrate(): void {
-    this.db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)');
-    const row = this.db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get() as { v: number | null };
+    this.db.exec(
+      'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)',
+    );
+    const row = this.db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get() as {
+      v: number | null;
+    };
     const done = row.v ?? 0;
     const steps = schemaMigrations.sqlite;
     const apply = this.db.transaction((version: number, sql: string) => {
       this.db.exec(sql);
-      this.db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(version, Date.now());
+      this.db
+        .prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)')
+        .run(version, Date.now());
     });
     for (let i = done; i < steps.length; i += 1) apply(i + 1, steps[i]);
   }
 
   async findAccountIdByTrainerCode(trainerCode: string): Promise<number | null> {
-    const row = this.prepare('SELECT id FROM accounts WHERE trainer_code = ?').get(trainerCode) as { id: number } | undefined;
+    const row = this.prepare('SELECT id FROM accounts WHERE trainer_code = ?').get(trainerCode) as
+      { id: number } | undefined;
     return row?.id ?? null;
   }
 
   async getAccount(id: number): Promise<AccountRecord | null> {
-    return (this.prepare(`${ACCOUNT_SELECT} WHERE id = ?`).get(id) as AccountRecord | undefined) ?? null;
+    return (
+      (this.prepare(`${ACCOUNT_SELECT} WHERE id = ?`).get(id) as AccountRecord | undefined) ?? null
+    );
   }
 
   async createAccount(account: NewAccount): Promise<AccountRecord | null> {
     const insert = this.db.transaction(() => {
-      const result = this.prepare('INSERT INTO accounts (player_name, trainer_code, pin_salt, pin_hash, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(account.player_name, account.trainer_code, account.pin_salt, account.pin_hash, account.now);
+      const result = this.prepare(
+        'INSERT INTO accounts (player_name, trainer_code, pin_salt, pin_hash, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(
+        account.player_name,
+        account.trainer_code,
+        account.pin_salt,
+        account.pin_hash,
+        account.now,
+      );
       const id = Number(result.lastInsertRowid);
-      this.prepare('INSERT INTO tokens (token_hash, account_id, created_at) VALUES (?, ?, ?)').run(account.token_hash, id, account.now);
+      this.prepare('INSERT INTO tokens (token_hash, account_id, created_at) VALUES (?, ?, ?)').run(
+        account.token_hash,
+        id,
+        account.now,
+      );
       return id;
     });
     try {
@@ -83,81 +103,112 @@ export class SqliteStore implements Store {
     }
   }
 
-  async beginPinAttempt(accountId: number, now: number, policy: LockoutPolicy): Promise<PinAttempt> {
+  async beginPinAttempt(
+    accountId: number,
+    now: number,
+    policy: LockoutPolicy,
+  ): Promise<PinAttempt> {
     const attempt = this.db.transaction((): PinAttempt => {
-      const row = this.prepare('SELECT failed_attempts, lockouts, locked_until FROM accounts WHERE id = ?').get(accountId) as
-        | { failed_attempts: number; lockouts: number; locked_until: number }
-        | undefined;
+      const row = this.prepare(
+        'SELECT failed_attempts, lockouts, locked_until FROM accounts WHERE id = ?',
+      ).get(accountId) as
+        { failed_attempts: number; lockouts: number; locked_until: number } | undefined;
       if (!row) return { ok: false, lockedUntil: 0 };
       if (row.locked_until > now) return { ok: false, lockedUntil: row.locked_until };
       const before = row.failed_attempts >= policy.maxFailures ? 0 : row.failed_attempts;
       const failures = before + 1;
       if (failures >= policy.maxFailures) {
-        this.prepare('UPDATE accounts SET failed_attempts = ?, lockouts = lockouts + 1, locked_until = ? WHERE id = ?')
-          .run(failures, now + policy.lockMs(row.lockouts), accountId);
+        this.prepare(
+          'UPDATE accounts SET failed_attempts = ?, lockouts = lockouts + 1, locked_until = ? WHERE id = ?',
+        ).run(failures, now + policy.lockMs(row.lockouts), accountId);
       } else {
-        this.prepare('UPDATE accounts SET failed_attempts = ? WHERE id = ?').run(failures, accountId);
+        this.prepare('UPDATE accounts SET failed_attempts = ? WHERE id = ?').run(
+          failures,
+          accountId,
+        );
       }
       return { ok: true, failuresBefore: before };
     });
     return attempt.immediate();
   }
 
-  async completeSignIn(accountId: number, tokenHash: string, now: number, keepTokens: number): Promise<void> {
+  async completeSignIn(
+    accountId: number,
+    tokenHash: string,
+    now: number,
+    keepTokens: number,
+  ): Promise<void> {
     this.db.transaction(() => {
-      this.prepare('UPDATE accounts SET failed_attempts = 0, lockouts = 0, locked_until = 0 WHERE id = ?').run(accountId);
-      this.prepare('INSERT INTO tokens (token_hash, account_id, created_at) VALUES (?, ?, ?)').run(tokenHash, accountId, now);
-      this.prepare('DELETE FROM tokens WHERE account_id = ? AND seq NOT IN (SELECT seq FROM tokens WHERE account_id = ? ORDER BY seq DESC LIMIT ?)')
-        .run(accountId, accountId, keepTokens);
+      this.prepare(
+        'UPDATE accounts SET failed_attempts = 0, lockouts = 0, locked_until = 0 WHERE id = ?',
+      ).run(accountId);
+      this.prepare('INSERT INTO tokens (token_hash, account_id, created_at) VALUES (?, ?, ?)').run(
+        tokenHash,
+        accountId,
+        now,
+      );
+      this.prepare(
+        'DELETE FROM tokens WHERE account_id = ? AND seq NOT IN (SELECT seq FROM tokens WHERE account_id = ? ORDER BY seq DESC LIMIT ?)',
+      ).run(accountId, accountId, keepTokens);
     })();
   }
 
   async tokenHashesOf(accountId: number): Promise<string[]> {
-    const rows = this.prepare('SELECT token_hash FROM tokens WHERE account_id = ?').all(accountId) as { token_hash: string }[];
+    const rows = this.prepare('SELECT token_hash FROM tokens WHERE account_id = ?').all(
+      accountId,
+    ) as { token_hash: string }[];
     return rows.map((r) => r.token_hash);
   }
 
   async findTokenOwner(tokenHash: string): Promise<number | null> {
-    const row = this.prepare('SELECT account_id FROM tokens WHERE token_hash = ?').get(tokenHash) as { account_id: number } | undefined;
+    const row = this.prepare('SELECT account_id FROM tokens WHERE token_hash = ?').get(
+      tokenHash,
+    ) as { account_id: number } | undefined;
     return row?.account_id ?? null;
   }
 
   async getCollection(accountId: number): Promise<Collection> {
-    const pokemons = this.prepare('SELECT pokemon_id, owned, for_trade, looking_for FROM owned_pokemons WHERE account_id = ? ORDER BY pokemon_id')
-      .all(accountId) as OwnedRecord[];
-    const trait_pokemons = this.prepare('SELECT pokemon_id, trait_id, owned FROM trait_pokemons WHERE account_id = ? ORDER BY pokemon_id, trait_id')
-      .all(accountId) as TraitOwnedRecord[];
+    const pokemons = this.prepare(
+      'SELECT pokemon_id, owned, for_trade, looking_for FROM owned_pokemons WHERE account_id = ? ORDER BY pokemon_id',
+    ).all(accountId) as OwnedRecord[];
+    const trait_pokemons = this.prepare(
+      'SELECT pokemon_id, trait_id, owned FROM trait_pokemons WHERE account_id = ? ORDER BY pokemon_id, trait_id',
+    ).all(accountId) as TraitOwnedRecord[];
     return { pokemons, trait_pokemons };
   }
 
   async setPokemon(accountId: number, r: OwnedRecord): Promise<void> {
     this.prepare(
-        `INSERT INTO owned_pokemons (account_id, pokemon_id, owned, for_trade, looking_for) VALUES (?, ?, ?, ?, ?)
+      `INSERT INTO owned_pokemons (account_id, pokemon_id, owned, for_trade, looking_for) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (account_id, pokemon_id) DO UPDATE SET owned = excluded.owned, for_trade = excluded.for_trade, looking_for = excluded.looking_for`,
-      )
-      .run(accountId, r.pokemon_id, r.owned, r.for_trade, r.looking_for);
+    ).run(accountId, r.pokemon_id, r.owned, r.for_trade, r.looking_for);
   }
 
   async setTraitPokemon(accountId: number, r: TraitOwnedRecord): Promise<void> {
     this.prepare(
-        `INSERT INTO trait_pokemons (account_id, pokemon_id, trait_id, owned) VALUES (?, ?, ?, ?)
+      `INSERT INTO trait_pokemons (account_id, pokemon_id, trait_id, owned) VALUES (?, ?, ?, ?)
          ON CONFLICT (account_id, pokemon_id, trait_id) DO UPDATE SET owned = excluded.owned`,
-      )
-      .run(accountId, r.pokemon_id, r.trait_id, r.owned);
+    ).run(accountId, r.pokemon_id, r.trait_id, r.owned);
   }
 
   async updateProfile(accountId: number, changes: ProfileChanges): Promise<ProfileUpdate> {
     const columns = profileColumns.filter((c) => changes[c] !== undefined);
     const update = this.db.transaction((): ProfileUpdate => {
       if (changes.trainer_code !== undefined) {
-        const holder = this.prepare('SELECT id FROM accounts WHERE trainer_code = ?').get(changes.trainer_code) as { id: number } | undefined;
+        const holder = this.prepare('SELECT id FROM accounts WHERE trainer_code = ?').get(
+          changes.trainer_code,
+        ) as { id: number } | undefined;
         if (holder && holder.id !== accountId) return { ok: false, reason: 'code_taken' };
       }
       if (columns.length > 0) {
         const sets = columns.map((c) => `${c} = ?`).join(', ');
-        this.prepare(`UPDATE accounts SET ${sets} WHERE id = ?`).run(...columns.map((c) => changes[c] ?? null), accountId);
+        this.prepare(`UPDATE accounts SET ${sets} WHERE id = ?`).run(
+          ...columns.map((c) => changes[c] ?? null),
+          accountId,
+        );
       }
-      const row = this.prepare(`${ACCOUNT_SELECT} WHERE id = ?`).get(accountId) as AccountRecord | undefined;
+      const row = this.prepare(`${ACCOUNT_SELECT} WHERE id = ?`).get(accountId) as
+        AccountRecord | undefined;
       return row ? { ok: true, profile: row } : { ok: false, reason: 'no_account' };
     });
     try {
@@ -169,19 +220,23 @@ export class SqliteStore implements Store {
   }
 
   async getFieldGuide(): Promise<string | null> {
-    const row = this.prepare('SELECT data FROM field_guide WHERE id = 1').get() as { data: string } | undefined;
+    const row = this.prepare('SELECT data FROM field_guide WHERE id = 1').get() as
+      { data: string } | undefined;
     return row?.data ?? null;
   }
 
   async setFieldGuide(json: string, now: number): Promise<void> {
-    this.prepare('INSERT INTO field_guide (id, data, updated_at) VALUES (1, ?, ?) ON CONFLICT (id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at')
-      .run(json, now);
+    this.prepare(
+      'INSERT INTO field_guide (id, data, updated_at) VALUES (1, ?, ?) ON CONFLICT (id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at',
+    ).run(json, now);
   }
 
   /** Raw rows of every account-owned table, for tests that prove a request changed nothing. */
   async snapshot(): Promise<string> {
     const tables = ['accounts', 'tokens', 'owned_pokemons', 'trait_pokemons'];
-    return JSON.stringify(tables.map((t) => this.prepare(`SELECT * FROM ${t} ORDER BY 1, 2`).all()));
+    return JSON.stringify(
+      tables.map((t) => this.prepare(`SELECT * FROM ${t} ORDER BY 1, 2`).all()),
+    );
   }
 
   async close(): Promise<void> {

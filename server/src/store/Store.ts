@@ -61,7 +61,8 @@ export interface LockoutPolicy {
 
 export type PinAttempt = { ok: true; failuresBefore: number } | { ok: false; lockedUntil: number };
 
-export type ProfileUpdate = { ok: true; profile: AccountProfile } | { ok: false; reason: 'code_taken' | 'no_account' };
+export type ProfileUpdate =
+  { ok: true; profile: AccountProfile } | { ok: false; reason: 'code_taken' | 'no_account' };
 
 /** Everything the server keeps, behind one interface for SQLite and PostgreSQL. */
 export interface Store {
@@ -76,7 +77,12 @@ export interface Store {
    */
   beginPinAttempt(accountId: number, now: number, policy: LockoutPolicy): Promise<PinAttempt>;
   /** A correct PIN: clears the counters and stores a new token, keeping only the newest `keepTokens`. */
-  completeSignIn(accountId: number, tokenHash: string, now: number, keepTokens: number): Promise<void>;
+  completeSignIn(
+    accountId: number,
+    tokenHash: string,
+    now: number,
+    keepTokens: number,
+  ): Promise<void>;
   tokenHashesOf(accountId: number): Promise<string[]>;
   findTokenOwner(tokenHash: string): Promise<number | null>;
   getCollection(accountId: number): Promise<Collection>;

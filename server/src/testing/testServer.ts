@@ -21,7 +21,9 @@ export function storeKinds(): StoreKind[] {
   if (process.env.TEST_DATABASE_URL) return ['sqlite', 'postgres'];
   if (!skipNoticeShown) {
     skipNoticeShown = true;
-    process.stdout.write('PostgreSQL skipped: TEST_DATABASE_URL is not set, server tests ran on SQLite only.\n');
+    process.stdout.write(
+      'PostgreSQL skipped: TEST_DATABASE_URL is not set, server tests ran on SQLite only.\n',
+    );
   }
   return ['sqlite'];
 }
@@ -53,12 +55,19 @@ export interface TestServer {
   dataDir: string;
   /** A second connection to the same store, to look at rows directly. */
   store: Store;
-  post(p: string, body: unknown, headers?: Record<string, string>): Promise<{ status: number; body: Record<string, unknown> }>;
+  post(
+    p: string,
+    body: unknown,
+    headers?: Record<string, string>,
+  ): Promise<{ status: number; body: Record<string, unknown> }>;
   close(): Promise<void>;
 }
 
 /** Starts the real server on 127.0.0.1 with a temp data folder and the small test catalogue. */
-export async function startTestServer(kind: StoreKind, extra: Partial<ServerOptions> = {}): Promise<TestServer> {
+export async function startTestServer(
+  kind: StoreKind,
+  extra: Partial<ServerOptions> = {},
+): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowin-server-'));
   const db = kind === 'postgres' ? await freshDatabase() : null;
   const app = await createServer({
@@ -115,6 +124,7 @@ export async function signUp(server: TestServer, name = 'Ash Tester'): Promise<S
   codeCounter += 1;
   const trainer_code = `${process.pid % 1000}`.padStart(3, '0') + `${codeCounter}`.padStart(9, '0');
   const res = await server.post('/user', { player_name: name, trainer_code, pin_code: '0123' });
-  if (res.status !== 201) throw new Error(`sign-up failed: ${res.status} ${JSON.stringify(res.body)}`);
+  if (res.status !== 201)
+    throw new Error(`sign-up failed: ${res.status} ${JSON.stringify(res.body)}`);
   return { id: res.body.id as number, token: res.body.token as string, trainer_code };
 }
