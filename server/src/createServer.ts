@@ -196,14 +196,12 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
     if (error.validation) {
-      return reply
-        .code(400)
-        .send({
-          error: validationMessage(
-            error.validation as SchemaError[],
-            error.validationContext ?? 'body',
-          ),
-        });
+      return reply.code(400).send({
+        error: validationMessage(
+          error.validation as SchemaError[],
+          error.validationContext ?? 'body',
+        ),
+      });
     }
     const status = error.statusCode ?? 500;
     if (status === 413)
