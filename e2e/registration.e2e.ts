@@ -1,9 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
-  AppUnderTest,
+  appAndBrowserForSuite,
   byTestId,
   IPAD,
-  launchBrowser,
   newProfile,
   PHONE,
   screenshot,
@@ -28,21 +27,11 @@ async function waitForCollection(page: Page) {
 }
 
 describe('registration in the browser', () => {
-  let app: AppUnderTest;
-  let browser: Browser;
-  beforeAll(async () => {
-    app = new AppUnderTest();
-    await app.start();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.dispose();
-  });
+  const suite = appAndBrowserForSuite();
 
   test('a new trainer signs up, reaches the collection, and a reload does not show the wizard again', async () => {
-    const { context, page } = await newProfile(browser);
-    await page.goto(app.url);
+    const { context, page } = await newProfile(suite.browser);
+    await page.goto(suite.app.url);
     await byTestId(page, 'register.step1.input').waitFor({ timeout: 30_000 });
     await screenshot(page, '01-welcome-375x667');
 
@@ -69,8 +58,8 @@ describe('registration in the browser', () => {
   });
 
   test('the same trainer on a fresh browser is asked for the PIN, refused with a wrong one and let in with the right one', async () => {
-    const { context, page } = await newProfile(browser);
-    await page.goto(app.url);
+    const { context, page } = await newProfile(suite.browser);
+    await page.goto(suite.app.url);
     await typeInto(page, 'register.step1.input', NAME);
     await byTestId(page, 'register.step1.next').click();
     await typeInto(page, 'register.step2.input', CODE);
@@ -98,16 +87,16 @@ describe('registration in the browser', () => {
   });
 
   test('with the server down during the check the error view shows, and Retry continues once it is back', async () => {
-    const { context, page } = await newProfile(browser);
-    await page.goto(app.url);
+    const { context, page } = await newProfile(suite.browser);
+    await page.goto(suite.app.url);
     await typeInto(page, 'register.step1.input', 'Cynthia Outage');
     await byTestId(page, 'register.step1.next').click();
     await typeInto(page, 'register.step2.input', '135792468013');
-    await app.stop();
+    await suite.app.stop();
     await byTestId(page, 'register.step2.next').click();
     await page.getByText('Oops!').waitFor();
     await screenshot(page, '07-check-failed');
-    await app.start();
+    await suite.app.start();
     await byTestId(page, 'register.retry').click();
     await byTestId(page, 'register.step3.input').waitFor();
     await expect(byTestId(page, 'register.prompt').innerText()).resolves.toBe(
@@ -117,10 +106,10 @@ describe('registration in the browser', () => {
   });
 
   test('a first start whose catalogue download fails shows "Ooops!" until Retry succeeds', async () => {
-    const { context, page } = await newProfile(browser);
+    const { context, page } = await newProfile(suite.browser);
     let catalogueDown = true;
     await page.route('**/list?**', (route) => (catalogueDown ? route.abort() : route.continue()));
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     await typeInto(page, 'register.step1.input', 'Gary Offline');
     await byTestId(page, 'register.step1.next').click();
     await typeInto(page, 'register.step2.input', '975318642097');
@@ -144,8 +133,8 @@ describe('registration in the browser', () => {
     ['320x568', SMALL_PHONE],
     ['768x1024', IPAD],
   ])('the wizard card sits centred and whole on a %s screen', async (label, viewport) => {
-    const { context, page } = await newProfile(browser, viewport);
-    await page.goto(app.url);
+    const { context, page } = await newProfile(suite.browser, viewport);
+    await page.goto(suite.app.url);
     const card = byTestId(page, 'register.card');
     await card.waitFor({ timeout: 30_000 });
     const box = (await card.boundingBox())!;

@@ -1,33 +1,16 @@
-import type { Browser } from 'playwright-core';
-import {
-  AppUnderTest,
-  byTestId,
-  launchBrowser,
-  newProfile,
-  screenshot,
-} from './support/appUnderTest';
+import { appAndBrowserForSuite, byTestId, newProfile, screenshot } from './support/appUnderTest';
 
 jest.setTimeout(60_000);
 
 describe('a second tab of the app', () => {
-  let app: AppUnderTest;
-  let browser: Browser;
-  beforeAll(async () => {
-    app = new AppUnderTest();
-    await app.start();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.dispose();
-  });
+  const suite = appAndBrowserForSuite();
 
   test('says plainly that the app is open elsewhere instead of hanging', async () => {
-    const { context, page } = await newProfile(browser);
-    await page.goto(app.url);
+    const { context, page } = await newProfile(suite.browser);
+    await page.goto(suite.app.url);
     await byTestId(page, 'register.step1.input').waitFor({ timeout: 30_000 });
     const second = await context.newPage();
-    await second.goto(app.url);
+    await second.goto(suite.app.url);
     await byTestId(second, 'app.database-error').waitFor({ timeout: 20_000 });
     await expect(second.getByText(/already open in another tab/).isVisible()).resolves.toBe(true);
     await screenshot(second, '09-second-tab');

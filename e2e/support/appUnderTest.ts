@@ -95,3 +95,18 @@ export async function screenshot(page: Page, name: string) {
 
 /** An element by its testID (React Native Web renders it as data-testid). */
 export const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+
+/** For a describe block: the app under test and a browser, started before its tests and stopped after. */
+export function appAndBrowserForSuite(): { app: AppUnderTest; browser: Browser } {
+  const suite = {} as { app: AppUnderTest; browser: Browser };
+  beforeAll(async () => {
+    suite.app = new AppUnderTest();
+    await suite.app.start();
+    suite.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await suite.browser?.close();
+    await suite.app?.dispose();
+  });
+  return suite;
+}
