@@ -11,9 +11,11 @@ async function admin(args: string[]): Promise<number> {
     process.stderr.write(`${USAGE}\n`);
     return 2;
   }
-  const dataDir = path.resolve(process.env.DATA_DIR || path.join(__dirname, '..', '..', '.data'));
-  // npm runs workspace scripts inside server/; a relative FILE is meant from where the command was typed.
+  // npm runs workspace scripts inside server/; relative paths are meant from where the command was typed.
   const base = process.env.INIT_CWD || process.cwd();
+  const dataDir = process.env.DATA_DIR
+    ? path.resolve(base, process.env.DATA_DIR)
+    : path.join(__dirname, '..', '..', '.data');
   const result = await importFieldGuide(path.resolve(base, file), {
     dataDir,
     databaseUrl: process.env.DATABASE_URL || undefined,
