@@ -12,23 +12,28 @@ import Fastify from 'fastify';
 import { createServer } from '../src/createServer';
 import { preparedBody } from '../src/http/preparedBody';
 
-const SECONDS = Number(process.env.BENCH_SECONDS || 4);
+const SECONDS = Number(process.env.BENCH_SECONDS || 3);
+// Each pair is measured in alternating rounds after a warm-up, and the medians compared,
+// so that a passing load on the machine does not land on one side only.
+const ROUNDS = 3;
+const WARM_UP_SECONDS = 1;
 const CONNECTIONS = 32;
 
-async function measure(
-  url: string,
-  opts: {
-    method?: 'GET' | 'POST';
-    headers?: Record<string, string>;
-    body?: string;
-    expect: number;
-  },
-): Promise<number> {
+interface Target {
+  url: string;
+  method?: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  body?: string;
+  expect: number;
+}
+
+async function measure(opts: Target, duration = SECONDS): Promise<number> {
+  const { url } = opts;
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
     workers: 2,
-    duration: SECONDS,
+    duration,
     method: opts.method ?? 'GET',
     headers: opts.headers,
     body: opts.body,
@@ -37,6 +42,22 @@ async function measure(
   if (wrong > 0 || result.errors > 0)
     throw new Error(`${url}: ${wrong} unexpected statuses, ${result.errors} errors`);
   return result.requests.average;
+}
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Requests per second of a target and of its baseline, in alternating rounds. */
+async function comparePair(ours: Target, base: Target): Promise<[number, number]> {
+  await measure(ours, WARM_UP_SECONDS);
+  await measure(base, WARM_UP_SECONDS);
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    a.push(await measure(ours));
+    b.push(await measure(base));
+  }
+  return [median(a), median(b)];
 }
 
 async function main(): Promise<void> {
@@ -77,30 +98,24 @@ async function main(): Promise<void> {
   const json = { 'content-type': 'application/json' };
 
   const rows: [string, number, number, number][] = [];
-  const list200 = await measure(`${api}/list?version=1.4a`, {
-    headers: { 'accept-encoding': 'gzip' },
-    expect: 200,
-  });
-  const bareList = await measure(`${bareUrl}/bare-list`, { expect: 200 });
+  const [list200, bareList] = await comparePair(
+    { url: `${api}/list?version=1.4a`, headers: { 'accept-encoding': 'gzip' }, expect: 200 },
+    { url: `${bareUrl}/bare-list`, expect: 200 },
+  );
   rows.push(['GET /list 200 (gzip) vs bare route sending the same bytes', list200, bareList, 0.8]);
-  const list304 = await measure(`${api}/list?version=1.4a`, {
-    headers: { 'accept-encoding': 'gzip', 'if-none-match': etag },
-    expect: 304,
-  });
-  const bareGet = await measure(`${bareUrl}/bare`, { expect: 200 });
+  const [list304, bareGet] = await comparePair(
+    {
+      url: `${api}/list?version=1.4a`,
+      headers: { 'accept-encoding': 'gzip', 'if-none-match': etag },
+      expect: 304,
+    },
+    { url: `${bareUrl}/bare`, expect: 200 },
+  );
   rows.push(['GET /list 304 vs bare GET {ok:true}', list304, bareGet, 0.9]);
-  const uploads = await measure(`${api}/user/pokemon`, {
-    method: 'POST',
-    headers: json,
-    body: upload,
-    expect: 200,
-  });
-  const barePost = await measure(`${bareUrl}/bare`, {
-    method: 'POST',
-    headers: json,
-    body: upload,
-    expect: 200,
-  });
+  const [uploads, barePost] = await comparePair(
+    { url: `${api}/user/pokemon`, method: 'POST', headers: json, body: upload, expect: 200 },
+    { url: `${bareUrl}/bare`, method: 'POST', headers: json, body: upload, expect: 200 },
+  );
   rows.push(['POST /user/pokemon vs bare POST parsing the same body', uploads, barePost, 0.5]);
 
   await app.close();
@@ -108,7 +123,7 @@ async function main(): Promise<void> {
   fs.rmSync(dataDir, { recursive: true, force: true });
 
   console.log(
-    `server bench: ${SECONDS} s per case, ${CONNECTIONS} connections, SQLite store, ${gzipBytes.length} gzip bytes per /list`,
+    `server bench: median of ${ROUNDS} alternating rounds of ${SECONDS} s per case, ${CONNECTIONS} connections, SQLite store, ${gzipBytes.length} gzip bytes per /list`,
   );
   let failed = false;
   for (const [name, ours, base, target] of rows) {

@@ -153,6 +153,18 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     throw error;
   }
 
+  const fixedBase = opts.publicUrl ? opts.publicUrl.replace(/\/+$/, '') : null;
+  let listeningBase: string | null = null;
+  const listeningAddress = (): string | null => {
+    const address = app.server.address();
+    if (!address || typeof address !== 'object') return null;
+    const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+    return `http://${host}:${address.port}`;
+  };
+  app.server.on('close', () => {
+    listeningBase = null;
+  });
+
   const ctx: ServerContext = {
     store,
     catalogue,
@@ -165,13 +177,10 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     keepTokens: Math.max(1, opts.keepTokens ?? 5),
     tokenCache: createTokenCache(Date.now),
     publicBase: () => {
-      if (opts.publicUrl) return opts.publicUrl.replace(/\/+$/, '');
-      const address = app.server.address();
-      if (address && typeof address === 'object') {
-        const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-        return `http://${host}:${address.port}`;
-      }
-      return '';
+      if (fixedBase !== null) return fixedBase;
+      // Read from the socket once it listens, not on every request.
+      listeningBase ??= listeningAddress();
+      return listeningBase ?? '';
     },
   };
 
@@ -190,8 +199,10 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     }
   });
 
-  app.addHook('onSend', async (_req, reply) => {
+  // A callback hook, not an async one: it runs on every answer, and a promise per answer costs.
+  app.addHook('onSend', (_req, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
+    done(null, payload);
   });
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
