@@ -53,6 +53,14 @@ async function contextFor(apiUrl: string, user: UserRecord, db?: Database): Prom
   return { apiUrl, version: '1.4a', db: database, getUser: () => current };
 }
 
+async function waitUntil(condition: () => boolean, timeoutMs = 3000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 const owned = (list: PokemonEntry[]) => list.filter((e) => e.owned > 0).map((e) => e.id);
 
 describe('collection sync against the reference server', () => {
@@ -334,6 +342,34 @@ describe('collection sync against a server that misbehaves', () => {
       await fake.close();
     }
   }, 15_000);
+
+  test('uploads are neither awaited nor ordered: a second one goes out while the first is unanswered', async () => {
+    const held: (() => void)[] = [];
+    const fake = await misbehavingServer({
+      '/user/pokemon': (req, body, res) => held.push(() => json({ ok: true })(req, body, res)),
+    });
+    try {
+      const context = await contextFor(fake.url, record(1, 'tok'));
+      const entry: PokemonEntry = {
+        id: 1,
+        pokedex_id: 1,
+        variant: 'normal',
+        image: null,
+        name: 'X',
+        owned: 1,
+        for_trade: 0,
+        looking_for: 0,
+      };
+      const first = persistPokemonOnServer(context, entry);
+      const second = persistPokemonOnServer(context, { ...entry, for_trade: 1 });
+      await waitUntil(() => held.length === 2);
+      expect(fake.seen.map((r) => JSON.parse(r.body).for_trade)).toEqual([0, 1]);
+      held.reverse().forEach((answer) => answer());
+      await Promise.all([first, second]);
+    } finally {
+      await fake.close();
+    }
+  });
 
   test('owned-state answers merge in the order they arrive, not the order they were asked for', async () => {
     let request = 0;
