@@ -22,18 +22,39 @@ export class BetterSqliteDriver implements SqlDriver {
     };
     return {
       async run(sql: string, params: readonly SqlValue[] = []) {
-        const statement = prepare(sql);
-        if (statement.reader) statement.all(...params);
-        else statement.run(...params);
+        try {
+          const statement = prepare(sql);
+          if (statement.reader) statement.all(...params);
+          else statement.run(...params);
+        } catch (failure) {
+          throw asLocalError(failure);
+        }
       },
       async all(sql: string, params: readonly SqlValue[] = []) {
-        const statement = prepare(sql);
-        if (!statement.reader) {
-          statement.run(...params);
-          return [];
+        try {
+          const statement = prepare(sql);
+          if (!statement.reader) {
+            statement.run(...params);
+            return [];
+          }
+          return statement.all(...params) as SqlRow[];
+        } catch (failure) {
+          throw asLocalError(failure);
         }
-        return statement.all(...params) as SqlRow[];
       },
     };
   }
+}
+
+/**
+ * The native module keeps the error class of the first context that loaded it,
+ * so in another context (a second test environment in the same worker) its
+ * errors are no `Error` there. They are passed on as this context's own.
+ */
+function asLocalError(failure: unknown): Error {
+  if (failure instanceof Error) return failure;
+  const { message, code } = (failure ?? {}) as { message?: unknown; code?: unknown };
+  const error = new Error(typeof message === 'string' ? message : String(failure));
+  if (typeof code === 'string') Object.assign(error, { code });
+  return error;
 }
