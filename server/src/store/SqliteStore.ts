@@ -18,7 +18,11 @@ import type {
 const ACCOUNT_SELECT = `SELECT id, ${profileColumns.join(', ')}, pin_salt, pin_hash, failed_attempts, lockouts, locked_until FROM accounts`;
 
 function isUniqueViolation(error: unknown): boolean {
-  return error instanceof Error && (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+  );
 }
 
 /** The embedded store: one SQLite file in WAL mode, every multi-row change in a transaction. */
