@@ -16,8 +16,18 @@ export function setLogSink(next: LogSink): LogSink {
   return previous;
 }
 
+function isErrorLike(part: unknown): part is { name: string; message: string } {
+  return (
+    typeof part === 'object' &&
+    part !== null &&
+    typeof (part as { message?: unknown }).message === 'string' &&
+    typeof (part as { name?: unknown }).name === 'string'
+  );
+}
+
 function render(part: unknown): string {
-  if (part instanceof Error) return `${part.name}: ${part.message}`;
+  // Errors from another realm (a native module, a worker) are no `Error` here but read the same.
+  if (part instanceof Error || isErrorLike(part)) return `${part.name}: ${part.message}`;
   if (typeof part === 'string') return part;
   try {
     return JSON.stringify(part) ?? String(part);
