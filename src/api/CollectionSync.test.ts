@@ -1,7 +1,7 @@
 import { setLogSink } from '../platform/log/Log';
 import { Database } from '../storage/Database';
 import type { PokemonEntry, UserRecord } from '../storage/Records';
-import { tempStorage } from '../storage/testing/tempStorage';
+import { registrationData, tempStorage } from '../storage/testing/tempStorage';
 import { signUp, startTestServer, type TestServer } from '../../server/src/testing/testServer';
 import {
   type CatalogueSteps,
@@ -168,22 +168,14 @@ describe('collection sync against the reference server', () => {
   test('persist saves the record locally and changes it on the server', async () => {
     const account = await signUp(server, 'Misty Tester');
     const { db } = await tempStorage();
-    const row = await db.setUserData({
-      id: account.id,
-      playerName: 'Misty Tester',
-      trainerCode: account.trainer_code,
-      pinCode: '0123',
-      token: account.token,
-      location: null,
-      discord: null,
-      twitter: null,
-      facebook: null,
-      reddit: null,
-      is_player_visible_in_search: 1,
-      is_player_name_visible: 1,
-      is_trainer_code_visible: 1,
-      is_location_visible: 1,
-    });
+    const row = await db.setUserData(
+      registrationData({
+        id: account.id,
+        playerName: 'Misty Tester',
+        trainerCode: account.trainer_code,
+        token: account.token,
+      }),
+    );
     const user = new User(db, row, server.url);
     await user.updateField('location', 'Cerulean City');
     await user.flipDataVisibility('trainer_code');

@@ -1,5 +1,5 @@
 import { setLogSink } from '../platform/log/Log';
-import { tempStorage } from '../storage/testing/tempStorage';
+import { registrationData, tempStorage } from '../storage/testing/tempStorage';
 import { startTestServer, type TestServer } from '../../server/src/testing/testServer';
 import {
   loadOwnedPokemonsFromServer,
@@ -29,22 +29,15 @@ describe('the log during a whole session', () => {
       const token = answer.body.token as string;
       expect(token).toEqual(expect.any(String));
       const { db } = await tempStorage();
-      const row = await db.setUserData({
-        id: answer.body.id as number,
-        playerName: 'Brock Tester',
-        trainerCode: code,
-        pinCode: pin,
-        token,
-        location: null,
-        discord: null,
-        twitter: null,
-        facebook: null,
-        reddit: null,
-        is_player_visible_in_search: 1,
-        is_player_name_visible: 1,
-        is_trainer_code_visible: 1,
-        is_location_visible: 1,
-      });
+      const row = await db.setUserData(
+        registrationData({
+          id: answer.body.id as number,
+          playerName: 'Brock Tester',
+          trainerCode: code,
+          pinCode: pin,
+          token,
+        }),
+      );
       const user = new User(db, row, server.url);
       const context = { apiUrl: server.url, version: '1.4a', db, getUser: () => user };
       const steps = {

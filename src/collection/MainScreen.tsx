@@ -48,10 +48,8 @@ export function MainScreen({ navigation }: MainScreenProps) {
   );
   const { activeFilter, pokemons, isLoading, hasLoadingError, isListLoading } = state;
 
-  // Async completions read the active category as it is then, not as it was when they began;
-  // the handlers that change it keep this in step.
+  // Async completions read the active category as it is then, not as it was when they began.
   const activeFilterRef = useRef(initialMainScreenState.activeFilter);
-  const searchTermRef = useRef(initialMainScreenState.searchTerm);
 
   const syncContext = useMemo<SyncContext>(
     () => ({
@@ -66,7 +64,7 @@ export function MainScreen({ navigation }: MainScreenProps) {
   const getPokemons = useCallback(
     (filter: string) => {
       update({ isListLoading: true });
-      db.getPokemons(filter, searchTermRef.current).then(
+      db.getPokemons(filter).then(
         (list) => update({ pokemons: list, isListLoading: false }),
         (failure: unknown) => Log.warn(`reading the list ${filter} failed:`, failure),
       );
@@ -102,22 +100,6 @@ export function MainScreen({ navigation }: MainScreenProps) {
       void checkPushPermission();
     },
     [db, store],
-  );
-
-  const onFilterChanged = useCallback(
-    (filter: string) => {
-      ignoreOutcome(
-        loadOwnedPokemonsFromServer(syncContext).then((owned) => {
-          if (owned.ok)
-            return db.setOwnedPokemonsFromServer(owned.ownedPokemons ?? [], owned.traitPokemons);
-        }),
-        'refreshing the owned state',
-      );
-      getPokemons(filter);
-      activeFilterRef.current = filter;
-      update({ activeFilter: filter });
-    },
-    [db, getPokemons, syncContext, update],
   );
 
   // What the wizard calls back into (its `sender`).
@@ -158,8 +140,6 @@ export function MainScreen({ navigation }: MainScreenProps) {
   }, [db, navigation, sender, steps, syncContext]);
 
   const filterName = getCurrentFilterName(Constants, activeFilter);
-  void onFilterChanged; // bound to the category bar
-
   return (
     <View style={styles.screen} testID="main.screen">
       <LinearGradient colors={[Colors.teal, 'rgba(43, 218, 142, 0)']} style={styles.gradient} />

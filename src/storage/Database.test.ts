@@ -2,26 +2,11 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Database } from './Database';
 import { GET_LIST, Queries, SHADOW_POKEDEX_IDS } from './Queries';
 import type { RegistrationData } from './Records';
-import { form, tempStorage } from './testing/tempStorage';
+import { form, registrationData, tempStorage } from './testing/tempStorage';
 import { TransactionQueue } from './TransactionQueue';
 
-const registration = (overrides: Partial<RegistrationData> = {}): RegistrationData => ({
-  id: 42,
-  playerName: 'Ash Ketch',
-  trainerCode: '123456789012',
-  pinCode: '0123',
-  token: 'tok_abcdefghijklmnopqrstuvwxyz012345',
-  location: null,
-  discord: 'ash#1',
-  twitter: null,
-  facebook: null,
-  reddit: null,
-  is_player_visible_in_search: 1,
-  is_player_name_visible: 1,
-  is_trainer_code_visible: 0,
-  is_location_visible: 1,
-  ...overrides,
-});
+const registration = (overrides: Partial<RegistrationData> = {}): RegistrationData =>
+  registrationData({ discord: 'ash#1', is_trainer_code_visible: 0, ...overrides });
 
 describe('schema', () => {
   test('creates the four tables with their declared types and exactly eight traits, however often it starts', async () => {

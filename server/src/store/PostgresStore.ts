@@ -1,6 +1,6 @@
 import { Pool, type PoolClient } from 'pg';
 
-import { profileColumns } from './profileColumns';
+import { ACCOUNT_SELECT, profileColumns } from './profileColumns';
 import { schemaMigrations } from './schemaMigrations';
 import type {
   AccountRecord,
@@ -15,7 +15,6 @@ import type {
   TraitOwnedRecord,
 } from './Store';
 
-const ACCOUNT_SELECT = `SELECT id, ${profileColumns.join(', ')}, pin_salt, pin_hash, failed_attempts, lockouts, locked_until FROM accounts`;
 /** Any fixed number: serialises schema migrations of several servers starting at once. */
 const MIGRATION_LOCK = 7_341_205;
 

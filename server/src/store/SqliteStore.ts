@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 
-import { profileColumns } from './profileColumns';
+import { ACCOUNT_SELECT, profileColumns } from './profileColumns';
 import { schemaMigrations } from './schemaMigrations';
 import type {
   AccountRecord,
@@ -14,8 +14,6 @@ import type {
   Store,
   TraitOwnedRecord,
 } from './Store';
-
-const ACCOUNT_SELECT = `SELECT id, ${profileColumns.join(', ')}, pin_salt, pin_hash, failed_attempts, lockouts, locked_until FROM accounts`;
 
 function isUniqueViolation(error: unknown): boolean {
   return (

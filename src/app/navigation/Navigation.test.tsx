@@ -4,7 +4,7 @@ import {
   installPlatformFakes,
   type PlatformFakes,
 } from '../../platform/testing/installPlatformFakes';
-import { tempStorage } from '../../storage/testing/tempStorage';
+import { registrationData, tempStorage } from '../../storage/testing/tempStorage';
 import { startTestServer, type TestServer } from '../../../server/src/testing/testServer';
 import { makeStore } from '../state/AppState';
 
@@ -84,22 +84,15 @@ describe('start-up and navigation', () => {
       trainer_code: '864209753999',
       pin_code: '1111',
     });
-    await db.setUserData({
-      id: account.body.id as number,
-      playerName: 'Iris Again',
-      trainerCode: '864209753999',
-      pinCode: '1111',
-      token: account.body.token as string,
-      location: null,
-      discord: null,
-      twitter: null,
-      facebook: null,
-      reddit: null,
-      is_player_visible_in_search: 1,
-      is_player_name_visible: 1,
-      is_trainer_code_visible: 1,
-      is_location_visible: 1,
-    });
+    await db.setUserData(
+      registrationData({
+        id: account.body.id as number,
+        playerName: 'Iris Again',
+        trainerCode: '864209753999',
+        pinCode: '1111',
+        token: account.body.token as string,
+      }),
+    );
     const store = await renderApp();
     expect(await screen.findByText('Shinies: 2', undefined, { timeout: 10_000 })).toBeTruthy();
     expect(screen.queryByTestId('register.screen', { includeHiddenElements: true })).toBeNull();

@@ -4,6 +4,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { MemorySecretStore } from '../../platform/secrets/MemorySecretStore';
 import { Database, DATABASE_FILE } from '../Database';
+import type { RegistrationData } from '../Records';
 import { configureNodeStorage } from '../configureNodeStorage';
 
 /** A fresh temp folder with storage pointed at it, and a ready Database. */
@@ -46,4 +47,23 @@ export const form = (
   name: `Species ${pokedexId}`,
   region: 'kanto',
   ...extra,
+});
+
+/** A wizard record with every switch public; tests override what they look at. */
+export const registrationData = (overrides: Partial<RegistrationData> = {}): RegistrationData => ({
+  id: 42,
+  playerName: 'Ash Ketch',
+  trainerCode: '123456789012',
+  pinCode: '0123',
+  token: 'tok_abcdefghijklmnopqrstuvwxyz012345',
+  location: null,
+  discord: null,
+  twitter: null,
+  facebook: null,
+  reddit: null,
+  is_player_visible_in_search: 1,
+  is_player_name_visible: 1,
+  is_trainer_code_visible: 1,
+  is_location_visible: 1,
+  ...overrides,
 });
