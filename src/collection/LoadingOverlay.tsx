@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { units } from '../app/Constants';
-import { Images } from '../app/Images';
+import { FailurePictures } from '../app/FailurePictures';
 import { Colors, PRESSED_OPACITY, TextStyles } from '../app/theme';
 import { PulseSpinner } from './PulseSpinner';
 
@@ -34,7 +34,7 @@ export function LoadingOverlay({ isLoading, hasLoadingError, retryFunction }: Lo
     return (
       <View style={styles.content} testID="main.overlay.error">
         <Image
-          source={Images.icon_error}
+          source={FailurePictures.source('icon_error')}
           style={styles.errorIcon}
           contentFit="fill"
           accessible={false}
@@ -64,7 +64,7 @@ export function LoadingOverlay({ isLoading, hasLoadingError, retryFunction }: Lo
   return (
     <View style={styles.overlay}>
       <Image
-        source={Images.background}
+        source={FailurePictures.source('background')}
         style={StyleSheet.absoluteFill}
         contentFit="fill"
         accessible={false}

@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { useEffect, useRef } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Constants } from '../app/Constants';
+import { FailurePictures } from '../app/FailurePictures';
 import { Images } from '../app/Images';
 import type { MainStackParamList } from '../app/navigation/NavigationTypes';
 import { Colors, pressableLook, Sizes, shadow, Shadows, TextStyles, units } from '../app/theme';
@@ -231,7 +232,7 @@ export function RegisterScreen({ navigation, route, options }: RegisterScreenPro
   return (
     <View style={styles.screen} testID="register.screen">
       <Image
-        source={Images.background}
+        source={FailurePictures.source('background')}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         accessible={false}

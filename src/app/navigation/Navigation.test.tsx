@@ -12,6 +12,12 @@ import { makeStore } from '../state/AppState';
 const settings = { API_URL: '', PROFILE_URL: '', SUPPORT_EMAIL: 'help@example.test' };
 jest.mock('../readSettings', () => ({ readSettings: () => settings }));
 
+// The wizard's checking view has a minimum time on screen; here answers show at once.
+jest.mock('../../registration/wizardRules', () => ({
+  ...jest.requireActual('../../registration/wizardRules'),
+  MIN_CHECKING_MS: 0,
+}));
+
 jest.setTimeout(30_000);
 
 describe('start-up and navigation', () => {
@@ -62,7 +68,7 @@ describe('start-up and navigation', () => {
       expect(screen.queryByTestId('register.screen', { includeHiddenElements: true })).toBeNull(),
     );
     expect(screen.getAllByTestId('main.screen')).toHaveLength(1);
-    expect(await screen.findByText('Shinies: 2', undefined, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText('Shinies: 2', undefined, { timeout: 10_000 })).toBeOnTheScreen();
     expect(screen.queryByTestId('main.overlay.loading')).toBeNull();
     expect(store.getState().u.user?.data).toMatchObject({
       player_name: 'Iris Nav',
@@ -94,7 +100,7 @@ describe('start-up and navigation', () => {
       }),
     );
     const store = await renderApp();
-    expect(await screen.findByText('Shinies: 2', undefined, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByText('Shinies: 2', undefined, { timeout: 10_000 })).toBeOnTheScreen();
     expect(screen.queryByTestId('register.screen', { includeHiddenElements: true })).toBeNull();
     expect(store.getState().u.user?.data.player_name).toBe('Iris Again');
     await act(async () => undefined);
