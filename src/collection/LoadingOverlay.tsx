@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { units } from '../app/Constants';
 import { FailurePictures } from '../app/FailurePictures';
-import { Colors, PRESSED_OPACITY, TextStyles } from '../app/theme';
+import { Colors, pressableLook, TextStyles } from '../app/theme';
 import { PulseSpinner } from './PulseSpinner';
 
 export interface LoadingOverlayProps {
@@ -51,7 +51,7 @@ export function LoadingOverlay({ isLoading, hasLoadingError, retryFunction }: Lo
           accessibilityRole="button"
           accessibilityLabel="Retry"
           onPress={() => retryFunction()}
-          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+          style={(state) => [styles.retry, ...pressableLook(state)]}
         >
           <View style={styles.retryRing}>
             <Text style={[styles.centred, TextStyles.caption]}>Retry</Text>
@@ -106,5 +106,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { opacity: PRESSED_OPACITY },
 });

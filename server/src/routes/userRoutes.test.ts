@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { accessTokens } from '../security/accessTokens';
 import { signUp, startTestServer, storeKinds, type TestServer } from '../testing/testServer';
 
@@ -295,17 +296,43 @@ describe.each(storeKinds())('account routes on %s', (kind) => {
     expect(owner.status).toBe(201);
     const statuses = new Map<number, number>();
     let guessed = false;
-    for (let pin = 0; pin < 10_000; pin += 1) {
-      const res = await server.post('/user', {
-        player_name: 'Brock',
-        trainer_code: '555566667777',
-        pin_code: String(pin).padStart(4, '0'),
+    // One guess after the other on one kept-alive socket, through node's lean client rather
+    // than fetch, so that the server's own work sets the pace.
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const guess = (pin: number) =>
+      new Promise<{ status: number; body: Record<string, unknown> }>((resolve, reject) => {
+        const payload = JSON.stringify({
+          player_name: 'Brock',
+          trainer_code: '555566667777',
+          pin_code: String(pin).padStart(4, '0'),
+        });
+        const req = http.request(
+          `${server.url}/user`,
+          {
+            method: 'POST',
+            agent,
+            headers: { accept: 'application/json', 'content-type': 'application/json' },
+          },
+          (res) => {
+            let text = '';
+            res.setEncoding('utf8');
+            res.on('data', (chunk: string) => (text += chunk));
+            res.on('end', () => {
+              const status = res.statusCode ?? 0;
+              statuses.set(status, (statuses.get(status) ?? 0) + 1);
+              if (status === 200) guessed = true;
+              resolve({ status, body: JSON.parse(text) as Record<string, unknown> });
+            });
+          },
+        );
+        req.on('error', reject);
+        req.end(payload);
       });
-      statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
-      if (res.status === 200) guessed = true;
-      if (res.status === 429 && pin === 10)
-        expect(res.body.error).toBe('Too many wrong PINs. Try again in 1 minute.');
+    for (let pin = 0; pin < 10_000; pin += 1) {
+      const res = await guess(pin);
+      if (pin === 10) expect(res.body.error).toBe('Too many wrong PINs. Try again in 1 minute.');
     }
+    agent.destroy();
     expect(guessed).toBe(false);
     expect(statuses.get(401)).toBe(10);
     expect(statuses.get(429)).toBe(9_990);
