@@ -165,6 +165,16 @@ describe('collection sync against the reference server', () => {
     }
   });
 
+  test('the owned-state request sends id, then token, exactly', async () => {
+    const fake = await misbehavingServer({ '/user/get': json({ pokemons: [] }) });
+    try {
+      await loadOwnedPokemonsFromServer(await contextFor(fake.url, record(5, 'tok-_en')));
+      expect(fake.seen).toEqual([{ path: '/user/get', body: '{"id":5,"token":"tok-_en"}' }]);
+    } finally {
+      await fake.close();
+    }
+  });
+
   test('persist saves the record locally and changes it on the server', async () => {
     const account = await signUp(server, 'Misty Tester');
     const { db } = await tempStorage();

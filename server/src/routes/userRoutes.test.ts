@@ -406,3 +406,27 @@ describe('sign-in rate limit per client address', () => {
     }
   });
 });
+
+describe.each(storeKinds())('tokens right before and after a sign-in on %s', (kind) => {
+  test('a sign-in makes its new token work at once and the token it drops fail at once', async () => {
+    // A frozen clock: the recently read tokens never grow old by themselves.
+    const server = await startTestServer(kind, { now: () => 1_700_000_000_000, keepTokens: 1 });
+    try {
+      const first = await signUp(server, 'Erika');
+      const read = (token: string) => server.post('/user/get', { id: first.id, token });
+      expect((await read(first.token)).status).toBe(200);
+
+      const again = await server.post('/user', {
+        player_name: 'Erika',
+        trainer_code: first.trainer_code,
+        pin_code: '0123',
+      });
+      expect(again.status).toBe(200);
+      const fresh = again.body.token as string;
+      expect((await read(fresh)).status).toBe(200);
+      expect((await read(first.token)).status).toBe(401);
+    } finally {
+      await server.close();
+    }
+  });
+});
