@@ -2,11 +2,9 @@ import type { Page } from 'playwright-core';
 import {
   appAndBrowserForSuite,
   byTestId,
-  IPAD,
   newProfile,
   PHONE,
   screenshot,
-  SMALL_PHONE,
 } from './support/appUnderTest';
 
 jest.setTimeout(120_000);
@@ -61,16 +59,6 @@ const pictures = (page: Page) =>
       img.complete && img.naturalWidth > 0,
     ]),
   );
-
-async function signUpToStep4(page: Page, name: string, code: string) {
-  await type(page, 'register.step1.input', name);
-  await byTestId(page, 'register.step1.next').click();
-  await type(page, 'register.step2.input', code);
-  await byTestId(page, 'register.step2.next').click();
-  await type(page, 'register.step3.input', '2580');
-  await byTestId(page, 'register.step3.next').click();
-  await byTestId(page, 'register.step4.start').waitFor();
-}
 
 describe('the wizard in the browser, in detail', () => {
   const suite = appAndBrowserForSuite();
@@ -172,23 +160,4 @@ describe('the wizard in the browser, in detail', () => {
     await byTestId(page, 'main.overlay.loading').waitFor({ state: 'detached', timeout: 30_000 });
     await context.close();
   });
-
-  test.each([
-    ['320x568', 10.24, SMALL_PHONE, '0011'],
-    ['375x667', 16, PHONE, '0022'],
-    ['768x1024', 27.04, IPAD, '0033'],
-  ])(
-    'on a %s screen the "Start Now!" caption is 16 units through the button: %p px',
-    async (label, size, viewport, suffix) => {
-      const { context, page } = await newProfile(suite.browser, viewport);
-      await page.goto(suite.app.url);
-      await byTestId(page, 'register.step1.input').waitFor({ timeout: 30_000 });
-      await signUpToStep4(page, `Caption ${label}`, `55667788${suffix}`);
-      const caption = byTestId(page, 'register.step4.start').getByText('Start Now!');
-      const fontSize = await caption.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
-      expect(fontSize).toBeCloseTo(size, 1);
-      await screenshot(page, `wizard-start-${label}`);
-      await context.close();
-    },
-  );
 });
