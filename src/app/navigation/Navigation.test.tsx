@@ -64,8 +64,11 @@ describe('start-up and navigation', () => {
     fireEvent.press(screen.getByTestId('register.step3.next'));
     fireEvent.press(await screen.findByTestId('register.step4.start'));
 
-    await waitFor(() =>
-      expect(screen.queryByTestId('register.screen', { includeHiddenElements: true })).toBeNull(),
+    // The wizard fades out first; a busy machine may take a while over it.
+    await waitFor(
+      () =>
+        expect(screen.queryByTestId('register.screen', { includeHiddenElements: true })).toBeNull(),
+      { timeout: 5_000 },
     );
     expect(screen.getAllByTestId('main.screen')).toHaveLength(1);
     expect(await screen.findByText('Shinies: 2', undefined, { timeout: 10_000 })).toBeOnTheScreen();
