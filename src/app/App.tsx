@@ -1,12 +1,12 @@
 import { useFonts } from 'expo-font';
 import { View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { launchScreen } from '../platform/launchScreen/launchScreen';
 import { ToastHost } from '../platform/toast/ToastHost';
 import { ignoreOutcome } from '../storage/ignoreOutcome';
 import { AppRoot } from './AppRoot';
+import { GestureRoot } from './GestureRoot';
 import { makeStore } from './state/AppState';
 import { FONT_MAP } from './theme/Fonts';
 
@@ -20,7 +20,7 @@ export function App() {
   const [fontsLoaded, fontError] = useFonts(FONT_MAP);
   if (!fontsLoaded && !fontError) return null;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider>
         <Provider store={store}>
           <View style={{ flex: 1 }}>
@@ -29,6 +29,6 @@ export function App() {
           </View>
         </Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
