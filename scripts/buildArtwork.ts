@@ -619,7 +619,7 @@ function allArtwork(): Artwork[] {
     flatIcon('icon_feedback', 'mdi', 'message-alert', C.teal, 96, 2),
 
     appIcon(),
-    ...webAppIcons({ linear, markSparkles, markTile }),
+    ...webAppIcons({ linear, markSparkles, markTile, flatIcon }),
     adaptiveIcon(),
     splashIcon(),
     favicon(),

@@ -23,6 +23,14 @@ export interface MarkPainter {
   ): string;
   markSparkles(x: number, y: number, size: number, fill: string): string;
   markTile(x: number, y: number, size: number, fill: string, sparkleFill: string): string;
+  flatIcon(
+    name: string,
+    set: 'mdi',
+    glyphName: string,
+    colour: string,
+    px: number,
+    inset?: number,
+  ): IconArtwork;
 }
 
 /** Where the manifest finds them (the web build copies the folder to /icons/). */
@@ -52,5 +60,7 @@ export function webAppIcons(paint: MarkPainter): IconArtwork[] {
     fullBleed('icon-maskable-192', 192),
     fullBleed('icon-maskable-512', 512),
     fullBleed('apple-touch-icon', 180),
+    // The collection's mark while the browser is offline: a cloud with a slash.
+    paint.flatIcon('icon_offline', 'mdi', 'cloud-off-outline', Colors.darkTeal, 64, 1.5),
   ];
 }

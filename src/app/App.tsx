@@ -9,6 +9,7 @@ import { AppRoot } from './AppRoot';
 import { GestureRoot } from './GestureRoot';
 import { makeStore } from './state/AppState';
 import { FONT_MAP } from './theme/Fonts';
+import { UpdateNotice } from './updates/UpdateNotice';
 
 // The launch screen stays up until the collection screen hides it.
 ignoreOutcome(launchScreen().preventAutoHide(), 'keeping the launch screen');
@@ -26,6 +27,7 @@ export function App() {
           <View style={{ flex: 1 }}>
             <AppRoot />
             <ToastHost />
+            <UpdateNotice />
           </View>
         </Provider>
       </SafeAreaProvider>
