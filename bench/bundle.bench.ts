@@ -26,6 +26,7 @@ async function main() {
   const theirs = await serveWebApp(blank.webDir);
   const browser = await launchBrowser();
   const rows = { ours: [] as number[], blank: [] as number[] };
+  const databaseReady: number[] = [];
   const js = { ours: 0, blank: 0 };
   try {
     for (let round = 0; round < PROFILES; round += 1) {
@@ -39,6 +40,8 @@ async function main() {
             : await visit(context, theirs.url, { text: BLANK_TEXT });
         await context.close();
         rows[which].push(result.ms);
+        if (which === 'ours' && result.databaseReadyMs !== null)
+          databaseReady.push(result.databaseReadyMs);
         js[which] = result.scripts.reduce((sum, s) => sum + s.gzipped, 0);
         if (round === 0)
           for (const s of result.scripts)
@@ -62,6 +65,7 @@ async function main() {
   console.log(`Time to the first screen over ${PROFILES} fresh profiles (ms):`);
   console.log(`  wizard:            ${ms(rows.ours)} (median ${median(rows.ours).toFixed(0)})`);
   console.log(`  blank's first text: ${ms(rows.blank)} (median ${median(rows.blank).toFixed(0)})`);
+  console.log(`  (ours: the database's start-up work was done at ${ms(databaseReady)})`);
   console.log(`  ratio ${(median(rows.ours) / median(rows.blank)).toFixed(2)}x (target <= 3x)`);
 }
 

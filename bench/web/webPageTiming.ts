@@ -38,6 +38,8 @@ export type Target = { selector: string } | { text: string };
 export interface Visit {
   /** From the start of the navigation until the target was in the page, in ms. */
   ms: number;
+  /** When the app's database had finished its start-up work (the app's mark), in ms. */
+  databaseReadyMs: number | null;
   /** The JavaScript files the page had loaded by then, with their size gzipped at level 9. */
   scripts: { url: string; gzipped: number }[];
 }
@@ -85,10 +87,18 @@ export async function visit(context: BrowserContext, url: string, target: Target
     },
   );
   const ms = await page.evaluate(() => (window as unknown as { shownAt: number }).shownAt);
+  const databaseReadyMs = await page.evaluate(() => {
+    const mark = performance.getEntriesByName('database-ready')[0];
+    return mark ? mark.startTime : null;
+  });
   const shownWall = Date.now() - started;
   const loaded = (await Promise.all(scripts)).filter((s) => s.at <= shownWall);
   await page.close();
-  return { ms, scripts: loaded.map(({ url: u, gzipped }) => ({ url: u, gzipped })) };
+  return {
+    ms,
+    databaseReadyMs,
+    scripts: loaded.map(({ url: u, gzipped }) => ({ url: u, gzipped })),
+  };
 }
 
 /** A fresh browser profile at a phone's size. */

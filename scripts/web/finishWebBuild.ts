@@ -30,6 +30,8 @@ const MIN_COMPRESS_BYTES = 1024;
 const PICTURE_CACHE_ENTRIES = 3000;
 
 export const MANIFEST_FILE = 'manifest.webmanifest';
+/** The name Metro gives the file of the app's code, after the module that the entry loads. */
+const APP_CODE_CHUNK = 'registerApp-';
 
 export function webManifest() {
   const icon = (file: string, size: number, purpose: 'any' | 'maskable') => ({
@@ -68,7 +70,33 @@ export function addManifest(dist: string): void {
   const indexFile = path.join(dist, 'index.html');
   const html = fs.readFileSync(indexFile, 'utf8');
   if (html.includes(`rel="manifest"`)) return;
+  // The fonts are needed before the first screen shows: fetched at once, not after the bundle ran.
+  const fonts = listFiles(dist)
+    .filter((f) => /\.(ttf|otf|woff2?)$/i.test(f))
+    .map((f) => `/${path.relative(dist, f).split(path.sep).join('/')}`)
+    .sort();
+  // The app's code, which the small entry file loads (src/app/startApp.web.ts): fetched with it.
+  const appCode = listFiles(path.join(dist, '_expo', 'static', 'js', 'web'))
+    .filter((f) => path.basename(f).startsWith(APP_CODE_CHUNK))
+    .map((f) => `/${path.relative(dist, f).split(path.sep).join('/')}`);
+  // SQLite's wasm build, which the database worker fetches once it runs: in the HTTP cache by then.
+  const wasm = listFiles(dist)
+    .filter((f) => f.endsWith('.wasm'))
+    .map((f) => `/${path.relative(dist, f).split(path.sep).join('/')}`);
   const links =
+    appCode.map((href) => `<link rel="preload" href="${href}" as="script"/>`).join('') +
+    wasm
+      .map(
+        (href) =>
+          `<link rel="preload" href="${href}" as="fetch" type="application/wasm" crossorigin/>`,
+      )
+      .join('') +
+    fonts
+      .map(
+        (href) =>
+          `<link rel="preload" href="${href}" as="font" type="font/${path.extname(href).slice(1)}" crossorigin/>`,
+      )
+      .join('') +
     `<link rel="manifest" href="/${MANIFEST_FILE}"/>` +
     `<meta name="theme-color" content="${Colors.teal}"/>` +
     `<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png"/>`;

@@ -5,9 +5,9 @@ import type { AppUpdateService } from './AppUpdateService';
 export const SERVICE_WORKER_URL = '/sw.js';
 
 /**
- * The browser: registers the service worker that keeps the app's offline copy, looks for a
- * newer build whenever the page becomes visible again or the browser comes back online, and
- * reports one once it has installed beside the running build. The running build stays in
+ * The browser: once the page has loaded, registers the service worker that keeps the app's
+ * offline copy, looks for a newer build whenever the page becomes visible again or the browser
+ * comes back online, and reports one once it has installed beside the running build. The running build stays in
  * charge until `apply`, which tells the waiting worker to take over and reloads the page when it
  * has. Without service workers (an insecure origin, an old browser) nothing happens.
  */
@@ -26,23 +26,32 @@ export class DeviceAppUpdates implements AppUpdateService {
       if (document.visibilityState === 'visible')
         registration?.update().catch((error: unknown) => Log.warn('no update check:', error));
     };
-    container
-      .register(SERVICE_WORKER_URL, { scope: '/', updateViaCache: 'none' })
-      .then((reg) => {
-        registration = reg;
-        reg.addEventListener('updatefound', () => {
-          const installing = reg.installing;
-          installing?.addEventListener('statechange', () => {
-            if (installing.state === 'installed') offer();
+    const register = () => {
+      if (stopped) return;
+      container
+        .register(SERVICE_WORKER_URL, { scope: '/', updateViaCache: 'none' })
+        .then((reg) => {
+          registration = reg;
+          reg.addEventListener('updatefound', () => {
+            const installing = reg.installing;
+            installing?.addEventListener('statechange', () => {
+              if (installing.state === 'installed') offer();
+            });
           });
-        });
-        offer();
-      })
-      .catch((error: unknown) => Log.warn('the offline copy of the app is not available:', error));
+          offer();
+        })
+        .catch((error: unknown) =>
+          Log.warn('the offline copy of the app is not available:', error),
+        );
+    };
+    // Once the page has loaded: the worker's first download of the app does not compete with it.
+    if (document.readyState === 'complete') register();
+    else window.addEventListener('load', register, { once: true });
     document.addEventListener('visibilitychange', check);
     window.addEventListener('online', check);
     return () => {
       stopped = true;
+      window.removeEventListener('load', register);
       document.removeEventListener('visibilitychange', check);
       window.removeEventListener('online', check);
     };
