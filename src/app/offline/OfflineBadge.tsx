@@ -1,12 +1,10 @@
 import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
+import { Images } from '../Images';
 import { Colors, Sizes, TextStyles, units } from '../theme';
 import { type OnlineStatusSource, useOfflineMark } from './useOfflineMark';
 
 export const OFFLINE_LABEL = 'Offline: changes will sync later';
-
-// Drawn by scripts/buildArtwork.ts with the web app's icons.
-const CLOUD_OFF = require('../../../assets/images/icon_offline.png');
 
 /**
  * The small mark in the collection's heading area while the device is offline: a cloud with a
@@ -31,7 +29,7 @@ export function OfflineBadge({
       accessibilityLiveRegion="polite"
       testID="main.offline"
     >
-      <Image source={CLOUD_OFF} style={styles.icon} contentFit="contain" />
+      <Image source={Images.icon_offline} style={styles.icon} contentFit="contain" />
       <Text style={styles.text}>Offline</Text>
     </View>
   );
