@@ -7,6 +7,7 @@ import { ToastHost } from '../platform/toast/ToastHost';
 import { ignoreOutcome } from '../storage/ignoreOutcome';
 import { AppRoot } from './AppRoot';
 import { GestureRoot } from './GestureRoot';
+import { preparedDatabase } from './preparedDatabase';
 import { makeStore } from './state/AppState';
 import { FONT_MAP } from './theme/Fonts';
 import { UpdateNotice } from './updates/UpdateNotice';
@@ -27,7 +28,7 @@ export function App() {
           <View style={{ flex: 1 }}>
             <AppRoot />
             <ToastHost />
-            <UpdateNotice />
+            <UpdateNotice after={preparedDatabase} />
           </View>
         </Provider>
       </SafeAreaProvider>

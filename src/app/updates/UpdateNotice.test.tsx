@@ -12,12 +12,19 @@ describe('the notice of a new version', () => {
     fakes = installPlatformFakes();
   });
 
-  test('stays away until a newer build waits, then offers Reload, which switches to it', () => {
+  test('stays away until a newer build waits, then offers Reload, which switches to it', async () => {
+    let startUpDone: () => void = () => undefined;
+    const startUp = new Promise<void>((resolve) => {
+      startUpDone = resolve;
+    });
     const { unmount } = render(
       <SafeAreaProvider>
-        <UpdateNotice />
+        <UpdateNotice after={startUp} />
       </SafeAreaProvider>,
     );
+    // Nothing is looked after before the start-up work is done.
+    expect(fakes.appUpdates.watching).toBe(0);
+    await act(async () => startUpDone());
     expect(screen.queryByText('A new version is ready.')).toBeNull();
     expect(fakes.appUpdates.watching).toBe(1);
 

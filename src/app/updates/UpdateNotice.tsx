@@ -9,10 +9,10 @@ export const UPDATE_READY_TEXT = 'A new version is ready.';
 /**
  * A quiet notice at the top edge once a newer build has installed: the running build keeps
  * working until the trainer taps "Reload", so nothing reloads under their fingers. The app root
- * mounts it once, above the screens.
+ * mounts it once, above the screens; it starts looking once `after` has settled.
  */
-export function UpdateNotice() {
-  const { ready, reload } = useAppUpdate();
+export function UpdateNotice({ after }: { after: Promise<unknown> }) {
+  const { ready, reload } = useAppUpdate(after);
   const insets = useSafeAreaInsets();
   const [focused, setFocused] = useState(false);
   if (!ready) return null;
