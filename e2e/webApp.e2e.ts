@@ -173,7 +173,10 @@ describe('the web app as an installable, offline-capable app', () => {
     await page.reload();
     await waitForCollection(page);
     await expect(byTestId(page, 'register.step1.input').count()).resolves.toBe(0);
-    await expect(byTestId(page, 'main.summary').innerText()).resolves.toMatch(/: \d+$/);
+    // The list of the active category, read from the device's database.
+    await byTestId(page, 'main.summary')
+      .filter({ hasText: /: \d+$/ })
+      .waitFor();
     expect(await showPictures(page, seen)).toEqual(seen.map(() => true));
     // Pictures never shown online are not there: the pictures above came from the worker's cache.
     expect(await showPictures(page, unseen.slice(0, 1))).toEqual([false]);
