@@ -1,7 +1,5 @@
-import { registerRootComponent } from 'expo';
-import { AppRegistry } from 'react-native';
-import { App } from './src/app/App';
+// The database's start-up work begins first, before the rest of the app loads.
+import './src/app/preparedDatabase';
+import { startApp } from './src/app/startApp';
 
-// The platform knows the app as "Tallowin"; Expo's native shells start "main".
-AppRegistry.registerComponent('Tallowin', () => App);
-registerRootComponent(App);
+startApp();

@@ -1,7 +1,35 @@
 // Metro bundler settings: expo-sqlite's web worker loads a .wasm build of SQLite.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 config.resolver.blockList = [/\/server\/.*/, /\/e2e\/.*/, /\/bench\/.*/];
+
+// Web only: modules that the browser build resolves to something smaller.
+const STACK_INTERACTION_MANAGER = path.join(
+  '@react-navigation',
+  'stack',
+  'lib',
+  'module',
+  'views',
+  'InteractionManager.js',
+);
+const WEB_STACK_INTERACTION_MANAGER = path.join(
+  __dirname,
+  'config',
+  'web',
+  'stackInteractionManager.js',
+);
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web') {
+    // expo-sqlite loads its debugger client only in development builds.
+    if (moduleName === 'expo/devtools' && !context.dev) return { type: 'empty' };
+    const resolved = context.resolveRequest(context, moduleName, platform);
+    if (resolved.type === 'sourceFile' && resolved.filePath.endsWith(STACK_INTERACTION_MANAGER))
+      return { type: 'sourceFile', filePath: WEB_STACK_INTERACTION_MANAGER };
+    return resolved;
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 module.exports = config;

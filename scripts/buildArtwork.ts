@@ -16,6 +16,7 @@ import { dirname, join, resolve } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import { ArtworkColors as A } from '../src/app/theme/ArtworkColors';
 import { Colors } from '../src/app/theme/Colors';
+import { webAppIcons } from './artwork/appIcons';
 
 const ROOT = resolve(__dirname, '..');
 const VECTOR_ICONS = join(
@@ -618,6 +619,7 @@ function allArtwork(): Artwork[] {
     flatIcon('icon_feedback', 'mdi', 'message-alert', C.teal, 96, 2),
 
     appIcon(),
+    ...webAppIcons({ linear, markSparkles, markTile, flatIcon }),
     adaptiveIcon(),
     splashIcon(),
     favicon(),

@@ -1,5 +1,6 @@
 // Exports the web app into dist/ with expo, only when its sources changed since
-// the last export (a hash of the app's files is kept beside the build).
+// the last export (a hash of the app's files is kept beside the build), then adds
+// the manifest, the service worker and precompressed copies (scripts/web).
 import { spawnSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -17,6 +18,9 @@ const inputs = [
   'package.json',
   'metro.config.js',
   'babel.config.js',
+  'config/web',
+  'scripts/web',
+  'scripts/artwork',
 ];
 
 function listFiles(entry) {
@@ -63,4 +67,10 @@ const result = spawnSync(
   },
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
+const finish = spawnSync(
+  path.join(root, 'node_modules', '.bin', 'tsx'),
+  [path.join(root, 'scripts', 'web', 'finishWebBuild.ts'), dist],
+  { cwd: root, stdio: 'inherit' },
+);
+if (finish.status !== 0) process.exit(finish.status ?? 1);
 fs.writeFileSync(stamp, wanted);

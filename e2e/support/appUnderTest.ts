@@ -24,19 +24,22 @@ export class AppUnderTest {
   port = 0;
   readonly dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowin-e2e-'));
 
+  /** `webDir`: another export of the web app than the one in dist/. */
+  constructor(readonly webDir = WEB_DIR) {}
+
   get url() {
     return `http://127.0.0.1:${this.port}`;
   }
 
   async start() {
-    if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) {
+    if (!fs.existsSync(path.join(this.webDir, 'index.html'))) {
       throw new Error(
         'The web build is missing: run `node scripts/buildWeb.mjs` (npm test does) first.',
       );
     }
     this.server = await createServer({
       dataDir: this.dataDir,
-      webDir: WEB_DIR,
+      webDir: this.webDir,
       pinPepper: 'e2e-pepper-not-secret',
       testOnlyScryptCostLog2: 12,
       publicUrl: this.port ? this.url : undefined,

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { createServer } from './createServer';
@@ -13,11 +14,16 @@ async function main(): Promise<void> {
   const typedIn = env.INIT_CWD || process.cwd();
   const folder = (value: string | undefined) => (value ? path.resolve(typedIn, value) : undefined);
   const dataDir = folder(env.DATA_DIR) ?? path.join(__dirname, '..', '..', '.data');
+  // The exported web app in the repository's dist/ is served when it is there and no other is named.
+  const builtWebApp = path.join(__dirname, '..', '..', 'dist');
+  const webDir =
+    folder(env.WEB_DIR) ??
+    (fs.existsSync(path.join(builtWebApp, 'index.html')) ? builtWebApp : undefined);
   const app = await createServer({
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
     publicUrl: env.PUBLIC_URL || undefined,
-    webDir: folder(env.WEB_DIR),
+    webDir,
     spritesDir: folder(env.SPRITES_DIR),
     pinPepper: env.PIN_PEPPER || undefined,
     logger: true,

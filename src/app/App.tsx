@@ -1,14 +1,16 @@
 import { useFonts } from 'expo-font';
 import { View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { launchScreen } from '../platform/launchScreen/launchScreen';
 import { ToastHost } from '../platform/toast/ToastHost';
 import { ignoreOutcome } from '../storage/ignoreOutcome';
 import { AppRoot } from './AppRoot';
+import { GestureRoot } from './GestureRoot';
+import { preparedDatabase } from './preparedDatabase';
 import { makeStore } from './state/AppState';
 import { FONT_MAP } from './theme/Fonts';
+import { UpdateNotice } from './updates/UpdateNotice';
 
 // The launch screen stays up until the collection screen hides it.
 ignoreOutcome(launchScreen().preventAutoHide(), 'keeping the launch screen');
@@ -20,15 +22,16 @@ export function App() {
   const [fontsLoaded, fontError] = useFonts(FONT_MAP);
   if (!fontsLoaded && !fontError) return null;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider>
         <Provider store={store}>
           <View style={{ flex: 1 }}>
             <AppRoot />
             <ToastHost />
+            <UpdateNotice after={preparedDatabase} />
           </View>
         </Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

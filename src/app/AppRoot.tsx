@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Log } from '../platform/log/Log';
 import { Navigation } from './navigation/Navigation';
-import { prepareDatabase } from './prepareDatabase';
+import { preparedDatabase } from './preparedDatabase';
 import { Colors, Fonts } from './theme';
 
-// Issued while the root loads, before anything is shown.
-const prepared = prepareDatabase();
+// Issued while the root loads (the entry file begins it even earlier), before anything is shown.
+const prepared = preparedDatabase;
 
 /** The root view: the navigation, or a clear message when the database cannot be opened. */
 export function AppRoot() {

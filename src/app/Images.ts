@@ -15,6 +15,7 @@ export type ImageName =
   | 'logo_splashscreen'
   | 'icon_error'
   | 'icon_next'
+  | 'icon_offline'
   | 'icon_profile_register'
   | 'icon_code'
   | 'icon_close_white'
@@ -65,6 +66,7 @@ export const Images: Record<ImageName, number> = {
   logo_splashscreen: require('../../assets/images/logo_splashscreen.png'),
   icon_error: require('../../assets/images/icon_error.png'),
   icon_next: require('../../assets/images/icon_next.png'),
+  icon_offline: require('../../assets/images/icon_offline.png'),
   icon_profile_register: require('../../assets/images/icon_profile_register.png'),
   icon_code: require('../../assets/images/icon_code.png'),
   icon_close_white: require('../../assets/images/icon_close_white.png'),

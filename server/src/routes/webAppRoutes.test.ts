@@ -1,8 +1,34 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { startTestServer, type TestServer } from '../testing/testServer';
+
+/** A request whose answer is read as sent (fetch() would decode it). */
+function raw(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ statusCode: number; headers: http.IncomingHttpHeaders; bytes: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            statusCode: res.statusCode ?? 0,
+            headers: res.headers,
+            bytes: Buffer.concat(chunks),
+          }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+const BIG = `console.log(${JSON.stringify('the same words again '.repeat(400))});`;
 
 describe('the exported web app served from WEB_DIR', () => {
   let server: TestServer;
@@ -13,6 +39,17 @@ describe('the exported web app served from WEB_DIR', () => {
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!DOCTYPE html><title>app</title>');
     fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'app-1.js'), 'console.log(1)');
     fs.writeFileSync(path.join(path.dirname(webDir), 'outside-secret.txt'), 'secret');
+    fs.writeFileSync(path.join(webDir, '.origins.json'), '["https://api.example.org/base"]');
+    // A bundle large enough to compress, with a precompressed brotli file beside it and no gzip one.
+    fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'big-0123456789abcdef.js'), BIG);
+    fs.writeFileSync(
+      path.join(webDir, '_expo', 'static', 'js', 'big-0123456789abcdef.js.br'),
+      zlib.brotliCompressSync(BIG),
+    );
+    fs.writeFileSync(
+      path.join(webDir, 'sw.js'),
+      `self.addEventListener('fetch', () => {}); ${BIG}`,
+    );
     server = await startTestServer('sqlite', { webDir });
   });
   afterAll(async () => {
@@ -58,4 +95,90 @@ describe('the exported web app served from WEB_DIR', () => {
     );
     expect((await fetch(`${server.url}/trainer/424242`)).status).toBe(404);
   });
+
+  const BUNDLE = '/_expo/static/js/big-0123456789abcdef.js';
+
+  test.each([
+    ['br', 'gzip, deflate, br', 'br'],
+    ['gzip', 'gzip, deflate', 'gzip'],
+    ['nothing', 'identity', null],
+  ])(
+    'a bundle asked for with %s comes back so encoded and decodes to the file',
+    async (_n, accept, encoding) => {
+      const res = await raw(server.url + BUNDLE, { 'accept-encoding': accept });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding ?? undefined);
+      expect(res.headers.vary).toBe('Accept-Encoding');
+      const bytes = res.bytes;
+      const decoded =
+        encoding === 'br'
+          ? zlib.brotliDecompressSync(bytes)
+          : encoding === 'gzip'
+            ? zlib.gunzipSync(bytes)
+            : bytes;
+      expect(decoded.toString()).toBe(BIG);
+      if (encoding) expect(bytes.length).toBeLessThan(BIG.length / 10);
+      expect(Number(res.headers['content-length'])).toBe(bytes.length);
+    },
+  );
+
+  test('hashed files are cached for good; the page and the service worker are revalidated', async () => {
+    const headers = async (p: string) =>
+      (await raw(server.url + p, { 'accept-encoding': 'gzip' })).headers;
+    expect((await headers(BUNDLE))['cache-control']).toBe('public, max-age=31536000, immutable');
+    for (const p of ['/', '/index.html', '/collection/deep/link', '/sw.js']) {
+      expect([p, (await headers(p))['cache-control']]).toEqual([p, 'no-cache']);
+    }
+    const worker = await headers('/sw.js');
+    expect(worker['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(worker['service-worker-allowed']).toBe('/');
+  });
+
+  test('a revalidation with the current ETag gets a 304 without a body; a stale one the file', async () => {
+    const first = await raw(`${server.url}/`, { 'accept-encoding': 'br' });
+    const etag = first.headers.etag as string;
+    expect(etag).toMatch(/^W\/".+"$/);
+    const again = await raw(`${server.url}/`, { 'accept-encoding': 'br', 'if-none-match': etag });
+    expect([again.statusCode, again.bytes.length, again.headers['cache-control']]).toEqual([
+      304,
+      0,
+      'no-cache',
+    ]);
+    const stale = await raw(`${server.url}/`, {
+      'accept-encoding': 'br',
+      'if-none-match': 'W/"0-0"',
+    });
+    expect(stale.statusCode).toBe(200);
+    // The gzip form of the same file is another representation with its own tag.
+    const gzip = await raw(`${server.url}/`, { 'accept-encoding': 'gzip' });
+    expect(gzip.headers.etag).not.toBe(etag);
+  });
+
+  test('the page carries a CSP that allows its own origin and the API origin of the build, and refuses framing', async () => {
+    const res = await fetch(`${server.url}/`);
+    const csp = res.headers.get('content-security-policy') ?? '';
+    const directives = new Map(
+      csp.split(';').map((d) => {
+        const [name, ...values] = d.trim().split(/\s+/);
+        return [name, values] as const;
+      }),
+    );
+    expect(directives.get('default-src')).toEqual(["'self'"]);
+    expect(directives.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(directives.get('connect-src')).toEqual(["'self'", 'https://api.example.org']);
+    expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(directives.get('object-src')).toEqual(["'none'"]);
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+    // Scripts are files, not pages: no policy of their own.
+    const js = await fetch(`${server.url}/_expo/static/js/app-1.js`);
+    expect(js.headers.get('content-security-policy')).toBeNull();
+  });
+
+  test.each(['/.origins.json', '/_expo/.hidden.js', '/%2eorigins.json'])(
+    'dot file %s is not served',
+    async (p) => {
+      const res = await fetch(server.url + p);
+      expect(res.status).toBe(404);
+    },
+  );
 });

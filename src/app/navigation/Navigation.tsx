@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { MainScreen } from '../../collection/MainScreen';
 import { RegisterScreen } from '../../registration/RegisterScreen';
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { FieldGuideScreen, MenuScreen, ProfileScreen } from './laterScreens';
 import type { MainStackParamList, RootStackParamList } from './NavigationTypes';
 import {
   fadeByStackPosition,
@@ -13,10 +13,6 @@ import {
 
 const Inner = createStackNavigator<MainStackParamList>();
 const Outer = createStackNavigator<RootStackParamList>();
-
-const MenuScreen = () => <PlaceholderScreen title="Menu" />;
-const FieldGuideScreen = () => <PlaceholderScreen title="Field Guide" />;
-const ProfileScreen = () => <PlaceholderScreen title="Edit Profile" />;
 
 /** The inner stack: no headers, no swipe back, a 250 ms fade by stack position. */
 function MainStack() {

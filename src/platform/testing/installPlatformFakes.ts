@@ -1,3 +1,5 @@
+import { MemoryAppUpdates } from '../appUpdates/MemoryAppUpdates';
+import { setAppUpdates } from '../appUpdates/appUpdates';
 import { MemoryAnalytics } from '../analytics/MemoryAnalytics';
 import { setAnalyticsService } from '../analytics/analytics';
 import { MemoryClipboard } from '../clipboard/MemoryClipboard';
@@ -27,6 +29,7 @@ export interface PlatformFakes {
   shareSheet: MemoryShareSheet;
   toast: MemoryToast;
   urlOpener: MemoryUrlOpener;
+  appUpdates: MemoryAppUpdates;
 }
 
 /**
@@ -45,6 +48,7 @@ export function installPlatformFakes(): PlatformFakes {
     shareSheet: new MemoryShareSheet(),
     toast: new MemoryToast(),
     urlOpener: new MemoryUrlOpener(),
+    appUpdates: new MemoryAppUpdates(),
   };
   setPushService(fakes.push);
   setAnalyticsService(fakes.analytics);
@@ -55,5 +59,6 @@ export function installPlatformFakes(): PlatformFakes {
   setShareSheet(fakes.shareSheet);
   setToast(fakes.toast);
   setUrlOpener(fakes.urlOpener);
+  setAppUpdates(fakes.appUpdates);
   return fakes;
 }

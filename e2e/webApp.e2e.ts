@@ -1,0 +1,258 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import {
+  AppUnderTest,
+  appAndBrowserForSuite,
+  byTestId,
+  launchBrowser,
+  newProfile,
+  screenshot,
+  WEB_DIR,
+} from './support/appUnderTest';
+
+jest.setTimeout(120_000);
+
+const ROOT = path.resolve(__dirname, '..');
+
+/** Records every CSP violation of the page (and of the workers it starts) from the first script on. */
+async function watchCsp(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
+}
+
+const cspViolations = (page: Page) =>
+  page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
+
+async function signUp(page: Page, name: string, code: string) {
+  const typeInto = async (testId: string, text: string) => {
+    const input = byTestId(page, testId);
+    await input.click();
+    await input.pressSequentially(text, { delay: 5 });
+  };
+  await byTestId(page, 'register.step1.input').waitFor({ timeout: 30_000 });
+  await typeInto('register.step1.input', name);
+  await byTestId(page, 'register.step1.next').click();
+  await typeInto('register.step2.input', code);
+  await byTestId(page, 'register.step2.next').click();
+  await typeInto('register.step3.input', '1357');
+  await byTestId(page, 'register.step3.next').click();
+  await byTestId(page, 'register.step4.start').click();
+  await waitForCollection(page);
+}
+
+async function waitForCollection(page: Page) {
+  await byTestId(page, 'main.summary').waitFor({ timeout: 30_000 });
+  await byTestId(page, 'main.overlay.loading').waitFor({ state: 'detached' });
+}
+
+/** Until the service worker has installed and controls the page. */
+async function waitForWorker(page: Page) {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, {
+    timeout: 30_000,
+  });
+  return page.evaluate(() =>
+    navigator.serviceWorker.ready.then((reg) => ({
+      scope: reg.scope,
+      script: reg.active ? reg.active.scriptURL : null,
+    })),
+  );
+}
+
+/** Shows the pictures as the grid does (image elements) and reports which ones loaded. */
+function showPictures(page: Page, urls: string[]) {
+  return page.evaluate(
+    (list) =>
+      Promise.all(
+        list.map(
+          (url) =>
+            new Promise<boolean>((resolve) => {
+              const img = document.createElement('img');
+              img.onload = () => resolve(img.naturalWidth > 0);
+              img.onerror = () => resolve(false);
+              img.src = url;
+            }),
+        ),
+      ),
+    urls,
+  );
+}
+
+describe('the web app as an installable, offline-capable app', () => {
+  const suite = appAndBrowserForSuite();
+
+  test('runs under its CSP: scripts, the SQLite worker, fonts, pictures and the service worker', async () => {
+    const { context, page } = await newProfile(suite.browser);
+    await watchCsp(context);
+    const answer = await page.goto(suite.app.url);
+    expect(answer?.headers()['content-security-policy']).toContain("default-src 'self'");
+    expect(answer?.headers()['x-frame-options']).toBe('DENY');
+    // The wizard's packaged pictures, all drawn.
+    await byTestId(page, 'register.step1.input').waitFor({ timeout: 30_000 });
+    await page.waitForFunction(
+      () =>
+        document.images.length > 0 &&
+        Array.from(document.images).every((img) => img.complete && img.naturalWidth > 0),
+      undefined,
+      { timeout: 10_000 },
+    );
+    await signUp(page, 'Policy Tester', '864200000001');
+    await waitForWorker(page);
+    const fonts = await page.evaluate(() =>
+      document.fonts.ready.then(() =>
+        ['Poppins_400Regular', 'Poppins_700Bold'].map((f) => document.fonts.check('16px ' + f)),
+      ),
+    );
+    expect(fonts).toEqual([true, true]);
+    expect(await cspViolations(page)).toEqual([]);
+    await context.close();
+  });
+
+  test('offers what browsers ask for to install it: manifest, icons, a worker controlling the page', async () => {
+    const { context, page } = await newProfile(suite.browser);
+    await page.goto(suite.app.url);
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifestUrl = new URL(href ?? '', suite.app.url).toString();
+    const manifest = await (await fetch(manifestUrl)).json();
+    expect(manifest).toMatchObject({
+      name: 'Tallowin',
+      short_name: 'Tallowin',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      theme_color: expect.stringMatching(/^#[0-9a-f]{6}$/i),
+      background_color: expect.stringMatching(/^#[0-9a-f]{6}$/i),
+    });
+    const icons = manifest.icons as { src: string; sizes: string; type: string; purpose: string }[];
+    for (const [size, purpose] of [
+      [192, 'any'],
+      [512, 'any'],
+      [512, 'maskable'],
+    ] as const) {
+      const icon = icons.find((i) => i.sizes === `${size}x${size}` && i.purpose === purpose);
+      expect(icon).toBeDefined();
+      const res = await fetch(new URL(icon?.src ?? '', manifestUrl));
+      expect(res.headers.get('content-type')).toBe('image/png');
+      // The PNG header holds the width and height at bytes 16 to 24.
+      const png = Buffer.from(await res.arrayBuffer());
+      expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([size, size]);
+    }
+    const worker = await waitForWorker(page);
+    expect(worker).toEqual({ scope: `${suite.app.url}/`, script: `${suite.app.url}/sw.js` });
+    await context.close();
+  });
+
+  test('opens offline with the collection and the pictures seen before; back online the server answers again', async () => {
+    const { context, page } = await newProfile(suite.browser);
+    await watchCsp(context);
+    await page.goto(suite.app.url);
+    await signUp(page, 'Offline Walker', '864200000002');
+    await waitForWorker(page);
+    // Two categories' worth of pictures, as the grid shows them.
+    const { pokemons: forms } = (await (await fetch(`${suite.app.url}/list?version=0`)).json()) as {
+      pokemons: { variant: string; image: string | null }[];
+    };
+    const pictures = (variant: string) =>
+      forms
+        .filter((f) => f.variant === variant && f.image)
+        .slice(0, 4)
+        .map((f) => new URL(f.image as string, suite.app.url).toString());
+    const seen = [...pictures('shiny'), ...pictures('normal')];
+    expect(seen.length).toBe(8);
+    expect(await showPictures(page, seen)).toEqual(seen.map(() => true));
+    const unseen = pictures('event').filter((u) => !seen.includes(u));
+
+    await context.setOffline(true);
+    await page.reload();
+    await waitForCollection(page);
+    await expect(byTestId(page, 'register.step1.input').count()).resolves.toBe(0);
+    // The list of the active category, read from the device's database.
+    await byTestId(page, 'main.summary')
+      .filter({ hasText: /: \d+$/ })
+      .waitFor();
+    expect(await showPictures(page, seen)).toEqual(seen.map(() => true));
+    // Pictures never shown online are not there: the pictures above came from the worker's cache.
+    expect(await showPictures(page, unseen.slice(0, 1))).toEqual([false]);
+    await screenshot(page, 'offline-collection');
+
+    await context.setOffline(false);
+    const health = await page.evaluate(() => fetch('/healthz').then((res) => res.status));
+    expect(health).toBe(200);
+    await page.reload();
+    await waitForCollection(page);
+    expect(await cspViolations(page)).toEqual([]);
+    await context.close();
+  });
+
+  test.todo(
+    'a change made offline stays after a reload and reaches the server once the browser is online again',
+  );
+});
+
+describe('a new build deployed while the app is open', () => {
+  let webDir: string;
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowin-web-update-'));
+    fs.cpSync(WEB_DIR, webDir, { recursive: true });
+    app = new AppUnderTest(webDir);
+    await app.start();
+  });
+  afterAll(async () => {
+    await app.dispose();
+    fs.rmSync(webDir, { recursive: true, force: true });
+  });
+
+  test('shows "A new version is ready." and reloads into the new build when asked', async () => {
+    const browser = await launchBrowser();
+    try {
+      const { page } = await newProfile(browser);
+      await page.goto(app.url);
+      await byTestId(page, 'register.step1.input').waitFor({ timeout: 30_000 });
+      await waitForWorker(page);
+      expect(await page.locator('meta[name="tallowin-build"]').count()).toBe(0);
+
+      // Deploy: another index.html, the worker and the compressed copies built again for it.
+      const index = path.join(webDir, 'index.html');
+      fs.writeFileSync(
+        index,
+        fs
+          .readFileSync(index, 'utf8')
+          .replace('</head>', '<meta name="tallowin-build" content="2"/></head>'),
+      );
+      const rebuilt = spawnSync(
+        path.join(ROOT, 'node_modules', '.bin', 'tsx'),
+        [path.join(ROOT, 'scripts', 'web', 'finishWebBuild.ts'), webDir],
+        { cwd: ROOT, encoding: 'utf8' },
+      );
+      expect(rebuilt.status).toBe(0);
+
+      // The browser looks for a new worker on its own schedule; here, at once.
+      await page.evaluate(() =>
+        navigator.serviceWorker.getRegistration().then((reg) => reg && reg.update()),
+      );
+      await page.getByText('A new version is ready.').waitFor({ timeout: 30_000 });
+      // The old build keeps running meanwhile: no reload under the trainer's fingers.
+      expect(await page.locator('meta[name="tallowin-build"]').count()).toBe(0);
+      await expect(byTestId(page, 'register.step1.input').count()).resolves.toBe(1);
+      await screenshot(page, 'update-notice');
+
+      await Promise.all([
+        page.waitForEvent('load'),
+        page.getByRole('button', { name: 'Reload' }).click(),
+      ]);
+      await page.locator('meta[name="tallowin-build"]').waitFor({ state: 'attached' });
+      await byTestId(page, 'register.step1.input').waitFor({ timeout: 30_000 });
+      await expect(page.getByText('A new version is ready.').count()).resolves.toBe(0);
+    } finally {
+      await browser.close();
+    }
+  });
+});

@@ -1,0 +1,57 @@
+import { act, render, screen } from '@testing-library/react-native';
+import type { OnlineStatusSource } from './useOfflineMark';
+import { OFFLINE_LABEL, OfflineBadge } from './OfflineBadge';
+
+/** A network that the test switches. */
+function switchableNetwork(online: boolean) {
+  const listeners = new Set<(online: boolean) => void>();
+  const network: OnlineStatusSource & { set(next: boolean): void; listeners: number } = {
+    isOnline: () => online,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    set(next) {
+      online = next;
+      for (const l of [...listeners]) l(next);
+    },
+    get listeners() {
+      return listeners.size;
+    },
+  };
+  return network;
+}
+
+const badge = () => screen.queryByLabelText(OFFLINE_LABEL);
+
+describe('the offline mark', () => {
+  test('shows while offline and goes when the device is back online', () => {
+    const network = switchableNetwork(false);
+    const { unmount } = render(<OfflineBadge network={network} />);
+    expect(badge()).toBeTruthy();
+    act(() => network.set(true));
+    expect(badge()).toBeNull();
+    act(() => network.set(false));
+    expect(badge()).toBeTruthy();
+    unmount();
+    expect(network.listeners).toBe(0);
+  });
+
+  test('back online it stays until the changes made offline are sent', () => {
+    const network = switchableNetwork(true);
+    const view = render(<OfflineBadge network={network} pendingUploads={0} />);
+    expect(badge()).toBeNull();
+    act(() => network.set(false));
+    view.rerender(<OfflineBadge network={network} pendingUploads={2} />);
+    expect(badge()).toBeTruthy();
+    act(() => network.set(true));
+    expect(badge()).toBeTruthy();
+    view.rerender(<OfflineBadge network={network} pendingUploads={0} />);
+    expect(badge()).toBeNull();
+  });
+
+  test('changes waiting from before, on a device that never went offline, show no mark', () => {
+    render(<OfflineBadge network={switchableNetwork(true)} pendingUploads={3} />);
+    expect(badge()).toBeNull();
+  });
+});

@@ -1,0 +1,24 @@
+import { useCallback, useState, useSyncExternalStore } from 'react';
+
+/** What the mark needs of the network service: the current state and word of changes. */
+export interface OnlineStatusSource {
+  isOnline(): boolean;
+  subscribe(listener: (online: boolean) => void): () => void;
+}
+
+/**
+ * Whether the offline mark shows: while the device is offline, and after it is back online
+ * for as long as changes made meanwhile still wait to be sent (`pendingUploads`, when known).
+ */
+export function useOfflineMark(network: OnlineStatusSource, pendingUploads = 0): boolean {
+  const subscribe = useCallback(
+    (changed: () => void) => network.subscribe(() => changed()),
+    [network],
+  );
+  const online = useSyncExternalStore(subscribe, () => network.isOnline());
+  // Whether the device was offline since everything was last sent; kept from render to render.
+  const [catchingUp, setCatchingUp] = useState(false);
+  if (!online && !catchingUp) setCatchingUp(true);
+  if (online && catchingUp && pendingUploads === 0) setCatchingUp(false);
+  return !online || (catchingUp && pendingUploads > 0);
+}

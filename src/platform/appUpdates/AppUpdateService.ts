@@ -1,0 +1,10 @@
+/** Newer builds of the app: word when one is ready, and switching to it when the trainer asks. */
+export interface AppUpdateService {
+  /**
+   * Starts looking after the app's offline copy and calls `onReady` when a newer build is
+   * waiting to take over; returns a function that stops the calls.
+   */
+  watch(onReady: () => void): () => void;
+  /** Lets the waiting build take over and reloads into it. */
+  apply(): void;
+}

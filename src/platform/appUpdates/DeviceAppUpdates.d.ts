@@ -1,0 +1,1 @@
+export { DeviceAppUpdates } from './DeviceAppUpdates.native';

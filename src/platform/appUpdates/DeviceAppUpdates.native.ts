@@ -1,0 +1,12 @@
+import type { AppUpdateService } from './AppUpdateService';
+
+/** Phones and tablets update through their app stores: nothing is ever waiting here. */
+export class DeviceAppUpdates implements AppUpdateService {
+  watch(): () => void {
+    return () => undefined;
+  }
+
+  apply(): void {
+    // Nothing to switch to.
+  }
+}
