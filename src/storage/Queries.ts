@@ -145,6 +145,9 @@ export function isListKey(key: string): key is ListKey {
   return Object.prototype.hasOwnProperty.call(GET_LIST, key);
 }
 
+/** The i-th member of a record of the one JSON parameter, inside json_each. */
+const at = (i: number) => `json_extract(value, '$[${i}]')`;
+
 export const Queries = {
   CREATE_POKEMON_TABLE:
     'CREATE TABLE IF NOT EXISTS pokemons (' +
@@ -239,4 +242,64 @@ export const Queries = {
     'INSERT INTO user_trait_pokemons (pokemon_id, trait_id, owned, for_trade, looking_for) VALUES (?, ?, ?, 0, 0)',
   UPDATE_TRAIT_POKEMON:
     'UPDATE user_trait_pokemons SET owned = ? WHERE pokemon_id = ? AND trait_id = ?',
+
+  // The merges as set operations: the validated records arrive as one JSON text,
+  // an array of arrays, read with json_each. Each list names every id (or pair)
+  // once; forms and trait rows with an upload still waiting keep the device's values.
+  MERGE_CATALOGUE_UPDATE: `UPDATE pokemons
+    SET image = r.image, name = r.name, region = r.region, variant = r.variant
+    FROM (SELECT ${at(0)} AS id, ${at(2)} AS variant, ${at(3)} AS image, ${at(4)} AS name,
+      ${at(5)} AS region FROM json_each(?)) AS r
+    WHERE pokemons.id = r.id`,
+  MERGE_CATALOGUE_INSERT: `INSERT INTO pokemons (id, pokedex_id, variant, image, name, region, owned, for_trade)
+    SELECT ${at(0)}, ${at(1)}, ${at(2)}, ${at(3)}, ${at(4)}, ${at(5)}, 0, 0 FROM json_each(?)
+    WHERE NOT EXISTS (SELECT 1 FROM pokemons p WHERE p.id = ${at(0)})
+    ORDER BY key`,
+  MERGE_OWNED_COUNTS: `UPDATE pokemons
+    SET owned = r.owned, for_trade = r.for_trade, looking_for = r.looking_for
+    FROM (SELECT ${at(0)} AS id, ${at(1)} AS owned, ${at(2)} AS for_trade,
+      ${at(3)} AS looking_for FROM json_each(?)) AS r
+    WHERE pokemons.id = r.id
+      AND NOT EXISTS (SELECT 1 FROM pending_uploads u WHERE u.pokemon_id = r.id AND u.trait_key = 0)`,
+  MERGE_TRAIT_UPDATE: `UPDATE user_trait_pokemons SET owned = r.owned
+    FROM (SELECT ${at(0)} AS pokemon_id, ${at(1)} AS trait_id, ${at(2)} AS owned
+      FROM json_each(?)) AS r
+    WHERE user_trait_pokemons.pokemon_id = r.pokemon_id
+      AND user_trait_pokemons.trait_id = r.trait_id
+      AND NOT EXISTS (SELECT 1 FROM pending_uploads u
+        WHERE u.pokemon_id = r.pokemon_id AND u.trait_key = r.trait_id)`,
+  MERGE_TRAIT_INSERT: `INSERT INTO user_trait_pokemons (pokemon_id, trait_id, owned, for_trade, looking_for)
+    SELECT r.pokemon_id, r.trait_id, r.owned, 0, 0
+    FROM (SELECT ${at(0)} AS pokemon_id, ${at(1)} AS trait_id, ${at(2)} AS owned, key
+      FROM json_each(?)) AS r
+    WHERE NOT EXISTS (SELECT 1 FROM user_trait_pokemons t
+        WHERE t.pokemon_id = r.pokemon_id AND t.trait_id = r.trait_id)
+      AND NOT EXISTS (SELECT 1 FROM pending_uploads u
+        WHERE u.pokemon_id = r.pokemon_id AND u.trait_key = r.trait_id)
+    ORDER BY r.key`,
+
+  // Uploads that the server has not yet accepted: the newest body of each entry
+  // (trait_key 0 for a plain entry), the account that made it, and a sequence
+  // number that only grows, so that an answer removes only the very upload it
+  // answers. Older app versions never read this table.
+  CREATE_PENDING_UPLOADS:
+    'CREATE TABLE IF NOT EXISTS pending_uploads (' +
+    'seq INTEGER PRIMARY KEY AUTOINCREMENT, ' +
+    'pokemon_id int(11) NOT NULL, ' +
+    'trait_key int(11) NOT NULL, ' +
+    'account_id int(11) NOT NULL, ' +
+    'owned int(11) NOT NULL, ' +
+    'for_trade int(11) NOT NULL, ' +
+    'looking_for int(11) DEFAULT NULL)',
+  CREATE_PENDING_UPLOADS_KEY:
+    'CREATE UNIQUE INDEX IF NOT EXISTS pending_uploads_by_entry ON pending_uploads (pokemon_id, trait_key)',
+  // REPLACE removes the entry's older row, so the new one takes the next sequence number.
+  RECORD_PENDING_UPLOAD:
+    'INSERT OR REPLACE INTO pending_uploads ' +
+    '(pokemon_id, trait_key, account_id, owned, for_trade, looking_for) VALUES (?, ?, ?, ?, ?, ?)',
+  GET_PENDING_UPLOADS: 'SELECT * FROM pending_uploads ORDER BY seq',
+  GET_PENDING_UPLOAD: 'SELECT * FROM pending_uploads WHERE pokemon_id = ? AND trait_key = ?',
+  COUNT_PENDING_UPLOADS: 'SELECT COUNT(*) AS n FROM pending_uploads',
+  DELETE_PENDING_UPLOAD: 'DELETE FROM pending_uploads WHERE seq = ?',
+  DELETE_PENDING_UPLOADS_OF_OTHERS: 'DELETE FROM pending_uploads WHERE account_id <> ?',
 } as const;
