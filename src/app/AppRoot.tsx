@@ -1,8 +1,12 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
+import { startUploadRetries } from '../api/startUploadRetries';
 import { Log } from '../platform/log/Log';
+import { Constants } from './Constants';
 import { Navigation } from './navigation/Navigation';
 import { prepareDatabase } from './prepareDatabase';
+import type { AppStore } from './state/AppState';
 
 // Issued while the root loads, before anything is shown.
 const prepared = prepareDatabase();
@@ -10,6 +14,12 @@ const prepared = prepareDatabase();
 /** The root view: the navigation, or a clear message when the database cannot be opened. */
 export function AppRoot() {
   const [failure, setFailure] = useState<string | null>(null);
+  const store = useStore() as AppStore;
+  // Changes waiting for the server go out again when it may be reachable once more.
+  useEffect(
+    () => startUploadRetries({ apiUrl: Constants.API_URL, getUser: () => store.getState().u.user }),
+    [store],
+  );
   useEffect(() => {
     let active = true;
     prepared.catch((error: unknown) => {

@@ -1,3 +1,5 @@
+import { MemoryAppLifecycle } from '../appLifecycle/MemoryAppLifecycle';
+import { setAppLifecycle } from '../appLifecycle/appLifecycle';
 import { MemoryAnalytics } from '../analytics/MemoryAnalytics';
 import { setAnalyticsService } from '../analytics/analytics';
 import { MemoryClipboard } from '../clipboard/MemoryClipboard';
@@ -6,6 +8,8 @@ import { MemoryKeyValueStore } from '../keyValue/MemoryKeyValueStore';
 import { setKeyValueStore } from '../keyValue/keyValue';
 import { MemoryLaunchScreen } from '../launchScreen/MemoryLaunchScreen';
 import { setLaunchScreen } from '../launchScreen/launchScreen';
+import { MemoryNetwork } from '../network/MemoryNetwork';
+import { setNetwork } from '../network/network';
 import { MemoryPushService } from '../push/MemoryPushService';
 import { setPushService } from '../push/push';
 import { MemorySecretStore } from '../secrets/MemorySecretStore';
@@ -27,6 +31,8 @@ export interface PlatformFakes {
   shareSheet: MemoryShareSheet;
   toast: MemoryToast;
   urlOpener: MemoryUrlOpener;
+  network: MemoryNetwork;
+  appLifecycle: MemoryAppLifecycle;
 }
 
 /**
@@ -45,6 +51,8 @@ export function installPlatformFakes(): PlatformFakes {
     shareSheet: new MemoryShareSheet(),
     toast: new MemoryToast(),
     urlOpener: new MemoryUrlOpener(),
+    network: new MemoryNetwork(),
+    appLifecycle: new MemoryAppLifecycle(),
   };
   setPushService(fakes.push);
   setAnalyticsService(fakes.analytics);
@@ -55,5 +63,7 @@ export function installPlatformFakes(): PlatformFakes {
   setShareSheet(fakes.shareSheet);
   setToast(fakes.toast);
   setUrlOpener(fakes.urlOpener);
+  setNetwork(fakes.network);
+  setAppLifecycle(fakes.appLifecycle);
   return fakes;
 }
