@@ -153,8 +153,11 @@ export class Database {
         const rows = JSON.stringify(
           forms.map((f) => [f.id, f.pokedex_id, f.variant, f.image, f.name, f.region]),
         );
-        await tx.run(Queries.MERGE_CATALOGUE_UPDATE, [rows]);
-        await tx.run(Queries.MERGE_CATALOGUE_INSERT, [rows]);
+        await tx.run(Queries.CREATE_MERGE_FORMS);
+        await tx.run(Queries.FILL_MERGE_FORMS, [rows]);
+        await tx.run(Queries.MERGE_CATALOGUE_UPDATE);
+        await tx.run(Queries.MERGE_CATALOGUE_INSERT);
+        await tx.run(Queries.CLEAR_MERGE_FORMS);
       }
       if (skipped > 0) Log.warn(`catalogue merge: ${skipped} unreadable forms left out`);
       return { applied: records.length, skipped };
@@ -180,8 +183,11 @@ export class Database {
       const traitRows = lastBy(byTrait?.records ?? [], (r) => `${r.pokemon_id}:${r.trait_id}`);
       if (traitRows.length > 0) {
         const rows = JSON.stringify(traitRows.map((r) => [r.pokemon_id, r.trait_id, r.owned]));
-        await tx.run(Queries.MERGE_TRAIT_UPDATE, [rows]);
-        await tx.run(Queries.MERGE_TRAIT_INSERT, [rows]);
+        await tx.run(Queries.CREATE_MERGE_TRAITS);
+        await tx.run(Queries.FILL_MERGE_TRAITS, [rows]);
+        await tx.run(Queries.MERGE_TRAIT_UPDATE);
+        await tx.run(Queries.MERGE_TRAIT_INSERT);
+        await tx.run(Queries.CLEAR_MERGE_TRAITS);
       }
       const skipped = plain.skipped + (byTrait?.skipped ?? 0);
       if (skipped > 0) Log.warn(`owned-state merge: ${skipped} unreadable records left out`);

@@ -145,8 +145,11 @@ export function isListKey(key: string): key is ListKey {
   return Object.prototype.hasOwnProperty.call(GET_LIST, key);
 }
 
+/** The i-th member of a record (a JSON array text) in `column`. */
+const of = (column: string, i: number) => `json_extract(${column}, '$[${i}]')`;
+
 /** The i-th member of a record of the one JSON parameter, inside json_each. */
-const at = (i: number) => `json_extract(value, '$[${i}]')`;
+const at = (i: number) => of('value', i);
 
 export const Queries = {
   CREATE_POKEMON_TABLE:
@@ -243,40 +246,66 @@ export const Queries = {
   UPDATE_TRAIT_POKEMON:
     'UPDATE user_trait_pokemons SET owned = ? WHERE pokemon_id = ? AND trait_id = ?',
 
-  // The merges as set operations: the validated records arrive as one JSON text,
-  // an array of arrays, read with json_each. Each list names every id (or pair)
-  // once; forms and trait rows with an upload still waiting keep the device's values.
+  // The merges as set operations. The validated records arrive as one JSON
+  // text, an array of arrays, read with json_each: straight into the update of
+  // the counts, and for the merges that update and insert, once into a
+  // temporary table (outside pokemon.db's schema) that both statements read.
+  // Every list names each id (or pair) once; rows that already hold the values
+  // are not written again, and forms and trait rows with an upload still
+  // waiting keep the device's values.
+  // Each form's record is kept as its JSON text: a known form whose stored row
+  // reads back as that very text is unchanged and skipped without taking the
+  // record apart; the members are read only where something may differ.
+  CREATE_MERGE_FORMS:
+    'CREATE TEMP TABLE IF NOT EXISTS merge_forms (seq INTEGER PRIMARY KEY, id INTEGER, form TEXT)',
+  FILL_MERGE_FORMS: `INSERT INTO temp.merge_forms (seq, id, form)
+    SELECT key, ${at(0)}, value FROM json_each(?)`,
   MERGE_CATALOGUE_UPDATE: `UPDATE pokemons
-    SET image = r.image, name = r.name, region = r.region, variant = r.variant
-    FROM (SELECT ${at(0)} AS id, ${at(2)} AS variant, ${at(3)} AS image, ${at(4)} AS name,
-      ${at(5)} AS region FROM json_each(?)) AS r
-    WHERE pokemons.id = r.id`,
-  MERGE_CATALOGUE_INSERT: `INSERT INTO pokemons (id, pokedex_id, variant, image, name, region, owned, for_trade)
-    SELECT ${at(0)}, ${at(1)}, ${at(2)}, ${at(3)}, ${at(4)}, ${at(5)}, 0, 0 FROM json_each(?)
-    WHERE NOT EXISTS (SELECT 1 FROM pokemons p WHERE p.id = ${at(0)})
-    ORDER BY key`,
-  MERGE_OWNED_COUNTS: `UPDATE pokemons
-    SET owned = r.owned, for_trade = r.for_trade, looking_for = r.looking_for
-    FROM (SELECT ${at(0)} AS id, ${at(1)} AS owned, ${at(2)} AS for_trade,
-      ${at(3)} AS looking_for FROM json_each(?)) AS r
+    SET image = ${of('r.form', 3)}, name = ${of('r.form', 4)}, region = ${of('r.form', 5)},
+      variant = ${of('r.form', 2)}
+    FROM temp.merge_forms AS r
     WHERE pokemons.id = r.id
+      AND json_array(pokemons.id, pokemons.pokedex_id, pokemons.variant, pokemons.image,
+        pokemons.name, pokemons.region) IS NOT r.form
+      AND (pokemons.image IS NOT ${of('r.form', 3)} OR pokemons.name IS NOT ${of('r.form', 4)}
+        OR pokemons.region IS NOT ${of('r.form', 5)} OR pokemons.variant IS NOT ${of('r.form', 2)})`,
+  MERGE_CATALOGUE_INSERT: `INSERT INTO pokemons (id, pokedex_id, variant, image, name, region, owned, for_trade)
+    SELECT r.id, ${of('r.form', 1)}, ${of('r.form', 2)}, ${of('r.form', 3)}, ${of('r.form', 4)},
+      ${of('r.form', 5)}, 0, 0
+    FROM temp.merge_forms AS r
+    WHERE NOT EXISTS (SELECT 1 FROM pokemons p WHERE p.id = r.id)
+    ORDER BY r.seq`,
+  CLEAR_MERGE_FORMS: 'DELETE FROM temp.merge_forms',
+  // The counts are whole numbers, so a row that reads back as the record's very
+  // JSON text holds those counts already and is skipped.
+  MERGE_OWNED_COUNTS: `UPDATE pokemons
+    SET owned = ${of('r.counts', 1)}, for_trade = ${of('r.counts', 2)},
+      looking_for = ${of('r.counts', 3)}
+    FROM (SELECT ${at(0)} AS id, value AS counts FROM json_each(?)) AS r
+    WHERE pokemons.id = r.id
+      AND json_array(pokemons.id, pokemons.owned, pokemons.for_trade, pokemons.looking_for)
+        IS NOT r.counts
       AND NOT EXISTS (SELECT 1 FROM pending_uploads u WHERE u.pokemon_id = r.id AND u.trait_key = 0)`,
+  CREATE_MERGE_TRAITS:
+    'CREATE TEMP TABLE IF NOT EXISTS merge_traits (seq INTEGER PRIMARY KEY, ' +
+    'pokemon_id INTEGER, trait_id INTEGER, owned INTEGER)',
+  FILL_MERGE_TRAITS: `INSERT INTO temp.merge_traits (seq, pokemon_id, trait_id, owned)
+    SELECT key, ${at(0)}, ${at(1)}, ${at(2)} FROM json_each(?)`,
   MERGE_TRAIT_UPDATE: `UPDATE user_trait_pokemons SET owned = r.owned
-    FROM (SELECT ${at(0)} AS pokemon_id, ${at(1)} AS trait_id, ${at(2)} AS owned
-      FROM json_each(?)) AS r
+    FROM temp.merge_traits AS r
     WHERE user_trait_pokemons.pokemon_id = r.pokemon_id
       AND user_trait_pokemons.trait_id = r.trait_id
+      AND user_trait_pokemons.owned IS NOT r.owned
       AND NOT EXISTS (SELECT 1 FROM pending_uploads u
         WHERE u.pokemon_id = r.pokemon_id AND u.trait_key = r.trait_id)`,
   MERGE_TRAIT_INSERT: `INSERT INTO user_trait_pokemons (pokemon_id, trait_id, owned, for_trade, looking_for)
-    SELECT r.pokemon_id, r.trait_id, r.owned, 0, 0
-    FROM (SELECT ${at(0)} AS pokemon_id, ${at(1)} AS trait_id, ${at(2)} AS owned, key
-      FROM json_each(?)) AS r
+    SELECT r.pokemon_id, r.trait_id, r.owned, 0, 0 FROM temp.merge_traits AS r
     WHERE NOT EXISTS (SELECT 1 FROM user_trait_pokemons t
         WHERE t.pokemon_id = r.pokemon_id AND t.trait_id = r.trait_id)
       AND NOT EXISTS (SELECT 1 FROM pending_uploads u
         WHERE u.pokemon_id = r.pokemon_id AND u.trait_key = r.trait_id)
-    ORDER BY r.key`,
+    ORDER BY r.seq`,
+  CLEAR_MERGE_TRAITS: 'DELETE FROM temp.merge_traits',
 
   // Uploads that the server has not yet accepted: the newest body of each entry
   // (trait_key 0 for a plain entry), the account that made it, and a sequence
