@@ -1,4 +1,5 @@
 import { Log } from '../platform/log/Log';
+import { timed } from '../platform/timing/timed';
 import type { Database } from '../storage/Database';
 import type { PokemonEntry } from '../storage/Records';
 import { readInteger } from '../storage/readServerRecords';
@@ -119,9 +120,11 @@ export async function loadPokemonsFromServer(
     return 'error';
   }
   try {
-    await context.db.syncPokemonData(catalogue);
+    await timed('catalogue merge', () => context.db.syncPokemonData(catalogue));
     if (ownedPokemons !== undefined || traitPokemons !== undefined) {
-      await context.db.setOwnedPokemonsFromServer(ownedPokemons ?? [], traitPokemons);
+      await timed('owned-state merge', () =>
+        context.db.setOwnedPokemonsFromServer(ownedPokemons ?? [], traitPokemons),
+      );
     }
   } catch (failure) {
     Log.warn('merging the catalogue failed:', failure);

@@ -178,7 +178,10 @@ export class Database {
       const counts = lastBy(plain.records, (r) => r.pokemon_id);
       if (counts.length > 0) {
         const rows = counts.map((r) => [r.pokemon_id, r.owned, r.for_trade, r.looking_for]);
-        await tx.run(Queries.MERGE_OWNED_COUNTS, [JSON.stringify(rows)]);
+        await tx.run(Queries.CREATE_MERGE_COUNTS);
+        await tx.run(Queries.FILL_MERGE_COUNTS, [JSON.stringify(rows)]);
+        await tx.run(Queries.MERGE_OWNED_COUNTS);
+        await tx.run(Queries.CLEAR_MERGE_COUNTS);
       }
       const traitRows = lastBy(byTrait?.records ?? [], (r) => `${r.pokemon_id}:${r.trait_id}`);
       if (traitRows.length > 0) {

@@ -247,9 +247,9 @@ export const Queries = {
     'UPDATE user_trait_pokemons SET owned = ? WHERE pokemon_id = ? AND trait_id = ?',
 
   // The merges as set operations. The validated records arrive as one JSON
-  // text, an array of arrays, read with json_each: straight into the update of
-  // the counts, and for the merges that update and insert, once into a
-  // temporary table (outside pokemon.db's schema) that both statements read.
+  // text, an array of arrays, read once with json_each into a temporary table
+  // keyed like its target (outside pokemon.db's schema), so that SQLite can
+  // match rows by index whichever side it starts from.
   // Every list names each id (or pair) once; rows that already hold the values
   // are not written again, and forms and trait rows with an upload still
   // waiting keep the device's values.
@@ -257,9 +257,9 @@ export const Queries = {
   // reads back as that very text is unchanged and skipped without taking the
   // record apart; the members are read only where something may differ.
   CREATE_MERGE_FORMS:
-    'CREATE TEMP TABLE IF NOT EXISTS merge_forms (seq INTEGER PRIMARY KEY, id INTEGER, form TEXT)',
-  FILL_MERGE_FORMS: `INSERT INTO temp.merge_forms (seq, id, form)
-    SELECT key, ${at(0)}, value FROM json_each(?)`,
+    'CREATE TEMP TABLE IF NOT EXISTS merge_forms (id INTEGER PRIMARY KEY, seq INTEGER, form TEXT)',
+  FILL_MERGE_FORMS: `INSERT INTO temp.merge_forms (id, seq, form)
+    SELECT ${at(0)}, key, value FROM json_each(?)`,
   MERGE_CATALOGUE_UPDATE: `UPDATE pokemons
     SET image = ${of('r.form', 3)}, name = ${of('r.form', 4)}, region = ${of('r.form', 5)},
       variant = ${of('r.form', 2)}
@@ -278,19 +278,24 @@ export const Queries = {
   CLEAR_MERGE_FORMS: 'DELETE FROM temp.merge_forms',
   // The counts are whole numbers, so a row that reads back as the record's very
   // JSON text holds those counts already and is skipped.
+  CREATE_MERGE_COUNTS:
+    'CREATE TEMP TABLE IF NOT EXISTS merge_counts (id INTEGER PRIMARY KEY, counts TEXT)',
+  FILL_MERGE_COUNTS: `INSERT INTO temp.merge_counts (id, counts)
+    SELECT ${at(0)}, value FROM json_each(?)`,
   MERGE_OWNED_COUNTS: `UPDATE pokemons
     SET owned = ${of('r.counts', 1)}, for_trade = ${of('r.counts', 2)},
       looking_for = ${of('r.counts', 3)}
-    FROM (SELECT ${at(0)} AS id, value AS counts FROM json_each(?)) AS r
+    FROM temp.merge_counts AS r
     WHERE pokemons.id = r.id
       AND json_array(pokemons.id, pokemons.owned, pokemons.for_trade, pokemons.looking_for)
         IS NOT r.counts
       AND NOT EXISTS (SELECT 1 FROM pending_uploads u WHERE u.pokemon_id = r.id AND u.trait_key = 0)`,
+  CLEAR_MERGE_COUNTS: 'DELETE FROM temp.merge_counts',
   CREATE_MERGE_TRAITS:
-    'CREATE TEMP TABLE IF NOT EXISTS merge_traits (seq INTEGER PRIMARY KEY, ' +
-    'pokemon_id INTEGER, trait_id INTEGER, owned INTEGER)',
-  FILL_MERGE_TRAITS: `INSERT INTO temp.merge_traits (seq, pokemon_id, trait_id, owned)
-    SELECT key, ${at(0)}, ${at(1)}, ${at(2)} FROM json_each(?)`,
+    'CREATE TEMP TABLE IF NOT EXISTS merge_traits (pokemon_id INTEGER, trait_id INTEGER, ' +
+    'seq INTEGER, owned INTEGER, PRIMARY KEY (pokemon_id, trait_id))',
+  FILL_MERGE_TRAITS: `INSERT INTO temp.merge_traits (pokemon_id, trait_id, seq, owned)
+    SELECT ${at(0)}, ${at(1)}, key, ${at(2)} FROM json_each(?)`,
   MERGE_TRAIT_UPDATE: `UPDATE user_trait_pokemons SET owned = r.owned
     FROM temp.merge_traits AS r
     WHERE user_trait_pokemons.pokemon_id = r.pokemon_id
