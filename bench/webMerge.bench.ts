@@ -98,6 +98,12 @@ async function merges(page: Page) {
   );
 }
 
+/** The page's measure of a merge, when its build leaves one. */
+function pushFound(into: number[], measures: { name: string; ms: number }[], name: string) {
+  const found = measures.find((m) => m.name === name);
+  if (found) into.push(found.ms);
+}
+
 async function browserRounds(app: AppUnderTest) {
   const browser = await launchBrowser();
   const samples = {
@@ -125,15 +131,15 @@ async function browserRounds(app: AppUnderTest) {
       await start.click();
       samples.wait.push((await pageTimeWhen(page, overlayGone)) - clickedAt);
       const first = await merges(page);
-      samples.catalogueEmpty.push(first.find((m) => m.name === 'catalogue merge')!.ms);
-      samples.ownedPlain.push(first.find((m) => m.name === 'owned-state merge')!.ms);
+      pushFound(samples.catalogueEmpty, first, 'catalogue merge');
+      pushFound(samples.ownedPlain, first, 'owned-state merge');
 
       // The next start: the catalogue into a full database, the owned state with traits.
       await page.reload();
       await pageTimeWhen(page, overlayGone);
       const again = await merges(page);
-      samples.catalogueFull.push(again.find((m) => m.name === 'catalogue merge')!.ms);
-      samples.ownedTraits.push(again.find((m) => m.name === 'owned-state merge')!.ms);
+      pushFound(samples.catalogueFull, again, 'catalogue merge');
+      pushFound(samples.ownedTraits, again, 'owned-state merge');
       await context.close();
     }
   } finally {
@@ -198,6 +204,10 @@ async function main() {
       ['owned-state merge, with traits', 'ownedTraits'],
     ];
     for (const [label, key] of rows) {
+      if (web[key].length === 0) {
+        console.log(`  ${label.padEnd(36)} (this build leaves no measure of it)`);
+        continue;
+      }
       const ratio = median(web[key]) / median(node[key]);
       console.log(
         `  ${label.padEnd(36)} browser ${median(web[key]).toFixed(1).padStart(7)} ms (${range(web[key])})` +
