@@ -17,7 +17,7 @@ import { Database } from '../src/storage/Database';
 import { GET_LIST, Queries, TRAITS } from '../src/storage/Queries';
 
 const SIZES = [2_000, 10_000];
-const ROUNDS = 7;
+const ROUNDS = 11;
 const MERGE_TARGET = 1.5;
 
 const catalogue = (n: number) =>
