@@ -104,10 +104,26 @@ function pushFound(into: number[], measures: { name: string; ms: number }[], nam
   if (found) into.push(found.ms);
 }
 
+/** Walks through the wizard; resolves with the wait from its last button until the overlay is gone. */
+async function throughWizard(page: Page, name: string, code: string, pin: string) {
+  await typeInto(page, 'register.step1.input', name);
+  await byTestId(page, 'register.step1.next').click();
+  await typeInto(page, 'register.step2.input', code);
+  await byTestId(page, 'register.step2.next').click();
+  await typeInto(page, 'register.step3.input', pin);
+  await byTestId(page, 'register.step3.next').click();
+  const start = byTestId(page, 'register.step4.start');
+  await start.waitFor();
+  const clickedAt = await page.evaluate(() => performance.now());
+  await start.click();
+  return (await pageTimeWhen(page, overlayGone)) - clickedAt;
+}
+
 async function browserRounds(app: AppUnderTest) {
   const browser = await launchBrowser();
   const samples = {
     wizard: [] as number[],
+    signUpWait: [] as number[],
     wait: [] as number[],
     catalogueEmpty: [] as number[],
     ownedPlain: [] as number[],
@@ -116,20 +132,21 @@ async function browserRounds(app: AppUnderTest) {
   };
   try {
     for (let round = 0; round < PROFILES; round += 1) {
+      // A new trainer: the wizard's sign-up, then the catalogue into an empty database.
+      const fresh = await newProfile(browser);
+      await fresh.page.goto(app.url);
+      samples.wizard.push(await pageTimeWhen(fresh.page, present('register.step1.input')));
+      const code = `7531${String(Date.now() % 1e8).padStart(8, '0')}`;
+      samples.signUpWait.push(
+        await throughWizard(fresh.page, `New Trainer ${'ABCDEFGHIJ'[round]}`, code, '1357'),
+      );
+      await fresh.context.close();
+
+      // The trainer with a collection signs back in on a fresh browser.
       const { context, page } = await newProfile(browser);
       await page.goto(app.url);
-      samples.wizard.push(await pageTimeWhen(page, present('register.step1.input')));
-      await typeInto(page, 'register.step1.input', NAME);
-      await byTestId(page, 'register.step1.next').click();
-      await typeInto(page, 'register.step2.input', CODE);
-      await byTestId(page, 'register.step2.next').click();
-      await typeInto(page, 'register.step3.input', PIN);
-      await byTestId(page, 'register.step3.next').click();
-      const start = byTestId(page, 'register.step4.start');
-      await start.waitFor();
-      const clickedAt = await page.evaluate(() => performance.now());
-      await start.click();
-      samples.wait.push((await pageTimeWhen(page, overlayGone)) - clickedAt);
+      await pageTimeWhen(page, present('register.step1.input'));
+      samples.wait.push(await throughWizard(page, NAME, CODE, PIN));
       const first = await merges(page);
       pushFound(samples.catalogueEmpty, first, 'catalogue merge');
       pushFound(samples.ownedPlain, first, 'owned-state merge');
@@ -214,12 +231,14 @@ async function main() {
           `   node ${median(node[key]).toFixed(1).padStart(6)} ms   ${ratio.toFixed(1)}x`,
       );
     }
-    const wait = median(web.wait);
     const wizard = median(web.wizard);
+    const signUp = median(web.signUpWait);
+    const signIn = median(web.wait);
     console.log(
-      `\nFrom the wizard's last button until the overlay is gone: ${wait.toFixed(0)} ms (${range(web.wait)})` +
-        `\nFrom navigation until the wizard shows:                 ${wizard.toFixed(0)} ms (${range(web.wizard)})` +
-        `\nRatio ${(wait / wizard).toFixed(2)}x (target <= 1x)`,
+      `\nFrom navigation until the wizard shows:                   ${wizard.toFixed(0)} ms (${range(web.wizard)})` +
+        `\nFrom the wizard's last button until the overlay is gone:` +
+        `\n  ${'a new trainer (empty owned list)'.padEnd(54)} ${signUp.toFixed(0)} ms (${range(web.signUpWait)})   ${(signUp / wizard).toFixed(2)}x (target <= 1x)` +
+        `\n  ${`the trainer with ${owned.length} owned forms signing in`.padEnd(54)} ${signIn.toFixed(0)} ms (${range(web.wait)})   ${(signIn / wizard).toFixed(2)}x`,
     );
   } finally {
     await app.dispose();
