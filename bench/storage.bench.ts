@@ -1,10 +1,13 @@
 /**
- * Storage benchmark: the catalogue and owned-state merges and two list reads
- * through Database, each beside a baseline of raw better-sqlite3 prepared
- * statements in one transaction over the same schema and indexes, measured in
- * the same run. Prints ratios; run with `npm run bench`.
+ * Storage benchmark: the catalogue and owned-state merges (plain and with
+ * trait records) and two list reads through Database, each beside the best
+ * raw better-sqlite3 approach on the same schema and indexes, measured in the
+ * same run; then what recording an upload costs a change, and how many
+ * uploads 1,000 quick changes of one entry send to a slow server. Prints
+ * ratios; run with `npm run bench`.
  */
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
@@ -14,7 +17,8 @@ import { Database } from '../src/storage/Database';
 import { GET_LIST, Queries, TRAITS } from '../src/storage/Queries';
 
 const SIZES = [2_000, 10_000];
-const ROUNDS = 5;
+const ROUNDS = 11;
+const MERGE_TARGET = 1.5;
 
 const catalogue = (n: number) =>
   Array.from({ length: n }, (_, i) => ({
@@ -33,6 +37,17 @@ const owned = (n: number) =>
     for_trade: i % 3,
     looking_for: i % 4 === 0 ? 1 : 0,
   }));
+
+/** Records under traits: every fifth form under two traits, so half the pairs exist after the first merge. */
+const traitRecords = (n: number, round: number) =>
+  Array.from({ length: Math.floor(n / 5) }, (_, i) => [
+    { pokemon_id: i * 5 + 1, trait_id: 1, owned: (i + round) % 2 },
+    { pokemon_id: i * 5 + 1, trait_id: [3, 4, 5, 6, 7, 8][(i + round) % 6], owned: 1 },
+  ]).flat();
+
+type Form = ReturnType<typeof catalogue>[number];
+type Owned = ReturnType<typeof owned>[number];
+type TraitOwned = ReturnType<typeof traitRecords>[number];
 
 function median(values: number[]) {
   const sorted = [...values].sort((x, y) => x - y);
@@ -58,6 +73,14 @@ async function appDatabase(folder: string) {
   return db;
 }
 
+/**
+ * The raw side: better-sqlite3 on the same schema and indexes, each operation
+ * in one transaction, in two of the best plain ways. "loop": prepared
+ * statements per record, update first and insert only where nothing was
+ * updated. "temp table": the records into a temporary table by one prepared
+ * insert per record, then UPDATE ... FROM (only rows whose values differ)
+ * and INSERT ... WHERE NOT EXISTS.
+ */
 function rawDatabase(folder: string) {
   const raw = new BetterSqlite3(path.join(folder, 'pokemon.db'));
   for (const sql of [
@@ -72,21 +95,83 @@ function rawDatabase(folder: string) {
   }
   const insertTrait = raw.prepare(Queries.INSERT_TRAIT);
   for (const trait of TRAITS) insertTrait.run(trait.id, trait.name, trait.tradable);
-  const check = raw.prepare(Queries.CHECK_ENTRY);
-  const insert = raw.prepare(Queries.INSERT_POKEMON);
+  raw.exec(`CREATE TEMP TABLE incoming_forms (id INTEGER, pokedex_id INTEGER, variant TEXT,
+      image TEXT, name TEXT, region TEXT);
+    CREATE TEMP TABLE incoming_counts (id INTEGER, owned INTEGER, for_trade INTEGER, looking_for INTEGER);
+    CREATE TEMP TABLE incoming_traits (pokemon_id INTEGER, trait_id INTEGER, owned INTEGER);`);
   const update = raw.prepare(Queries.UPDATE_POKEMON);
+  const insert = raw.prepare(Queries.INSERT_POKEMON);
   const counts = raw.prepare(Queries.UPDATE_POKEMON_COUNTS);
+  const updateTrait = raw.prepare(Queries.UPDATE_TRAIT_POKEMON);
+  const insertTraitRow = raw.prepare(Queries.INSERT_TRAIT_POKEMON);
+  const stageForm = raw.prepare('INSERT INTO incoming_forms VALUES (?, ?, ?, ?, ?, ?)');
+  const stageCounts = raw.prepare('INSERT INTO incoming_counts VALUES (?, ?, ?, ?)');
+  const stageTrait = raw.prepare('INSERT INTO incoming_traits VALUES (?, ?, ?)');
+  const fromForms = raw.prepare(
+    `UPDATE pokemons SET image = f.image, name = f.name, region = f.region, variant = f.variant
+     FROM incoming_forms f WHERE pokemons.id = f.id AND (pokemons.image IS NOT f.image
+       OR pokemons.name IS NOT f.name OR pokemons.region IS NOT f.region OR pokemons.variant IS NOT f.variant)`,
+  );
+  const newForms = raw.prepare(
+    `INSERT INTO pokemons (id, pokedex_id, variant, image, name, region, owned, for_trade)
+     SELECT id, pokedex_id, variant, image, name, region, 0, 0 FROM incoming_forms f
+     WHERE NOT EXISTS (SELECT 1 FROM pokemons p WHERE p.id = f.id) ORDER BY rowid`,
+  );
+  const fromCounts = raw.prepare(
+    `UPDATE pokemons SET owned = c.owned, for_trade = c.for_trade, looking_for = c.looking_for
+     FROM incoming_counts c WHERE pokemons.id = c.id AND (pokemons.owned IS NOT c.owned
+       OR pokemons.for_trade IS NOT c.for_trade OR pokemons.looking_for IS NOT c.looking_for)`,
+  );
+  const fromTraits = raw.prepare(
+    `UPDATE user_trait_pokemons SET owned = t.owned FROM incoming_traits t
+     WHERE user_trait_pokemons.pokemon_id = t.pokemon_id AND user_trait_pokemons.trait_id = t.trait_id
+       AND user_trait_pokemons.owned IS NOT t.owned`,
+  );
+  const newTraits = raw.prepare(
+    `INSERT INTO user_trait_pokemons (pokemon_id, trait_id, owned, for_trade, looking_for)
+     SELECT pokemon_id, trait_id, owned, 0, 0 FROM incoming_traits t WHERE NOT EXISTS
+     (SELECT 1 FROM user_trait_pokemons u WHERE u.pokemon_id = t.pokemon_id AND u.trait_id = t.trait_id)`,
+  );
+  const clear = () =>
+    raw.exec(
+      'DELETE FROM incoming_forms; DELETE FROM incoming_counts; DELETE FROM incoming_traits',
+    );
   return {
-    sync: raw.transaction((forms: ReturnType<typeof catalogue>) => {
-      for (const f of forms) {
-        if (check.all(f.id).length === 0)
-          insert.run(f.id, f.pokedex_id, f.variant, f.image, f.name, f.region, 0, 0);
-        else update.run(f.image, f.name, f.region, f.variant, f.id);
-      }
-    }),
-    owned: raw.transaction((records: ReturnType<typeof owned>) => {
-      for (const r of records) counts.run(r.owned, r.for_trade, r.looking_for, r.pokemon_id);
-    }),
+    close: () => raw.close(),
+    sync: {
+      loop: raw.transaction((forms: Form[]) => {
+        for (const f of forms) {
+          if (update.run(f.image, f.name, f.region, f.variant, f.id).changes === 0)
+            insert.run(f.id, f.pokedex_id, f.variant, f.image, f.name, f.region, 0, 0);
+        }
+      }),
+      'temp table': raw.transaction((forms: Form[]) => {
+        for (const f of forms)
+          stageForm.run(f.id, f.pokedex_id, f.variant, f.image, f.name, f.region);
+        fromForms.run();
+        newForms.run();
+        clear();
+      }),
+    },
+    owned: {
+      loop: raw.transaction((records: Owned[], traits: TraitOwned[] = []) => {
+        for (const r of records) counts.run(r.owned, r.for_trade, r.looking_for, r.pokemon_id);
+        for (const t of traits) {
+          if (updateTrait.run(t.owned, t.pokemon_id, t.trait_id).changes === 0)
+            insertTraitRow.run(t.pokemon_id, t.trait_id, t.owned);
+        }
+      }),
+      'temp table': raw.transaction((records: Owned[], traits: TraitOwned[] = []) => {
+        for (const r of records) stageCounts.run(r.pokemon_id, r.owned, r.for_trade, r.looking_for);
+        fromCounts.run();
+        for (const t of traits) stageTrait.run(t.pokemon_id, t.trait_id, t.owned);
+        if (traits.length > 0) {
+          fromTraits.run();
+          newTraits.run();
+        }
+        clear();
+      }),
+    },
     list: (key: 'shiny' | 'male') => raw.prepare(GET_LIST[key]).all(),
   };
 }
@@ -95,72 +180,170 @@ interface Row {
   name: string;
   app: number;
   baseline: number;
+  approach: string;
+  merge: boolean;
 }
 
 async function measure(n: number): Promise<Row[]> {
   const forms = catalogue(n);
   const records = owned(n);
-  const samples: Record<string, { app: number[]; baseline: number[] }> = {};
-  const add = (name: string, side: 'app' | 'baseline', ms: number) => {
-    samples[name] ??= { app: [], baseline: [] };
-    samples[name][side].push(ms);
+  const app: Record<string, number[]> = {};
+  const raw: Record<string, Record<string, number[]>> = {};
+  const addApp = (name: string, ms: number) => (app[name] ??= []).push(ms);
+  const addRaw = (name: string, approach: string, ms: number) => {
+    raw[name] ??= {};
+    (raw[name][approach] ??= []).push(ms);
   };
+  const SYNC_EMPTY = 'syncPokemonData, empty database';
+  const SYNC_FULL = 'syncPokemonData, full database';
+  const OWNED = 'setOwnedPokemonsFromServer, plain';
+  const OWNED_TRAITS = 'setOwnedPokemonsFromServer, with traits';
   for (let round = 0; round < ROUNDS; round += 1) {
+    const traits = traitRecords(n, round);
+    const traitsAgain = traitRecords(n, round + 1);
     const db = await appDatabase(freshFolder());
-    add('syncPokemonData, empty database', 'app', await time(() => db.syncPokemonData(forms)));
-    add('syncPokemonData, full database', 'app', await time(() => db.syncPokemonData(forms)));
-    add(
-      'setOwnedPokemonsFromServer, all forms',
-      'app',
-      await time(() => db.setOwnedPokemonsFromServer(records)),
-    );
-    add('getPokemons shiny', 'app', await time(() => db.getPokemons('shiny')));
-    add('getPokemons male', 'app', await time(() => db.getPokemons('male')));
+    addApp(SYNC_EMPTY, await time(() => db.syncPokemonData(forms)));
+    addApp(SYNC_FULL, await time(() => db.syncPokemonData(forms)));
+    addApp(OWNED, await time(() => db.setOwnedPokemonsFromServer(records)));
+    await db.setOwnedPokemonsFromServer(records, traits);
+    addApp(OWNED_TRAITS, await time(() => db.setOwnedPokemonsFromServer(records, traitsAgain)));
+    addApp('getPokemons shiny', await time(() => db.getPokemons('shiny')));
+    addApp('getPokemons male', await time(() => db.getPokemons('male')));
 
-    const raw = rawDatabase(freshFolder());
-    add('syncPokemonData, empty database', 'baseline', await time(() => raw.sync(forms)));
-    add('syncPokemonData, full database', 'baseline', await time(() => raw.sync(forms)));
-    add('setOwnedPokemonsFromServer, all forms', 'baseline', await time(() => raw.owned(records)));
-    add('getPokemons shiny', 'baseline', await time(() => raw.list('shiny')));
-    add('getPokemons male', 'baseline', await time(() => raw.list('male')));
+    for (const approach of ['loop', 'temp table'] as const) {
+      const base = rawDatabase(freshFolder());
+      addRaw(SYNC_EMPTY, approach, await time(() => base.sync[approach](forms)));
+      addRaw(SYNC_FULL, approach, await time(() => base.sync[approach](forms)));
+      addRaw(OWNED, approach, await time(() => base.owned[approach](records)));
+      base.owned[approach](records, traits);
+      addRaw(OWNED_TRAITS, approach, await time(() => base.owned[approach](records, traitsAgain)));
+      if (approach === 'loop') {
+        addRaw('getPokemons shiny', 'prepared statement', await time(() => base.list('shiny')));
+        addRaw('getPokemons male', 'prepared statement', await time(() => base.list('male')));
+      }
+      base.close();
+    }
   }
-  return Object.entries(samples).map(([name, s]) => ({
-    name,
-    app: median(s.app),
-    baseline: median(s.baseline),
-  }));
+  return Object.entries(app).map(([name, samples]) => {
+    const best = Object.entries(raw[name])
+      .map(([approach, ms]) => ({ approach, ms: median(ms) }))
+      .sort((x, y) => x.ms - y.ms)[0];
+    return {
+      name,
+      app: median(samples),
+      baseline: best.ms,
+      approach: best.approach,
+      merge: name.startsWith('sync') || name.startsWith('setOwned'),
+    };
+  });
+}
+
+/** Recording the upload in the change's transaction, against the same change without it. */
+async function measureRecording() {
+  const db = await appDatabase(freshFolder());
+  await db.syncPokemonData(catalogue(2_000));
+  const CHANGES = 300;
+  const plain: number[] = [];
+  const recorded: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    plain.push(
+      await time(async () => {
+        for (let i = 0; i < CHANGES; i += 1) await db.setCount((i % 500) + 1, 'for_trade', round);
+      }),
+    );
+    recorded.push(
+      await time(async () => {
+        for (let i = 0; i < CHANGES; i += 1) {
+          const id = (i % 500) + 1;
+          await db.setCount(id, 'for_trade', round, {
+            account_id: 1,
+            pokemon_id: id,
+            trait_id: null,
+            owned: 1,
+            for_trade: round,
+            looking_for: 0,
+          });
+        }
+      }),
+    );
+  }
+  return { plain: median(plain) / CHANGES, recorded: median(recorded) / CHANGES };
+}
+
+/** 1,000 quick changes of one entry while the server takes 100 ms per answer. */
+async function measureQuickChanges() {
+  const { persistPokemonOnServer } = await import('../src/api/CollectionSync');
+  const { User } = await import('../src/api/User');
+  let requests = 0;
+  const server = http.createServer((request, response) => {
+    request.resume();
+    request.on('end', () => {
+      requests += 1;
+      setTimeout(() => response.writeHead(200).end('{"ok":true}'), 100);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const apiUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const db = await appDatabase(freshFolder());
+  await db.syncPokemonData(catalogue(10));
+  const user = new User(db, { id: 1, token: 'bench-token' } as never, apiUrl);
+  const context = { apiUrl, version: '1', db, getUser: () => user };
+  const entry = { ...catalogue(1)[0], owned: 1, for_trade: 0, looking_for: 0 };
+  const started = process.hrtime.bigint();
+  const uploads: Promise<unknown>[] = [];
+  for (let i = 1; i <= 1_000; i += 1) {
+    entry.for_trade = i;
+    void db.setCount(entry.id, 'for_trade', i);
+    uploads.push(persistPokemonOnServer(context, { ...entry }));
+    // A trainer's presses arrive between other work: let the queue breathe now and then.
+    if (i % 50 === 0) await new Promise((resolve) => setImmediate(resolve));
+  }
+  await Promise.all(uploads);
+  const ms = Number(process.hrtime.bigint() - started) / 1e6;
+  const left = await db.countPendingUploads();
+  server.close();
+  return { requests, ms, left };
 }
 
 async function main() {
   setLogSink(() => undefined);
   const results = new Map<number, Row[]>();
+  let worst = 0;
   for (const n of SIZES) {
     const rows = await measure(n);
     results.set(n, rows);
     console.log(`\n${n.toLocaleString('en')} forms (median of ${ROUNDS})`);
     for (const row of rows) {
       const ratio = row.app / row.baseline;
-      const target =
-        row.name.startsWith('syncPokemonData') || row.name.startsWith('setOwned')
-          ? '  (target <= 2x)'
-          : '';
+      if (row.merge) worst = Math.max(worst, ratio);
+      const target = row.merge ? `  (target <= ${MERGE_TARGET}x)` : '';
       console.log(
-        `  ${row.name.padEnd(40)} ${row.app.toFixed(1).padStart(8)} ms   baseline ${row.baseline.toFixed(1).padStart(8)} ms   ${ratio.toFixed(2)}x${target}`,
+        `  ${row.name.padEnd(40)} ${row.app.toFixed(1).padStart(8)} ms   best raw ${row.baseline.toFixed(1).padStart(8)} ms (${row.approach})   ${ratio.toFixed(2)}x${target}`,
       );
     }
   }
   const small = results.get(SIZES[0])!;
   const large = results.get(SIZES[1])!;
   console.log('\nGrowth from 2,000 to 10,000 forms (5x the forms; target <= 6x)');
-  for (const name of [
-    'syncPokemonData, empty database',
-    'syncPokemonData, full database',
-    'setOwnedPokemonsFromServer, all forms',
-  ]) {
-    const growth =
-      large.find((r) => r.name === name)!.app / small.find((r) => r.name === name)!.app;
-    console.log(`  ${name.padEnd(40)} ${growth.toFixed(2)}x`);
+  for (const row of small.filter((r) => r.merge)) {
+    const growth = large.find((r) => r.name === row.name)!.app / row.app;
+    console.log(`  ${row.name.padEnd(40)} ${growth.toFixed(2)}x`);
   }
+  console.log(`\nWorst merge against its best raw baseline: ${worst.toFixed(2)}x`);
+
+  const recording = await measureRecording();
+  console.log(
+    `\nA change with its upload recorded in the same transaction: ${(recording.recorded * 1000).toFixed(0)} us, ` +
+      `the same change alone: ${(recording.plain * 1000).toFixed(0)} us, ` +
+      `${(recording.recorded / recording.plain).toFixed(2)}x (target <= 1.5x)`,
+  );
+
+  const quick = await measureQuickChanges();
+  console.log(
+    `1,000 quick changes of one entry, server answering in 100 ms: ${quick.requests} uploads sent ` +
+      `(target: a handful), ${quick.left} left waiting, ${quick.ms.toFixed(0)} ms until all settled`,
+  );
 }
 
 main().catch((failure) => {

@@ -355,7 +355,7 @@ describe('collection sync against a server that misbehaves', () => {
     }
   });
 
-  test('uploads are neither awaited nor ordered: a second one goes out while the first is unanswered', async () => {
+  test('uploads of one entry go out one at a time, the newest counts last; another entry does not wait', async () => {
     const held: (() => void)[] = [];
     const fake = await misbehavingServer({
       '/user/pokemon': (req, body, res) => held.push(() => json({ ok: true })(req, body, res)),
@@ -373,11 +373,24 @@ describe('collection sync against a server that misbehaves', () => {
         looking_for: 0,
       };
       const first = persistPokemonOnServer(context, entry);
-      const second = persistPokemonOnServer(context, { ...entry, for_trade: 1 });
+      await waitUntil(() => held.length === 1);
+      const quick = [1, 2, 3].map((n) =>
+        persistPokemonOnServer(context, { ...entry, for_trade: n }),
+      );
+      const other = persistPokemonOnServer(context, { ...entry, id: 2 });
       await waitUntil(() => held.length === 2);
-      expect(fake.seen.map((r) => JSON.parse(r.body).for_trade)).toEqual([0, 1]);
-      held.reverse().forEach((answer) => answer());
-      await Promise.all([first, second]);
+      expect(fake.seen.map((r) => JSON.parse(r.body))).toMatchObject([
+        { pokemon_id: 1, for_trade: 0 },
+        { pokemon_id: 2 },
+      ]);
+      held[1]();
+      await other;
+      held[0]();
+      await waitUntil(() => held.length === 3);
+      held[2]();
+      await Promise.all([first, ...quick]);
+      // The three quick changes went out as one upload carrying the newest counts.
+      expect(fake.seen.map((r) => JSON.parse(r.body).for_trade)).toEqual([0, 0, 3]);
     } finally {
       await fake.close();
     }

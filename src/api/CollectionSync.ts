@@ -1,7 +1,10 @@
 import { Log } from '../platform/log/Log';
+import { timed } from '../platform/timing/timed';
 import type { Database } from '../storage/Database';
 import type { PokemonEntry } from '../storage/Records';
+import { readInteger } from '../storage/readServerRecords';
 import { getJson, isJsonObject, postJson } from './http';
+import { PendingUploads, type UploadOutcome } from './PendingUploads';
 import type { User } from './User';
 
 /** What the collection sync needs: where the server is, the database, the current trainer. */
@@ -33,10 +36,22 @@ export type CatalogueOutcome = 'ready' | 'error' | 'merge-failed';
 
 const listOrMissing = (value: unknown) => (Array.isArray(value) ? value : undefined);
 
-/** Downloads the trainer's owned state. */
+/**
+ * Downloads the trainer's owned state. Changes still waiting for the server
+ * are sent first, so the answer already holds them; when the server proves
+ * unreachable there, the download is not tried. Records of entries changed on
+ * the device while the request was out are left out of the answer, so that a
+ * merge can never put the server's older view over them.
+ */
 export async function loadOwnedPokemonsFromServer(context: SyncContext): Promise<OwnedStateResult> {
   const user = context.getUser();
   if (!user) return { ok: false, error: 'no trainer signed in' };
+  const uploads = PendingUploads.for(context);
+  const flushed = await uploads.flush();
+  if (flushed.unreachable) {
+    return { ok: false, error: 'the server is unreachable; changes wait on the device' };
+  }
+  const mark = uploads.mark();
   const result = await postJson(context.apiUrl, '/user/get', {
     id: user.data.id,
     token: user.data.token,
@@ -44,12 +59,28 @@ export async function loadOwnedPokemonsFromServer(context: SyncContext): Promise
   if (!result.ok) return { ok: false, error: result.message };
   if (!isJsonObject(result.data))
     return { ok: false, error: 'the owned state is not a JSON object' };
+  const changed = uploads.touchedSince(mark);
   // A member of the wrong type counts as missing: it is not handed to the merge.
   return {
     ok: true,
-    ownedPokemons: listOrMissing(result.data.pokemons),
-    traitPokemons: listOrMissing(result.data.trait_pokemons),
+    ownedPokemons: withoutChanged(listOrMissing(result.data.pokemons), changed, false),
+    traitPokemons: withoutChanged(listOrMissing(result.data.trait_pokemons), changed, true),
   };
+}
+
+/** The records of a list whose entry the device changed meanwhile are left out. */
+function withoutChanged(
+  list: unknown[] | undefined,
+  changed: Set<string>,
+  underTrait: boolean,
+): unknown[] | undefined {
+  if (!list || changed.size === 0) return list;
+  return list.filter((raw) => {
+    if (!isJsonObject(raw)) return true;
+    const pokemonId = readInteger(raw.pokemon_id);
+    const traitId = underTrait ? readInteger(raw.trait_id) : 0;
+    return pokemonId === null || traitId === null || !changed.has(`${pokemonId}:${traitId}`);
+  });
 }
 
 /**
@@ -89,9 +120,11 @@ export async function loadPokemonsFromServer(
     return 'error';
   }
   try {
-    await context.db.syncPokemonData(catalogue);
+    await timed('catalogue merge', () => context.db.syncPokemonData(catalogue));
     if (ownedPokemons !== undefined || traitPokemons !== undefined) {
-      await context.db.setOwnedPokemonsFromServer(ownedPokemons ?? [], traitPokemons);
+      await timed('owned-state merge', () =>
+        context.db.setOwnedPokemonsFromServer(ownedPokemons ?? [], traitPokemons),
+      );
     }
   } catch (failure) {
     Log.warn('merging the catalogue failed:', failure);
@@ -102,23 +135,13 @@ export async function loadPokemonsFromServer(
 }
 
 /**
- * Uploads one entry's counts. The answer is read and ignored, and so is a
- * failure: the next upload of the same form carries its counts again.
+ * Uploads one entry's counts: they are recorded on the device as pending,
+ * then sent; the row goes only when the server has accepted that very upload.
+ * The promise settles when the entry's uploads have ended and never rejects.
  */
 export async function persistPokemonOnServer(
   context: SyncContext,
   entry: PokemonEntry,
-): Promise<void> {
-  const user = context.getUser();
-  if (!user) return;
-  const body: Record<string, unknown> = {
-    id: user.data.id,
-    token: user.data.token,
-    pokemon_id: entry.id,
-    owned: entry.owned,
-    for_trade: entry.for_trade,
-  };
-  if (entry.looking_for !== undefined) body.looking_for = entry.looking_for;
-  body.trait_id = entry.trait_id ?? null;
-  await postJson(context.apiUrl, '/user/pokemon', body);
+): Promise<UploadOutcome> {
+  return PendingUploads.for(context).persist(entry);
 }

@@ -1,9 +1,13 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
+import { startUploadRetries } from '../api/startUploadRetries';
 import { Log } from '../platform/log/Log';
+import { Constants } from './Constants';
 import { Navigation } from './navigation/Navigation';
 import { preparedDatabase } from './preparedDatabase';
 import { Colors, Fonts } from './theme';
+import type { AppStore } from './state/AppState';
 
 // Issued while the root loads (the entry file begins it even earlier), before anything is shown.
 const prepared = preparedDatabase;
@@ -11,6 +15,12 @@ const prepared = preparedDatabase;
 /** The root view: the navigation, or a clear message when the database cannot be opened. */
 export function AppRoot() {
   const [failure, setFailure] = useState<string | null>(null);
+  const store = useStore() as AppStore;
+  // Changes waiting for the server go out again when it may be reachable once more.
+  useEffect(
+    () => startUploadRetries({ apiUrl: Constants.API_URL, getUser: () => store.getState().u.user }),
+    [store],
+  );
   useEffect(() => {
     let active = true;
     prepared.catch((error: unknown) => {

@@ -234,6 +234,271 @@ describe('owned-state merge', () => {
   });
 });
 
+describe('merges as set operations', () => {
+  test('a form named twice in one catalogue ends as record-by-record would leave it', async () => {
+    const { db, inspect } = await tempStorage();
+    await db.syncPokemonData([form(1, 1)]);
+    await db.setCount(1, 'owned', 1);
+    await db.syncPokemonData([
+      form(1, 1, 'shiny'),
+      form(2, 2, 'normal', { name: 'First' }),
+      form(1, 1, 'shiny-alola', { name: 'Last' }),
+      form(2, 77, 'alola', { name: 'Second' }),
+    ]);
+    expect(
+      inspect('SELECT id, pokedex_id, variant, name, owned FROM pokemons ORDER BY id'),
+    ).toEqual([
+      { id: 1, pokedex_id: 1, variant: 'shiny-alola', name: 'Last', owned: 1 },
+      // Inserted by its first record, updated by its second: the pokedex_id stays the first.
+      { id: 2, pokedex_id: 2, variant: 'alola', name: 'Second', owned: 0 },
+    ]);
+  });
+
+  test('a form named twice in one owned list, plain or under a trait, takes its last record', async () => {
+    const { db, inspect } = await tempStorage();
+    await db.syncPokemonData([form(1, 1), form(2, 2)]);
+    await db.saveTraitPokemon(2, 3, true);
+    await db.setOwnedPokemonsFromServer(
+      [
+        { pokemon_id: 1, owned: 5, for_trade: 5, looking_for: 1 },
+        { pokemon_id: 1, owned: 1, for_trade: 0, looking_for: 0 },
+      ],
+      [
+        { pokemon_id: 1, trait_id: 1, owned: 1 },
+        { pokemon_id: 1, trait_id: 1, owned: 0 },
+        { pokemon_id: 2, trait_id: 3, owned: 0 },
+        { pokemon_id: 2, trait_id: 3, owned: 2 },
+      ],
+    );
+    expect(inspect('SELECT id, owned, for_trade, looking_for FROM pokemons ORDER BY id')).toEqual([
+      { id: 1, owned: 1, for_trade: 0, looking_for: 0 },
+      { id: 2, owned: 0, for_trade: 0, looking_for: 0 },
+    ]);
+    expect(
+      inspect('SELECT pokemon_id, trait_id, owned FROM user_trait_pokemons ORDER BY pokemon_id'),
+    ).toEqual([
+      { pokemon_id: 1, trait_id: 1, owned: 0 },
+      { pokemon_id: 2, trait_id: 3, owned: 2 },
+    ]);
+  });
+
+  test('unreadable records among good ones are left out and the good ones all land', async () => {
+    const { db, inspect } = await tempStorage();
+    await db.syncPokemonData([form(1, 1), form(2, 2), form(3, 3)]);
+    const result = await db.setOwnedPokemonsFromServer(
+      [
+        { pokemon_id: 1, owned: 1, for_trade: 0, looking_for: 0 },
+        { pokemon_id: 2, owned: 1, for_trade: '2; DROP TABLE pokemons', looking_for: 0 },
+        { pokemon_id: 3, owned: 1, for_trade: 2, looking_for: 1 },
+      ],
+      [
+        { pokemon_id: 1, trait_id: 'lucky', owned: 1 },
+        { pokemon_id: 3, trait_id: 7, owned: 1 },
+      ],
+    );
+    expect(result).toEqual({ applied: 3, skipped: 2 });
+    expect(inspect('SELECT id, owned, for_trade FROM pokemons ORDER BY id')).toEqual([
+      { id: 1, owned: 1, for_trade: 0 },
+      { id: 2, owned: 0, for_trade: 0 },
+      { id: 3, owned: 1, for_trade: 2 },
+    ]);
+    expect(inspect('SELECT pokemon_id, trait_id, owned FROM user_trait_pokemons')).toEqual([
+      { pokemon_id: 3, trait_id: 7, owned: 1 },
+    ]);
+  });
+
+  test('merges of no records change nothing and succeed', async () => {
+    const { db, inspect } = await tempStorage();
+    await db.syncPokemonData([form(1, 1)]);
+    await db.setCount(1, 'owned', 1);
+    await db.saveTraitPokemon(1, 1, true);
+    const before = inspect('SELECT * FROM pokemons');
+    await expect(db.syncPokemonData([])).resolves.toEqual({ applied: 0, skipped: 0 });
+    await expect(db.setOwnedPokemonsFromServer([], [])).resolves.toEqual({
+      applied: 0,
+      skipped: 0,
+    });
+    await expect(db.setOwnedPokemonsFromServer([])).resolves.toEqual({ applied: 0, skipped: 0 });
+    expect(inspect('SELECT * FROM pokemons')).toEqual(before);
+    expect(inspect('SELECT owned FROM user_trait_pokemons')).toEqual([{ owned: 1 }]);
+  });
+
+  test('under a trait, rows present are updated in place and rows absent are inserted once, forms unknown included', async () => {
+    const { db, inspect } = await tempStorage();
+    await db.syncPokemonData([form(1, 1), form(2, 2)]);
+    await db.saveTraitPokemon(1, 5, true);
+    await db.saveTraitPokemon(1, 6, true);
+    const trait = [
+      { pokemon_id: 1, trait_id: 5, owned: 0 },
+      { pokemon_id: 2, trait_id: 5, owned: 1 },
+      { pokemon_id: 404, trait_id: 8, owned: 1 },
+    ];
+    await db.setOwnedPokemonsFromServer([], trait);
+    await db.setOwnedPokemonsFromServer([], trait);
+    expect(inspect('SELECT * FROM user_trait_pokemons ORDER BY pokemon_id, trait_id')).toEqual([
+      { pokemon_id: 1, trait_id: 5, owned: 0, for_trade: 0, looking_for: 0 },
+      { pokemon_id: 1, trait_id: 6, owned: 1, for_trade: 0, looking_for: 0 },
+      { pokemon_id: 2, trait_id: 5, owned: 1, for_trade: 0, looking_for: 0 },
+      { pokemon_id: 404, trait_id: 8, owned: 1, for_trade: 0, looking_for: 0 },
+    ]);
+    expect(inspect('SELECT id, owned FROM pokemons ORDER BY id')).toEqual([
+      { id: 1, owned: 0 },
+      { id: 2, owned: 0 },
+    ]);
+  });
+
+  test('a merge that fails half-way leaves the file as it was', async () => {
+    const { db, file, inspect } = await tempStorage();
+    await db.syncPokemonData([form(1, 1)]);
+    await db.setCount(1, 'owned', 1);
+    const raw = new BetterSqlite3(file);
+    raw.exec(Queries.DROP_USER_TRAIT_POKEMONS);
+    raw.close();
+    // The trait statements fail after the plain counts were written: all of it rolls back.
+    await expect(
+      db.setOwnedPokemonsFromServer(
+        [{ pokemon_id: 1, owned: 3, for_trade: 3, looking_for: 1 }],
+        [{ pokemon_id: 1, trait_id: 1, owned: 1 }],
+      ),
+    ).rejects.toThrow(/no such table/);
+    expect(inspect('SELECT owned, for_trade, looking_for FROM pokemons')).toEqual([
+      { owned: 1, for_trade: 0, looking_for: 0 },
+    ]);
+  });
+});
+
+describe('uploads waiting for the server', () => {
+  const upload = (pokemonId: number, traitId: number | null, owned: number) => ({
+    account_id: 42,
+    pokemon_id: pokemonId,
+    trait_id: traitId,
+    owned,
+    for_trade: 0,
+    ...(traitId === null ? { looking_for: 0 } : {}),
+  });
+
+  test('one row per entry, the newest change with a higher sequence number, kept with its change in one transaction', async () => {
+    const { db, inspect } = await tempStorage();
+    await db.syncPokemonData([form(1, 1), form(2, 2)]);
+    await db.setCount(1, 'owned', 1, upload(1, null, 1));
+    const first = (await db.getPendingUpload(1, null))!.seq;
+    await db.setCount(1, 'for_trade', 2, { ...upload(1, null, 1), for_trade: 2 });
+    await db.saveTraitPokemon(1, 1, true, upload(1, 1, 1));
+    const rows = await db.getPendingUploads();
+    expect(rows).toEqual([
+      {
+        seq: expect.any(Number),
+        account_id: 42,
+        pokemon_id: 1,
+        trait_id: null,
+        owned: 1,
+        for_trade: 2,
+        looking_for: 0,
+      },
+      {
+        seq: expect.any(Number),
+        account_id: 42,
+        pokemon_id: 1,
+        trait_id: 1,
+        owned: 1,
+        for_trade: 0,
+        looking_for: undefined,
+      },
+    ]);
+    expect(rows[0].seq).toBeGreaterThan(first);
+    expect(rows[1].seq).toBeGreaterThan(rows[0].seq);
+    // Removing an older sequence number leaves the newer change in place.
+    await db.deletePendingUpload(first);
+    await expect(db.countPendingUploads()).resolves.toBe(2);
+
+    // A change whose write fails records no upload either.
+    await db.dropPokemonTable();
+    await expect(db.setCount(2, 'owned', 1, upload(2, null, 1))).rejects.toThrow(/no such table/);
+    expect(inspect('SELECT pokemon_id FROM pending_uploads ORDER BY seq')).toEqual([
+      { pokemon_id: 1 },
+      { pokemon_id: 1 },
+    ]);
+  });
+
+  test('the owned-state merge keeps the device values of forms and trait rows with a waiting upload', async () => {
+    const { db, inspect } = await tempStorage();
+    await db.syncPokemonData([form(1, 1), form(2, 2)]);
+    await db.setCount(1, 'owned', 1, upload(1, null, 1));
+    await db.saveTraitPokemon(2, 7, true, upload(2, 7, 1));
+    await db.setOwnedPokemonsFromServer(
+      [
+        { pokemon_id: 1, owned: 0, for_trade: 0, looking_for: 1 },
+        { pokemon_id: 2, owned: 3, for_trade: 1, looking_for: 0 },
+      ],
+      [
+        { pokemon_id: 2, trait_id: 7, owned: 0 },
+        { pokemon_id: 1, trait_id: 7, owned: 1 },
+        { pokemon_id: 2, trait_id: 8, owned: 1 },
+      ],
+    );
+    expect(inspect('SELECT id, owned, for_trade, looking_for FROM pokemons ORDER BY id')).toEqual([
+      { id: 1, owned: 1, for_trade: 0, looking_for: 0 },
+      { id: 2, owned: 3, for_trade: 1, looking_for: 0 },
+    ]);
+    expect(
+      inspect(
+        'SELECT pokemon_id, trait_id, owned FROM user_trait_pokemons ORDER BY pokemon_id, trait_id',
+      ),
+    ).toEqual([
+      { pokemon_id: 1, trait_id: 7, owned: 1 },
+      { pokemon_id: 2, trait_id: 7, owned: 1 },
+      { pokemon_id: 2, trait_id: 8, owned: 1 },
+    ]);
+    // Once accepted, the server's view merges as usual again.
+    for (const row of await db.getPendingUploads()) await db.deletePendingUpload(row.seq);
+    await db.setOwnedPokemonsFromServer([
+      { pokemon_id: 1, owned: 0, for_trade: 0, looking_for: 1 },
+    ]);
+    expect(inspect('SELECT owned, looking_for FROM pokemons WHERE id = 1')).toEqual([
+      { owned: 0, looking_for: 1 },
+    ]);
+  });
+
+  test('a file of the previous version, without the table, opens and keeps changes waiting', async () => {
+    const { db, inspect } = await tempStorage({
+      prepare: (file) => {
+        const old = new BetterSqlite3(file);
+        for (const sql of [
+          Queries.CREATE_POKEMON_TABLE,
+          Queries.CREATE_USER_TABLE,
+          Queries.CREATE_TRAITS_TABLE,
+          Queries.CREATE_USER_TRAIT_POKEMONS,
+        ])
+          old.exec(sql);
+        old.exec(
+          "INSERT INTO pokemons VALUES (1, 1, 'normal', NULL, 'Bulbasaur', 'kanto', 1, 0, 0, 'kept', NULL)",
+        );
+        old.close();
+      },
+    });
+    expect(inspect("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).toEqual(
+      expect.arrayContaining([{ name: 'pending_uploads' }, { name: 'pokemons' }]),
+    );
+    await db.setCount(1, 'for_trade', 1, { ...upload(1, null, 1), for_trade: 1 });
+    await db.setOwnedPokemonsFromServer([
+      { pokemon_id: 1, owned: 0, for_trade: 0, looking_for: 0 },
+    ]);
+    expect(inspect('SELECT owned, for_trade, notes FROM pokemons')).toEqual([
+      { owned: 1, for_trade: 1, notes: 'kept' },
+    ]);
+    await expect(db.countPendingUploads()).resolves.toBe(1);
+  });
+
+  test('changes of other accounts are dropped at once', async () => {
+    const { db } = await tempStorage();
+    await db.recordPendingUpload(upload(1, null, 1));
+    await db.recordPendingUpload({ ...upload(2, null, 1), account_id: 7 });
+    await db.recordPendingUpload({ ...upload(3, 1, 1), account_id: 7 });
+    await expect(db.dropPendingUploadsOfOthers(42)).resolves.toBe(2);
+    expect((await db.getPendingUploads()).map((r) => r.pokemon_id)).toEqual([1]);
+  });
+});
+
 describe('single changes', () => {
   test.each([
     ['owned', 'owned'],

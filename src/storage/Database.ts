@@ -2,7 +2,14 @@ import { Log } from '../platform/log/Log';
 import { registerSecret } from '../platform/log/maskSecrets';
 import { secrets } from '../platform/secrets/secrets';
 import { GET_LIST, isListKey, Queries, TRAITS } from './Queries';
-import type { PokemonEntry, RegistrationData, UserRecord } from './Records';
+import type {
+  CatalogueEntry,
+  PendingUpload,
+  PendingUploadRow,
+  PokemonEntry,
+  RegistrationData,
+  UserRecord,
+} from './Records';
 import {
   readCatalogueEntry,
   readList,
@@ -54,6 +61,8 @@ export class Database {
       await tx.run(Queries.CREATE_USER_TRAIT_POKEMONS);
       await tx.run(Queries.CREATE_POKEMON_ID_INDEX);
       await tx.run(Queries.CREATE_TRAIT_POKEMON_INDEX);
+      await tx.run(Queries.CREATE_PENDING_UPLOADS);
+      await tx.run(Queries.CREATE_PENDING_UPLOADS_KEY);
       for (const trait of TRAITS) {
         await tx.run(Queries.INSERT_TRAIT, [trait.id, trait.name, trait.tradable]);
       }
@@ -139,28 +148,16 @@ export class Database {
   syncPokemonData(catalogue: unknown): Promise<MergeResult> {
     return this.transaction(async (tx) => {
       const { records, skipped } = readList(catalogue, readCatalogueEntry);
-      for (const entry of records) {
-        const found = await tx.all(Queries.CHECK_ENTRY, [entry.id]);
-        if (found.length === 0) {
-          await tx.run(Queries.INSERT_POKEMON, [
-            entry.id,
-            entry.pokedex_id,
-            entry.variant,
-            entry.image,
-            entry.name,
-            entry.region,
-            0,
-            0,
-          ]);
-        } else {
-          await tx.run(Queries.UPDATE_POKEMON, [
-            entry.image,
-            entry.name,
-            entry.region,
-            entry.variant,
-            entry.id,
-          ]);
-        }
+      const forms = lastOfEachForm(records);
+      if (forms.length > 0) {
+        const rows = JSON.stringify(
+          forms.map((f) => [f.id, f.pokedex_id, f.variant, f.image, f.name, f.region]),
+        );
+        await tx.run(Queries.CREATE_MERGE_FORMS);
+        await tx.run(Queries.FILL_MERGE_FORMS, [rows]);
+        await tx.run(Queries.MERGE_CATALOGUE_UPDATE);
+        await tx.run(Queries.MERGE_CATALOGUE_INSERT);
+        await tx.run(Queries.CLEAR_MERGE_FORMS);
       }
       if (skipped > 0) Log.warn(`catalogue merge: ${skipped} unreadable forms left out`);
       return { applied: records.length, skipped };
@@ -170,22 +167,30 @@ export class Database {
   /**
    * The owned-state merge: the server's counts replace the device's for every
    * form it lists; under a trait only `owned` is written. Without a trait list
-   * only the plain counts change.
+   * only the plain counts change. A form or trait row with an upload that the
+   * server has not yet accepted keeps the device's values.
    */
   setOwnedPokemonsFromServer(owned: unknown, traits?: unknown): Promise<MergeResult> {
     return this.transaction(async (tx) => {
       const plain = readList(owned ?? [], readOwnedRecord);
       const byTrait = traits === undefined ? null : readList(traits ?? [], readTraitOwnedRecord);
-      for (const record of plain.records) {
-        await tx.run(Queries.UPDATE_POKEMON_COUNTS, [
-          record.owned,
-          record.for_trade,
-          record.looking_for,
-          record.pokemon_id,
-        ]);
+      // A list that names a form twice ends as its last record would leave it.
+      const counts = lastBy(plain.records, (r) => r.pokemon_id);
+      if (counts.length > 0) {
+        const rows = counts.map((r) => [r.pokemon_id, r.owned, r.for_trade, r.looking_for]);
+        await tx.run(Queries.CREATE_MERGE_COUNTS);
+        await tx.run(Queries.FILL_MERGE_COUNTS, [JSON.stringify(rows)]);
+        await tx.run(Queries.MERGE_OWNED_COUNTS);
+        await tx.run(Queries.CLEAR_MERGE_COUNTS);
       }
-      for (const record of byTrait?.records ?? []) {
-        await writeTraitOwned(tx, record.pokemon_id, record.trait_id, record.owned);
+      const traitRows = lastBy(byTrait?.records ?? [], (r) => `${r.pokemon_id}:${r.trait_id}`);
+      if (traitRows.length > 0) {
+        const rows = JSON.stringify(traitRows.map((r) => [r.pokemon_id, r.trait_id, r.owned]));
+        await tx.run(Queries.CREATE_MERGE_TRAITS);
+        await tx.run(Queries.FILL_MERGE_TRAITS, [rows]);
+        await tx.run(Queries.MERGE_TRAIT_UPDATE);
+        await tx.run(Queries.MERGE_TRAIT_INSERT);
+        await tx.run(Queries.CLEAR_MERGE_TRAITS);
       }
       const skipped = plain.skipped + (byTrait?.skipped ?? 0);
       if (skipped > 0) Log.warn(`owned-state merge: ${skipped} unreadable records left out`);
@@ -204,19 +209,79 @@ export class Database {
     return this.transaction(async (tx) => (await tx.all(sql)) as unknown as PokemonEntry[]);
   }
 
-  saveTraitPokemon(pokemonId: number, traitId: number, owned: boolean): Promise<void> {
-    return this.transaction((tx) => writeTraitOwned(tx, pokemonId, traitId, owned ? 1 : 0));
+  /**
+   * Sets ownership under a trait. With `upload`, the change's upload is recorded
+   * as pending in the same transaction, so the change and its sending are kept together.
+   */
+  saveTraitPokemon(
+    pokemonId: number,
+    traitId: number,
+    owned: boolean,
+    upload?: PendingUpload,
+  ): Promise<void> {
+    return this.transaction(async (tx) => {
+      await writeTraitOwned(tx, pokemonId, traitId, owned ? 1 : 0);
+      if (upload) await recordPending(tx, upload);
+    });
   }
 
-  /** Sets one count; any field other than owned and looking_for writes for_trade. */
-  setCount(pokemonId: number, field: string, value: number): Promise<void> {
+  /**
+   * Sets one count; any field other than owned and looking_for writes for_trade.
+   * With `upload`, the change's upload is recorded as pending in the same transaction.
+   */
+  setCount(pokemonId: number, field: string, value: number, upload?: PendingUpload): Promise<void> {
     const sql =
       field === 'owned'
         ? Queries.UPDATE_OWNED_COUNT
         : field === 'looking_for'
           ? Queries.UPDATE_LOOKING_FOR_COUNT
           : Queries.UPDATE_FOR_TRADE_COUNT;
-    return this.transaction((tx) => tx.run(sql, [value, pokemonId]));
+    return this.transaction(async (tx) => {
+      await tx.run(sql, [value, pokemonId]);
+      if (upload) await recordPending(tx, upload);
+    });
+  }
+
+  /** Keeps the newest upload of an entry until the server accepts it; resolves with its sequence number. */
+  recordPendingUpload(upload: PendingUpload): Promise<number> {
+    return this.transaction((tx) => recordPending(tx, upload));
+  }
+
+  /** Every pending upload, oldest first. */
+  getPendingUploads(): Promise<PendingUploadRow[]> {
+    return this.transaction(async (tx) =>
+      (await tx.all(Queries.GET_PENDING_UPLOADS)).map(readPendingRow),
+    );
+  }
+
+  /** The pending upload of one entry (trait id null for a plain entry), or null. */
+  getPendingUpload(pokemonId: number, traitId: number | null): Promise<PendingUploadRow | null> {
+    return this.transaction(async (tx) => {
+      const rows = await tx.all(Queries.GET_PENDING_UPLOAD, [pokemonId, traitId ?? 0]);
+      return rows[0] ? readPendingRow(rows[0]) : null;
+    });
+  }
+
+  countPendingUploads(): Promise<number> {
+    return this.transaction(async (tx) => {
+      const rows = await tx.all(Queries.COUNT_PENDING_UPLOADS);
+      return Number(rows[0]?.n ?? 0);
+    });
+  }
+
+  /** Removes one pending upload, only if it is still that very sequence number. */
+  deletePendingUpload(seq: number): Promise<void> {
+    return this.transaction((tx) => tx.run(Queries.DELETE_PENDING_UPLOAD, [seq]));
+  }
+
+  /** Drops the pending uploads of every account but this one; resolves with how many went. */
+  dropPendingUploadsOfOthers(accountId: number): Promise<number> {
+    return this.transaction(async (tx) => {
+      const before = Number((await tx.all(Queries.COUNT_PENDING_UPLOADS))[0]?.n ?? 0);
+      await tx.run(Queries.DELETE_PENDING_UPLOADS_OF_OTHERS, [accountId]);
+      const after = Number((await tx.all(Queries.COUNT_PENDING_UPLOADS))[0]?.n ?? 0);
+      return before - after;
+    });
   }
 
   setNote(pokemonId: number, note: string | null): Promise<void> {
@@ -234,6 +299,53 @@ export class Database {
   truncateUser(): Promise<void> {
     return this.transaction((tx) => tx.run(Queries.TRUNCATE_USER));
   }
+}
+
+/**
+ * The records of a list with every form once: a form named twice ends as the
+ * record-by-record merge would leave it, the first record's pokedex_id (an
+ * update never changes it) with the last record's other members.
+ */
+function lastOfEachForm(records: CatalogueEntry[]): CatalogueEntry[] {
+  const byId = new Map<number, CatalogueEntry>();
+  for (const record of records) {
+    const first = byId.get(record.id);
+    byId.set(record.id, first ? { ...record, pokedex_id: first.pokedex_id } : record);
+  }
+  return [...byId.values()];
+}
+
+/** The last record of each key, in the order the keys first appear. */
+function lastBy<T>(records: T[], key: (record: T) => number | string): T[] {
+  const byKey = new Map<number | string, T>();
+  for (const record of records) byKey.set(key(record), record);
+  return [...byKey.values()];
+}
+
+async function recordPending(tx: Transaction, upload: PendingUpload): Promise<number> {
+  await tx.run(Queries.RECORD_PENDING_UPLOAD, [
+    upload.pokemon_id,
+    upload.trait_id ?? 0,
+    upload.account_id,
+    upload.owned,
+    upload.for_trade,
+    upload.trait_id === null ? (upload.looking_for ?? 0) : null,
+  ]);
+  const rows = await tx.all(Queries.GET_PENDING_UPLOAD, [upload.pokemon_id, upload.trait_id ?? 0]);
+  return Number(rows[0]?.seq);
+}
+
+function readPendingRow(row: SqlRow): PendingUploadRow {
+  const traitKey = Number(row.trait_key);
+  return {
+    seq: Number(row.seq),
+    account_id: Number(row.account_id),
+    pokemon_id: Number(row.pokemon_id),
+    trait_id: traitKey === 0 ? null : traitKey,
+    owned: Number(row.owned),
+    for_trade: Number(row.for_trade),
+    looking_for: row.looking_for === null ? undefined : Number(row.looking_for),
+  };
 }
 
 async function writeTraitOwned(tx: Transaction, pokemonId: number, traitId: number, owned: number) {

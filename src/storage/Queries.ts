@@ -145,6 +145,12 @@ export function isListKey(key: string): key is ListKey {
   return Object.prototype.hasOwnProperty.call(GET_LIST, key);
 }
 
+/** The i-th member of a record (a JSON array text) in `column`. */
+const of = (column: string, i: number) => `json_extract(${column}, '$[${i}]')`;
+
+/** The i-th member of a record of the one JSON parameter, inside json_each. */
+const at = (i: number) => of('value', i);
+
 export const Queries = {
   CREATE_POKEMON_TABLE:
     'CREATE TABLE IF NOT EXISTS pokemons (' +
@@ -239,4 +245,95 @@ export const Queries = {
     'INSERT INTO user_trait_pokemons (pokemon_id, trait_id, owned, for_trade, looking_for) VALUES (?, ?, ?, 0, 0)',
   UPDATE_TRAIT_POKEMON:
     'UPDATE user_trait_pokemons SET owned = ? WHERE pokemon_id = ? AND trait_id = ?',
+
+  // The merges as set operations. The validated records arrive as one JSON
+  // text, an array of arrays, read once with json_each into a temporary table
+  // keyed like its target (outside pokemon.db's schema), so that SQLite can
+  // match rows by index whichever side it starts from.
+  // Every list names each id (or pair) once; rows that already hold the values
+  // are not written again, and forms and trait rows with an upload still
+  // waiting keep the device's values.
+  // Each form's record is kept as its JSON text: a known form whose stored row
+  // reads back as that very text is unchanged and skipped without taking the
+  // record apart; the members are read only where something may differ.
+  CREATE_MERGE_FORMS:
+    'CREATE TEMP TABLE IF NOT EXISTS merge_forms (id INTEGER PRIMARY KEY, seq INTEGER, form TEXT)',
+  FILL_MERGE_FORMS: `INSERT INTO temp.merge_forms (id, seq, form)
+    SELECT ${at(0)}, key, value FROM json_each(?)`,
+  MERGE_CATALOGUE_UPDATE: `UPDATE pokemons
+    SET image = ${of('r.form', 3)}, name = ${of('r.form', 4)}, region = ${of('r.form', 5)},
+      variant = ${of('r.form', 2)}
+    FROM temp.merge_forms AS r
+    WHERE pokemons.id = r.id
+      AND json_array(pokemons.id, pokemons.pokedex_id, pokemons.variant, pokemons.image,
+        pokemons.name, pokemons.region) IS NOT r.form
+      AND (pokemons.image IS NOT ${of('r.form', 3)} OR pokemons.name IS NOT ${of('r.form', 4)}
+        OR pokemons.region IS NOT ${of('r.form', 5)} OR pokemons.variant IS NOT ${of('r.form', 2)})`,
+  MERGE_CATALOGUE_INSERT: `INSERT INTO pokemons (id, pokedex_id, variant, image, name, region, owned, for_trade)
+    SELECT r.id, ${of('r.form', 1)}, ${of('r.form', 2)}, ${of('r.form', 3)}, ${of('r.form', 4)},
+      ${of('r.form', 5)}, 0, 0
+    FROM temp.merge_forms AS r
+    WHERE NOT EXISTS (SELECT 1 FROM pokemons p WHERE p.id = r.id)
+    ORDER BY r.seq`,
+  CLEAR_MERGE_FORMS: 'DELETE FROM temp.merge_forms',
+  // The counts are whole numbers, so a row that reads back as the record's very
+  // JSON text holds those counts already and is skipped.
+  CREATE_MERGE_COUNTS:
+    'CREATE TEMP TABLE IF NOT EXISTS merge_counts (id INTEGER PRIMARY KEY, counts TEXT)',
+  FILL_MERGE_COUNTS: `INSERT INTO temp.merge_counts (id, counts)
+    SELECT ${at(0)}, value FROM json_each(?)`,
+  MERGE_OWNED_COUNTS: `UPDATE pokemons
+    SET owned = ${of('r.counts', 1)}, for_trade = ${of('r.counts', 2)},
+      looking_for = ${of('r.counts', 3)}
+    FROM temp.merge_counts AS r
+    WHERE pokemons.id = r.id
+      AND json_array(pokemons.id, pokemons.owned, pokemons.for_trade, pokemons.looking_for)
+        IS NOT r.counts
+      AND NOT EXISTS (SELECT 1 FROM pending_uploads u WHERE u.pokemon_id = r.id AND u.trait_key = 0)`,
+  CLEAR_MERGE_COUNTS: 'DELETE FROM temp.merge_counts',
+  CREATE_MERGE_TRAITS:
+    'CREATE TEMP TABLE IF NOT EXISTS merge_traits (pokemon_id INTEGER, trait_id INTEGER, ' +
+    'seq INTEGER, owned INTEGER, PRIMARY KEY (pokemon_id, trait_id))',
+  FILL_MERGE_TRAITS: `INSERT INTO temp.merge_traits (pokemon_id, trait_id, seq, owned)
+    SELECT ${at(0)}, ${at(1)}, key, ${at(2)} FROM json_each(?)`,
+  MERGE_TRAIT_UPDATE: `UPDATE user_trait_pokemons SET owned = r.owned
+    FROM temp.merge_traits AS r
+    WHERE user_trait_pokemons.pokemon_id = r.pokemon_id
+      AND user_trait_pokemons.trait_id = r.trait_id
+      AND user_trait_pokemons.owned IS NOT r.owned
+      AND NOT EXISTS (SELECT 1 FROM pending_uploads u
+        WHERE u.pokemon_id = r.pokemon_id AND u.trait_key = r.trait_id)`,
+  MERGE_TRAIT_INSERT: `INSERT INTO user_trait_pokemons (pokemon_id, trait_id, owned, for_trade, looking_for)
+    SELECT r.pokemon_id, r.trait_id, r.owned, 0, 0 FROM temp.merge_traits AS r
+    WHERE NOT EXISTS (SELECT 1 FROM user_trait_pokemons t
+        WHERE t.pokemon_id = r.pokemon_id AND t.trait_id = r.trait_id)
+      AND NOT EXISTS (SELECT 1 FROM pending_uploads u
+        WHERE u.pokemon_id = r.pokemon_id AND u.trait_key = r.trait_id)
+    ORDER BY r.seq`,
+  CLEAR_MERGE_TRAITS: 'DELETE FROM temp.merge_traits',
+
+  // Uploads that the server has not yet accepted: the newest body of each entry
+  // (trait_key 0 for a plain entry), the account that made it, and a sequence
+  // number that only grows, so that an answer removes only the very upload it
+  // answers. Older app versions never read this table.
+  CREATE_PENDING_UPLOADS:
+    'CREATE TABLE IF NOT EXISTS pending_uploads (' +
+    'seq INTEGER PRIMARY KEY AUTOINCREMENT, ' +
+    'pokemon_id int(11) NOT NULL, ' +
+    'trait_key int(11) NOT NULL, ' +
+    'account_id int(11) NOT NULL, ' +
+    'owned int(11) NOT NULL, ' +
+    'for_trade int(11) NOT NULL, ' +
+    'looking_for int(11) DEFAULT NULL)',
+  CREATE_PENDING_UPLOADS_KEY:
+    'CREATE UNIQUE INDEX IF NOT EXISTS pending_uploads_by_entry ON pending_uploads (pokemon_id, trait_key)',
+  // REPLACE removes the entry's older row, so the new one takes the next sequence number.
+  RECORD_PENDING_UPLOAD:
+    'INSERT OR REPLACE INTO pending_uploads ' +
+    '(pokemon_id, trait_key, account_id, owned, for_trade, looking_for) VALUES (?, ?, ?, ?, ?, ?)',
+  GET_PENDING_UPLOADS: 'SELECT * FROM pending_uploads ORDER BY seq',
+  GET_PENDING_UPLOAD: 'SELECT * FROM pending_uploads WHERE pokemon_id = ? AND trait_key = ?',
+  COUNT_PENDING_UPLOADS: 'SELECT COUNT(*) AS n FROM pending_uploads',
+  DELETE_PENDING_UPLOAD: 'DELETE FROM pending_uploads WHERE seq = ?',
+  DELETE_PENDING_UPLOADS_OF_OTHERS: 'DELETE FROM pending_uploads WHERE account_id <> ?',
 } as const;

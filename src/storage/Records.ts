@@ -81,3 +81,22 @@ export interface TraitOwnedRecord {
   trait_id: number;
   owned: number;
 }
+
+/**
+ * One entry's upload as it waits for the server: the counts of the body, the
+ * entry's trait (null for a plain entry, which alone carries looking_for) and
+ * the account that made the change. The token is never kept with it.
+ */
+export interface PendingUpload {
+  account_id: number;
+  pokemon_id: number;
+  trait_id: number | null;
+  owned: number;
+  for_trade: number;
+  looking_for?: number;
+}
+
+/** A pending upload as stored, with its sequence number (higher is newer). */
+export interface PendingUploadRow extends PendingUpload {
+  seq: number;
+}

@@ -1,5 +1,7 @@
 import { MemoryAppUpdates } from '../appUpdates/MemoryAppUpdates';
 import { setAppUpdates } from '../appUpdates/appUpdates';
+import { MemoryAppLifecycle } from '../appLifecycle/MemoryAppLifecycle';
+import { setAppLifecycle } from '../appLifecycle/appLifecycle';
 import { MemoryAnalytics } from '../analytics/MemoryAnalytics';
 import { setAnalyticsService } from '../analytics/analytics';
 import { MemoryClipboard } from '../clipboard/MemoryClipboard';
@@ -8,6 +10,8 @@ import { MemoryKeyValueStore } from '../keyValue/MemoryKeyValueStore';
 import { setKeyValueStore } from '../keyValue/keyValue';
 import { MemoryLaunchScreen } from '../launchScreen/MemoryLaunchScreen';
 import { setLaunchScreen } from '../launchScreen/launchScreen';
+import { MemoryNetwork } from '../network/MemoryNetwork';
+import { setNetwork } from '../network/network';
 import { MemoryPushService } from '../push/MemoryPushService';
 import { setPushService } from '../push/push';
 import { MemorySecretStore } from '../secrets/MemorySecretStore';
@@ -30,6 +34,8 @@ export interface PlatformFakes {
   toast: MemoryToast;
   urlOpener: MemoryUrlOpener;
   appUpdates: MemoryAppUpdates;
+  network: MemoryNetwork;
+  appLifecycle: MemoryAppLifecycle;
 }
 
 /**
@@ -49,6 +55,8 @@ export function installPlatformFakes(): PlatformFakes {
     toast: new MemoryToast(),
     urlOpener: new MemoryUrlOpener(),
     appUpdates: new MemoryAppUpdates(),
+    network: new MemoryNetwork(),
+    appLifecycle: new MemoryAppLifecycle(),
   };
   setPushService(fakes.push);
   setAnalyticsService(fakes.analytics);
@@ -60,5 +68,7 @@ export function installPlatformFakes(): PlatformFakes {
   setToast(fakes.toast);
   setUrlOpener(fakes.urlOpener);
   setAppUpdates(fakes.appUpdates);
+  setNetwork(fakes.network);
+  setAppLifecycle(fakes.appLifecycle);
   return fakes;
 }

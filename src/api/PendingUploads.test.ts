@@ -1,0 +1,394 @@
+import { setLogSink } from '../platform/log/Log';
+import { MemoryAppLifecycle } from '../platform/appLifecycle/MemoryAppLifecycle';
+import { setAppLifecycle } from '../platform/appLifecycle/appLifecycle';
+import { MemoryNetwork } from '../platform/network/MemoryNetwork';
+import { setNetwork } from '../platform/network/network';
+import { configureNodeStorage } from '../storage/configureNodeStorage';
+import { Database } from '../storage/Database';
+import type { PokemonEntry } from '../storage/Records';
+import { registrationData, tempStorage } from '../storage/testing/tempStorage';
+import {
+  type CatalogueSteps,
+  loadOwnedPokemonsFromServer,
+  loadPokemonsFromServer,
+  persistPokemonOnServer,
+  type SyncContext,
+} from './CollectionSync';
+import type { HttpResult } from './http';
+import { judge, PendingUploads } from './PendingUploads';
+import { startUploadRetries } from './startUploadRetries';
+import { restartableServer } from './testing/restartableServer';
+import { User } from './User';
+
+type Server = Awaited<ReturnType<typeof restartableServer>>;
+
+const quietSteps: CatalogueSteps = {
+  onPokemonsLoading: () => undefined,
+  onPokemonsReady: () => undefined,
+  onLoadingError: () => undefined,
+};
+
+function captureLog() {
+  const lines: string[] = [];
+  const previous = setLogSink((level, message) => lines.push(`${level}: ${message}`));
+  return { lines, restore: () => setLogSink(previous) };
+}
+
+let codes = 0;
+const nextCode = () =>
+  `${String(process.pid % 1000).padStart(3, '0')}${String(++codes).padStart(9, '0')}`;
+
+/**
+ * One phone or browser of a trainer: its own pokemon.db, the stored record,
+ * and the screen's operations as the collection screen runs them.
+ */
+async function device(server: Server, account: { id: number; token: string }, apiUrl = server.url) {
+  const storage = await tempStorage();
+  const stored = await storage.db.setUserData(
+    registrationData({ id: account.id, token: account.token }),
+  );
+  let db = storage.db;
+  let user = new User(db, stored, apiUrl);
+  const context = (): SyncContext => ({
+    apiUrl,
+    version: '1',
+    db,
+    getUser: () => user,
+  });
+  const self = {
+    storage,
+    context,
+    uploads: () => PendingUploads.for(context()),
+    /** Start-up with a stored record: owned state, then the catalogue and both merges. */
+    async start() {
+      const owned = await loadOwnedPokemonsFromServer(context());
+      if (owned.ok)
+        return loadPokemonsFromServer(
+          context(),
+          quietSteps,
+          owned.ownedPokemons,
+          owned.traitPokemons,
+        );
+      return loadPokemonsFromServer(context(), quietSteps);
+    },
+    /** A change of category: the owned-state download and its merge, failures ignored. */
+    async changeCategory() {
+      const owned = await loadOwnedPokemonsFromServer(context());
+      if (owned.ok) await db.setOwnedPokemonsFromServer(owned.ownedPokemons, owned.traitPokemons);
+      return owned.ok;
+    },
+    /** The entry as the screen holds it, read from the device. */
+    async entry(id: number, list = 'all'): Promise<PokemonEntry> {
+      const found = (await db.getPokemons(list)).find((e) => e.id === id);
+      if (!found) throw new Error(`no form ${id} in ${list}`);
+      return found;
+    },
+    /** Sets the entry's fields, writes them and uploads the entry, as the screen does. */
+    async change(id: number, fields: Partial<PokemonEntry>, list = 'all') {
+      const entry = await self.entry(id, list);
+      Object.assign(entry, fields);
+      if (entry.trait_id !== undefined) {
+        await db.saveTraitPokemon(entry.id, entry.trait_id, entry.owned > 0);
+      } else {
+        for (const field of ['owned', 'for_trade', 'looking_for'] as const) {
+          if (field in fields) await db.setCount(entry.id, field, entry[field] as number);
+        }
+      }
+      return persistPokemonOnServer(context(), entry);
+    },
+    counts: async (id: number) => {
+      const { owned, for_trade, looking_for } = await self.entry(id);
+      return { owned, for_trade, looking_for };
+    },
+    /** The app ends and starts again on the same file: a new queue, a new Database. */
+    async restart() {
+      configureNodeStorage(storage.directory, storage.secretStore);
+      db = new Database();
+      db.connect();
+      await db.createTables();
+      await db.migrateDatabase();
+      const row = await db.getUserData();
+      if (!row) throw new Error('the record is gone');
+      user = new User(db, row, apiUrl);
+    },
+    pendingRows: () => storage.inspect('SELECT pokemon_id, trait_key, owned FROM pending_uploads'),
+  };
+  await self.start();
+  return self;
+}
+
+const plainOf = (state: Awaited<ReturnType<Server['ownedState']>>, id: number) =>
+  state.pokemons.find((p) => p.pokemon_id === id);
+
+describe('changes that wait for the server', () => {
+  let server: Server;
+  let log: ReturnType<typeof captureLog>;
+  beforeEach(async () => {
+    server = await restartableServer();
+    log = captureLog();
+  });
+  afterEach(async () => {
+    log.restore();
+    await server.close();
+  });
+
+  test('a change made while the server is down survives a category change and reaches the server later', async () => {
+    const account = await server.signUp('Ash Offline', nextCode());
+    const phone = await device(server, account);
+    await server.stop();
+
+    await expect(phone.change(2, { owned: 1 })).resolves.toBe('unreachable');
+    await expect(phone.changeCategory()).resolves.toBe(false);
+    expect(await phone.counts(2)).toEqual({ owned: 1, for_trade: 0, looking_for: 0 });
+    expect(phone.pendingRows()).toEqual([{ pokemon_id: 2, trait_key: 0, owned: 1 }]);
+    expect(phone.uploads().count()).toBe(1);
+
+    await server.start();
+    await expect(phone.changeCategory()).resolves.toBe(true);
+    expect(plainOf(await server.ownedState(account), 2)).toEqual({
+      pokemon_id: 2,
+      owned: 1,
+      for_trade: 0,
+      looking_for: 0,
+    });
+    expect(await phone.counts(2)).toEqual({ owned: 1, for_trade: 0, looking_for: 0 });
+    expect(phone.pendingRows()).toEqual([]);
+    expect(phone.uploads().count()).toBe(0);
+  });
+
+  test('two quick plus presses with the first answer held back: one upload at a time, the newest count wins', async () => {
+    const account = await server.signUp('Brock Quick', nextCode());
+    const phone = await device(server, account);
+    await phone.change(3, { owned: 1 });
+    const held: (() => void)[] = [];
+    server.intercept((request, _body, forward) => {
+      if (request.url === '/user/pokemon' && held.length === 0) held.push(forward);
+      else forward();
+    });
+    const before = server.seen.length;
+    const first = phone.change(3, { for_trade: 1 });
+    await waitFor(() => held.length === 1);
+    const second = phone.change(3, { for_trade: 2 });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The second press waits for the first upload instead of racing it.
+    expect(server.seen.slice(before).filter((r) => r.path === '/user/pokemon')).toHaveLength(1);
+    held[0]();
+    await Promise.all([first, second]);
+    const uploads = server.seen.slice(before).filter((r) => r.path === '/user/pokemon');
+    expect(uploads.map((r) => JSON.parse(r.body).for_trade)).toEqual([1, 2]);
+    expect(plainOf(await server.ownedState(account), 3)?.for_trade).toBe(2);
+
+    await phone.changeCategory();
+    expect(await phone.counts(3)).toEqual({ owned: 1, for_trade: 2, looking_for: 0 });
+    expect(phone.pendingRows()).toEqual([]);
+  });
+
+  test('a change on one device while another changes the same form offline: both converge on what reached the server last', async () => {
+    const account = await server.signUp('Misty Two', nextCode());
+    const phoneLink = await server.link();
+    const phone = await device(server, account, phoneLink.url);
+    const tablet = await device(server, account);
+    phoneLink.offline = true;
+    await expect(phone.change(4, { owned: 1, for_trade: 5 })).resolves.toBe('unreachable');
+    await tablet.change(4, { owned: 1, for_trade: 1 });
+    expect(plainOf(await server.ownedState(account), 4)?.for_trade).toBe(1);
+
+    phoneLink.offline = false;
+    for (let round = 0; round < 2; round += 1) {
+      await tablet.changeCategory();
+      await phone.changeCategory();
+    }
+    const expected = { owned: 1, for_trade: 5, looking_for: 0 };
+    expect(await phone.counts(4)).toEqual(expected);
+    expect(await tablet.counts(4)).toEqual(expected);
+    expect(plainOf(await server.ownedState(account), 4)).toEqual({ pokemon_id: 4, ...expected });
+  });
+
+  test('pending changes of the last run, plain and under a trait, are sent at the next start before the owned state is read', async () => {
+    const account = await server.signUp('Dawn Restart', nextCode());
+    const phone = await device(server, account);
+    await server.stop();
+    await phone.change(1, { owned: 1, looking_for: 0 });
+    await phone.change(5, { owned: 1 }, 'lucky');
+    expect(phone.pendingRows()).toHaveLength(2);
+    await server.start();
+
+    await phone.restart();
+    const before = server.seen.length;
+    await expect(phone.start()).resolves.toBe('ready');
+    expect(server.seen.slice(before).map((r) => r.path)).toEqual([
+      '/user/pokemon',
+      '/user/pokemon',
+      '/user/get',
+      '/list',
+    ]);
+    const state = await server.ownedState(account);
+    expect(plainOf(state, 1)?.owned).toBe(1);
+    expect(state.trait_pokemons).toEqual([{ pokemon_id: 5, trait_id: 1, owned: 1 }]);
+    expect(phone.pendingRows()).toEqual([]);
+    expect((await phone.entry(5, 'lucky')).owned).toBe(1);
+    expect((await phone.entry(5)).owned).toBe(0);
+  });
+
+  test('a change the server refuses for good is dropped and logged, and the others still go out', async () => {
+    const account = await server.signUp('Gary Refused', nextCode());
+    const phone = await device(server, account);
+    await server.stop();
+    const unknown: PokemonEntry = {
+      ...(await phone.entry(1)),
+      id: 999,
+    };
+    await persistPokemonOnServer(phone.context(), { ...unknown, owned: 1 });
+    await phone.change(2, { owned: 1 });
+    await phone.change(3, { owned: 1 });
+    expect(phone.pendingRows()).toHaveLength(3);
+    await server.start();
+
+    await expect(phone.uploads().flush()).resolves.toEqual({
+      sent: 2,
+      refused: 1,
+      dropped: 0,
+      unreachable: false,
+    });
+    expect(phone.pendingRows()).toEqual([]);
+    expect(log.lines).toContainEqual(
+      expect.stringMatching(/refused the change of form 999 for good.*400 .*not a form/),
+    );
+    const state = await server.ownedState(account);
+    expect(state.pokemons.map((p) => p.pokemon_id).sort()).toEqual([2, 3]);
+  });
+
+  test("a change of another account is dropped, never sent with this account's token", async () => {
+    const first = await server.signUp('First Trainer', nextCode());
+    const second = await server.signUp('Second Trainer', nextCode());
+    const phone = await device(server, first);
+    await server.stop();
+    await phone.change(2, { owned: 1 });
+    await server.start();
+    // The device now holds the second trainer's record.
+    await phone.storage.db.truncateUser();
+    await phone.storage.db.setUserData(registrationData({ id: second.id, token: second.token }));
+    await phone.restart();
+
+    const before = server.seen.length;
+    await phone.changeCategory();
+    expect(server.seen.slice(before).map((r) => r.path)).toEqual(['/user/get']);
+    expect(phone.pendingRows()).toEqual([]);
+    expect((await server.ownedState(first)).pokemons).toEqual([]);
+    expect((await server.ownedState(second)).pokemons).toEqual([]);
+    expect(log.lines).toContainEqual(expect.stringMatching(/1 unsent changes of another account/));
+  });
+
+  test('an owned-state answer does not put back a value the device changed while it was on its way', async () => {
+    const account = await server.signUp('Cynthia Race', nextCode());
+    const phone = await device(server, account);
+    // The server lists the form with an older view.
+    await phone.change(2, { owned: 0, for_trade: 1 });
+    let release = () => undefined as void;
+    const answerHeld = new Promise<void>((resolve) => (release = resolve));
+    server.intercept((request, _body, forward) => {
+      // The server reads the owned state now; the device gets the answer later.
+      if (request.url === '/user/get') forward(answerHeld);
+      else forward();
+    });
+    const download = loadOwnedPokemonsFromServer(phone.context());
+    await waitFor(() => server.seen.some((r) => r.path === '/user/get'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Sent and accepted while the answer is on its way: no pending row is left behind.
+    await expect(phone.change(2, { owned: 1 })).resolves.toBe('accepted');
+    expect(phone.pendingRows()).toEqual([]);
+    release();
+    const answer = await download;
+    if (!answer.ok) throw new Error(answer.error);
+    await phone.storage.db.setOwnedPokemonsFromServer(answer.ownedPokemons, answer.traitPokemons);
+    expect(await phone.counts(2)).toEqual({ owned: 1, for_trade: 1, looking_for: 0 });
+    expect(plainOf(await server.ownedState(account), 2)?.owned).toBe(1);
+  });
+
+  test('the count of waiting changes is told to its listeners and falls to 0 once they are sent', async () => {
+    const account = await server.signUp('Iris Count', nextCode());
+    const phone = await device(server, account);
+    const seen: number[] = [];
+    const stop = phone.uploads().subscribe((count) => seen.push(count));
+    await server.stop();
+    await phone.change(1, { owned: 1 });
+    await phone.change(2, { owned: 1 });
+    await phone.change(2, { owned: 0 });
+    await server.start();
+    await phone.uploads().flush();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    stop();
+    expect(seen[seen.length - 1]).toBe(0);
+    expect(Math.max(...seen)).toBe(2);
+    expect(plainOf(await server.ownedState(account), 2)?.owned).toBe(0);
+  });
+
+  test('back online and back in the foreground, waiting changes go out; nothing is sent on a timer', async () => {
+    const account = await server.signUp('Serena Retry', nextCode());
+    const phone = await device(server, account);
+    const net = new MemoryNetwork();
+    const lifecycle = new MemoryAppLifecycle();
+    setNetwork(net);
+    setAppLifecycle(lifecycle);
+    const stop = startUploadRetries({
+      apiUrl: server.url,
+      db: phone.storage.db,
+      getUser: () => phone.context().getUser(),
+    });
+    try {
+      net.setOnline(false);
+      await server.stop();
+      await phone.change(1, { owned: 1 });
+      await server.start();
+      const before = server.seen.length;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(server.seen.length).toBe(before);
+
+      net.setOnline(true);
+      await waitFor(() => phone.pendingRows().length === 0);
+      expect(plainOf(await server.ownedState(account), 1)?.owned).toBe(1);
+
+      await server.stop();
+      await phone.change(2, { owned: 1 });
+      await server.start();
+      lifecycle.comeToForeground();
+      await waitFor(() => phone.pendingRows().length === 0);
+      expect(plainOf(await server.ownedState(account), 2)?.owned).toBe(1);
+    } finally {
+      stop();
+    }
+    expect(net.listenerCount).toBe(0);
+    expect(lifecycle.listenerCount).toBe(0);
+  });
+});
+
+async function waitFor(condition: () => boolean, timeoutMs = 3000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+describe('what counts as accepted', () => {
+  const answer = (status: number, data: unknown): HttpResult => ({ ok: true, status, data });
+  test.each<[string, string, HttpResult]>([
+    ['200 with a JSON object', 'accepted', answer(200, { ok: true })],
+    ['201 with an empty object', 'accepted', answer(201, {})],
+    ['200 with an error member', 'kept', answer(200, { error: 'no' })],
+    ['200 with a list', 'kept', answer(200, [])],
+    ['200 that is not JSON', 'kept', { ok: false, kind: 'parse', message: 'x', status: 200 }],
+    ['400 refused', 'refused', answer(400, { error: 'bad form' })],
+    ['401 sign-in no longer valid', 'refused', answer(401, { error: 'x' })],
+    ['404 with an HTML page', 'refused', { ok: false, kind: 'parse', message: 'x', status: 404 }],
+    ['408 time-out', 'unreachable', answer(408, { error: 'x' })],
+    ['429 too many', 'unreachable', answer(429, { error: 'x' })],
+    ['500', 'unreachable', answer(500, { error: 'x' })],
+    ['502 from a proxy', 'unreachable', { ok: false, kind: 'parse', message: 'x', status: 502 }],
+    ['no connection', 'unreachable', { ok: false, kind: 'network', message: 'refused' }],
+    ['no answer in time', 'unreachable', { ok: false, kind: 'timeout', message: 'late' }],
+    ['a redirect', 'kept', answer(302, {})],
+  ])('%s: %s', (_name, expected, result) => {
+    expect(judge(result)).toBe(expected);
+  });
+});

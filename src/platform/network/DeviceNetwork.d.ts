@@ -1,0 +1,1 @@
+export { DeviceNetwork } from './DeviceNetwork.native';
