@@ -50,6 +50,13 @@ export function listToDraw(
   ownedNeeded: OwnedNeeded,
   filter: string,
 ): PokemonEntry[] {
-  const found = filterPokemonsBySearchTerm(pokemons, searchTerm);
-  return hasPills(filter) ? filterPokemonsByOwnedNeeded(found, ownedNeeded) : found;
+  const pill = hasPills(filter) ? ownedNeeded : null;
+  if (searchTerm === '') return filterPokemonsByOwnedNeeded(pokemons, pill);
+  if (pill === null) return filterPokemonsBySearchTerm(pokemons, searchTerm);
+  // Both at once, in one pass over the list.
+  const needle = searchTerm.toLowerCase();
+  const wantOwned = pill === 1;
+  return pokemons.filter(
+    (entry) => entry.owned > 0 === wantOwned && (entry.name ?? '').toLowerCase().includes(needle),
+  );
 }

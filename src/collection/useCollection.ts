@@ -30,6 +30,7 @@ import {
   wantChange,
 } from './entryChanges';
 import { getCurrentFilterName } from './getCurrentFilterName';
+import { LIST_ARRIVED_MARK } from './listArrivedMark';
 import { initialMainScreenState, type MainScreenState } from './MainScreenState';
 import { toggleSelection } from './toggleSelection';
 
@@ -84,7 +85,10 @@ export function useCollection(navigation: MainStackNavigation, options: Collecti
       db.getPokemons(filter, current.current.searchTerm).then(
         (list) => {
           // Reads end in the order issued; only the last one chosen is shown.
-          if (request === listRequests.current) update({ pokemons: list, isListLoading: false });
+          if (request !== listRequests.current) return;
+          // A mark for the browser benchmark of the time from the list to the painted cards.
+          globalThis.performance?.mark?.(LIST_ARRIVED_MARK);
+          update({ pokemons: list, isListLoading: false });
         },
         (failure: unknown) => {
           Log.warn(`reading the list ${filter} failed:`, failure);
