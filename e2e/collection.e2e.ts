@@ -207,3 +207,23 @@ describe.each(SIZES)('the collection in the browser at %s', (size, viewport) => 
     await context.close();
   });
 });
+
+describe('pictures that fail to load', () => {
+  const suite = appAndBrowserForSuite();
+
+  test('leave every card usable: name, variant and marks shown, the popup opens', async () => {
+    const { context, page } = await newProfile(suite.browser, PHONE);
+    await page.route('**/images/forms/**', (route) => route.abort());
+    await signUpInBrowser(page, suite.app.url);
+    const id = await firstCardId(page);
+    await expect(card(page, id).innerText()).resolves.toMatch(/\w+\n.*Shiny/);
+    await byTestId(page, `card.${id}.shiny`).waitFor();
+    await card(page, id).click();
+    await button(page, 'I Have This').click();
+    await button(page, "I Don't Have This").waitFor();
+    await page.keyboard.press('Escape');
+    await expect(card(page, id).getAttribute('aria-label')).resolves.toMatch(/, owned$/);
+    await screenshot(page, 'collection-broken-pictures-375x667');
+    await context.close();
+  });
+});

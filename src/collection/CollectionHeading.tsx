@@ -113,6 +113,7 @@ const styles = StyleSheet.create({
   fieldIcon: { width: units(15), height: units(15) },
   input: {
     flex: 1,
+    minWidth: 0,
     height: ROW_HEIGHT,
     marginLeft: units(8),
     fontFamily: TextStyles.input.fontFamily,

@@ -111,6 +111,13 @@ describe('the collection screen on real SQLite and the reference server', () => 
     fireEvent.changeText(screen.getByTestId('popup.note'), note);
     await waitFor(() => expect(row(2).notes).toBe(note));
     expect(screen.getByTestId('card.2.note')).toBeTruthy();
+    // Read back through a fresh list: the same text in the editor.
+    fireEvent(screen.getByTestId('popup.backdrop'), 'responderGrant');
+    fireEvent.press(screen.getByRole('tab', { name: 'Shinies' }));
+    await listSettled();
+    fireEvent.press(screen.getByTestId('card.2'));
+    fireEvent.press(screen.getByRole('switch', { name: 'Note' }));
+    expect(screen.getByTestId('popup.note').props.value).toBe(note);
     fireEvent.changeText(screen.getByTestId('popup.note'), '');
     await waitFor(() => expect(row(2).notes).toBeNull());
     fireEvent.changeText(screen.getByTestId('popup.note'), 'keep me');

@@ -3,6 +3,7 @@ import type { PokemonEntry } from '../storage/Records';
 import { cardInputs } from './cardInputs';
 import { cardLabel } from './cardLabel';
 import { formatVariant } from './formatVariant';
+import { getCurrentFilterName } from './getCurrentFilterName';
 import { gridRows } from './gridRows';
 import { gridSizes, pictureDiameter } from './gridSizes';
 import { listToDraw, NO_PILL_FILTERS, type OwnedNeeded } from './listToDraw';
@@ -216,4 +217,20 @@ describe('sizes', () => {
     expect(gridRows([], 3)).toEqual([]);
     expect(gridRows([1, 2, 3, 4, 5], 5)).toEqual([[1, 2, 3, 4, 5]]);
   });
+});
+
+test.each([
+  ['shiny', 'Shinies'],
+  ['forTrade', 'For Trade'],
+  ['lookingFor', 'Looking For'],
+  ['percent100', '100%'],
+  ['myCollection', 'My Collection'],
+  ['2km', undefined],
+  ['nothing', undefined],
+])('the title handed to the grid and the popup for %p is %p', (filter, title) => {
+  const constants = computeConstants(
+    { platform: 'android', isPad: false, screen: { width: 375, height: 667 } },
+    { API_URL: 'http://127.0.0.1', PROFILE_URL: 'http://127.0.0.1', SUPPORT_EMAIL: 'a@b.c' },
+  );
+  expect(getCurrentFilterName(constants, filter)).toBe(title);
 });
