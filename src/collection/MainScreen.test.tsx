@@ -75,8 +75,15 @@ describe('the collection screen on real SQLite and the reference server', () => 
   const popupText = (id: string) => screen.getByTestId(id).props.children;
   const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
   const waitForUploads = (n: number) => waitFor(() => expect(uploads).toHaveLength(n));
-  const listSettled = () =>
-    waitFor(() => expect(screen.queryByTestId('grid.loading')).toBeNull(), { timeout: 5000 });
+  // Plain checks inside waitFor: a failing matcher on an element would print the whole tree at every try.
+  const gone = (testId: string) =>
+    waitFor(
+      () => {
+        if (screen.queryByTestId(testId)) throw new Error(`${testId} is still shown`);
+      },
+      { timeout: 5000 },
+    );
+  const listSettled = () => gone('grid.loading');
 
   test('own, spare for trade, a note and disown: the entry on screen, the device and the server follow', async () => {
     const { row, serverRow } = await open();
@@ -223,7 +230,7 @@ describe('the collection screen on real SQLite and the reference server', () => 
     const { opened } = await open();
     press('Search');
     fireEvent.changeText(screen.getByTestId('main.searchInput'), 'PIKA');
-    await waitFor(() => expect(screen.queryByTestId('card.2')).toBeNull());
+    await gone('card.2');
     expect(screen.getByTestId('card.4')).toBeTruthy();
     expect(screen.getByRole('switch', { name: 'Need 2' })).toBeTruthy();
 
