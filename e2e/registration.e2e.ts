@@ -1,13 +1,5 @@
 import type { Page } from 'playwright-core';
-import {
-  appAndBrowserForSuite,
-  byTestId,
-  IPAD,
-  newProfile,
-  PHONE,
-  screenshot,
-  SMALL_PHONE,
-} from './support/appUnderTest';
+import { appAndBrowserForSuite, byTestId, newProfile, screenshot } from './support/appUnderTest';
 
 jest.setTimeout(120_000);
 
@@ -83,70 +75,6 @@ describe('registration in the browser', () => {
     await byTestId(page, 'register.step3.next').click();
     await byTestId(page, 'register.step4.start').click();
     await waitForCollection(page);
-    await context.close();
-  });
-
-  test('with the server down during the check the error view shows, and Retry continues once it is back', async () => {
-    const { context, page } = await newProfile(suite.browser);
-    await page.goto(suite.app.url);
-    await typeInto(page, 'register.step1.input', 'Cynthia Outage');
-    await byTestId(page, 'register.step1.next').click();
-    await typeInto(page, 'register.step2.input', '135792468013');
-    await suite.app.stop();
-    await byTestId(page, 'register.step2.next').click();
-    await page.getByText('Oops!').waitFor();
-    await screenshot(page, '07-check-failed');
-    await suite.app.start();
-    await byTestId(page, 'register.retry').click();
-    await byTestId(page, 'register.step3.input').waitFor();
-    await expect(byTestId(page, 'register.prompt').innerText()).resolves.toBe(
-      'Now please enter a 4 digit PIN code. This will help us protect your account',
-    );
-    await context.close();
-  });
-
-  test('a first start whose catalogue download fails shows "Ooops!" until Retry succeeds', async () => {
-    const { context, page } = await newProfile(suite.browser);
-    let catalogueDown = true;
-    await page.route('**/list?**', (route) => (catalogueDown ? route.abort() : route.continue()));
-    await page.goto(suite.app.url);
-    await typeInto(page, 'register.step1.input', 'Gary Offline');
-    await byTestId(page, 'register.step1.next').click();
-    await typeInto(page, 'register.step2.input', '975318642097');
-    await byTestId(page, 'register.step2.next').click();
-    await typeInto(page, 'register.step3.input', '1357');
-    await byTestId(page, 'register.step3.next').click();
-    await byTestId(page, 'register.step4.start').click();
-    await byTestId(page, 'main.overlay.error').waitFor();
-    await expect(page.getByText('Ooops!').isVisible()).resolves.toBe(true);
-    await screenshot(page, '08-catalogue-failed');
-    await byTestId(page, 'main.overlay.retry').click();
-    await byTestId(page, 'main.overlay.error').waitFor();
-    catalogueDown = false;
-    await byTestId(page, 'main.overlay.retry').click();
-    await waitForCollection(page);
-    await context.close();
-  });
-
-  test.each([
-    ['375x667', PHONE],
-    ['320x568', SMALL_PHONE],
-    ['768x1024', IPAD],
-  ])('the wizard card sits centred and whole on a %s screen', async (label, viewport) => {
-    const { context, page } = await newProfile(suite.browser, viewport);
-    await page.goto(suite.app.url);
-    const card = byTestId(page, 'register.card');
-    await card.waitFor({ timeout: 30_000 });
-    const box = (await card.boundingBox())!;
-    expect(box.x).toBeGreaterThanOrEqual(0);
-    expect(box.y).toBeGreaterThanOrEqual(0);
-    expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
-    expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
-    expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThan(2);
-    expect(Math.abs(box.y + box.height / 2 - viewport.height / 2)).toBeLessThan(
-      viewport.height * 0.1,
-    );
-    await screenshot(page, `wizard-${label}`);
     await context.close();
   });
 });

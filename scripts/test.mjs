@@ -1,7 +1,11 @@
 // The one test command: type check, lint, then every Jest suite (app, server on
 // SQLite and PostgreSQL, browser tests against the exported web build). Ends
 // with one line "N passed, N failed" for everything together.
-import { spawnSync } from 'node:child_process';
+//
+// The checks before Jest do not depend on each other, so they run at the same
+// time (with the PostgreSQL start-up); each one's output is printed whole, in
+// the order below, once it is done.
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,17 +25,49 @@ function step(title, command, args, options = {}) {
   return ok;
 }
 
-function check(title, command, args) {
-  if (step(title, command, args)) passed += 1;
-  else failed += 1;
+/** Runs a check in the background; resolves with its title, output and outcome. */
+function startCheck(title, command, args, { counts = true } = {}) {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    const seconds = () => ((Date.now() - started) / 1000).toFixed(1);
+    child.on('error', (failure) =>
+      resolve({
+        title,
+        output: `${output}${failure.message}\n`,
+        ok: false,
+        seconds: seconds(),
+        counts,
+      }),
+    );
+    child.on('close', (code) =>
+      resolve({ title, output, ok: code === 0, seconds: seconds(), counts }),
+    );
+  });
 }
 
-check('type check', bin('tsc'), ['--noEmit', '-p', root]);
-check('lint', bin('eslint'), ['.', '--max-warnings=0']);
-check('format', bin('prettier'), ['--check', '.', '--log-level=warn']);
-check('native build config (expo prebuild, offline)', process.execPath, [
-  path.join(root, 'scripts/checkPrebuild.mjs'),
-]);
+function printCheck({ title, output, ok, seconds }) {
+  console.log(`\n=== ${title}`);
+  if (output) process.stdout.write(output.endsWith('\n') ? output : `${output}\n`);
+  console.log(ok ? `--- ${title}: ok (${seconds} s)` : `--- ${title}: FAILED`);
+  return ok;
+}
+
+const checks = [
+  startCheck('type check', bin('tsc'), ['--noEmit', '-p', root]),
+  startCheck('lint', bin('eslint'), ['.', '--max-warnings=0']),
+  startCheck('format', bin('prettier'), ['--check', '.', '--log-level=warn']),
+  startCheck('native build config (expo prebuild, offline)', process.execPath, [
+    path.join(root, 'scripts/checkPrebuild.mjs'),
+  ]),
+  // The browser tests run against the exported web app; the build counts only when it fails.
+  startCheck('web build', process.execPath, [path.join(root, 'scripts/buildWeb.mjs')], {
+    counts: false,
+  }),
+];
 
 // A throw-away PostgreSQL for the server suites, when its binaries are installed.
 const env = { ...process.env };
@@ -56,9 +92,10 @@ try {
   );
 }
 
-// The browser tests run against the exported web app.
-if (!step('web build', process.execPath, [path.join(root, 'scripts/buildWeb.mjs')], { env }))
-  failed += 1;
+for (const outcome of await Promise.all(checks)) {
+  if (!printCheck(outcome)) failed += 1;
+  else if (outcome.counts) passed += 1;
+}
 
 const report = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tallowin-jest-')), 'report.json');
 step('jest', bin('jest'), ['--json', `--outputFile=${report}`, ...process.argv.slice(2)], {

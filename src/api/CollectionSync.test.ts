@@ -165,6 +165,16 @@ describe('collection sync against the reference server', () => {
     }
   });
 
+  test('the owned-state request sends id, then token, exactly', async () => {
+    const fake = await misbehavingServer({ '/user/get': json({ pokemons: [] }) });
+    try {
+      await loadOwnedPokemonsFromServer(await contextFor(fake.url, record(5, 'tok-_en')));
+      expect(fake.seen).toEqual([{ path: '/user/get', body: '{"id":5,"token":"tok-_en"}' }]);
+    } finally {
+      await fake.close();
+    }
+  });
+
   test('persist saves the record locally and changes it on the server', async () => {
     const account = await signUp(server, 'Misty Tester');
     const { db } = await tempStorage();
@@ -323,17 +333,27 @@ describe('collection sync against a server that misbehaves', () => {
   });
 
   test('a server that never answers: the POST is cut off after 5 seconds', async () => {
-    const fake = await misbehavingServer({ '/user/get': () => undefined });
+    let arrived = () => {};
+    const reached = new Promise<void>((resolve) => (arrived = resolve));
+    const fake = await misbehavingServer({ '/user/get': () => arrived() });
     try {
       const context = await contextFor(fake.url, record(1, 'tok'));
-      const started = Date.now();
-      const answer = await loadOwnedPokemonsFromServer(context);
+      // The 5 seconds pass on a fake clock; sockets and the database run for real.
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date'] });
+      let answer: unknown = 'pending';
+      const loading = loadOwnedPokemonsFromServer(context).then((a) => (answer = a));
+      await reached;
+      jest.advanceTimersByTime(4_999);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(answer).toBe('pending');
+      jest.advanceTimersByTime(1);
+      await loading;
       expect(answer).toEqual({ ok: false, error: 'no answer within 5000 ms' });
-      expect(Date.now() - started).toBeGreaterThanOrEqual(4900);
     } finally {
+      jest.useRealTimers();
       await fake.close();
     }
-  }, 15_000);
+  });
 
   test('uploads are neither awaited nor ordered: a second one goes out while the first is unanswered', async () => {
     const held: (() => void)[] = [];

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import {
   Platform,
   Pressable,
@@ -12,8 +12,15 @@ import {
 } from 'react-native';
 import { Constants } from '../app/Constants';
 import { imageSource } from '../app/Images';
-import { Colors, Gradients, PRESSED_OPACITY, shadow, Shadows, Typography } from '../app/theme';
-import { focusStyle } from './focusStyle';
+import {
+  Colors,
+  Gradients,
+  PRESSED_OPACITY,
+  pressableLook,
+  shadow,
+  Shadows,
+  Typography,
+} from '../app/theme';
 
 /** The four fills of the pill. */
 export type ButtonStyleName = 'green' | 'grey' | 'darkGreen' | 'lightGrey';
@@ -46,6 +53,8 @@ export interface ActionButtonProps {
   testID?: string;
   /** Defaults to the caption, else the icon's name. */
   accessibilityLabel?: string;
+  /** The pressable itself, for a caller that moves the focus to the button. */
+  ref?: Ref<View>;
 }
 
 export const DEFAULT_FONT_SIZE = 14;
@@ -132,12 +141,14 @@ export function ActionButton(props: ActionButtonProps) {
     fontSize,
     containerStyle,
     onPress,
+    testID,
+    accessibilityLabel,
+    ref,
   } = props;
   const iconBox = iconDimensions(iconSize);
   const sizes = actionButtonSizes({ width, height, iconWidth: iconBox.width, fontSize });
   const fill = FILLS[buttonStyle];
   const faceStyle = [styles.face, { width, height, borderRadius: sizes.radius }];
-  const testID = props.testID;
 
   function renderIcon() {
     const source = icon ? imageSource(icon) : undefined;
@@ -201,19 +212,18 @@ export function ActionButton(props: ActionButtonProps) {
 
   return (
     <Pressable
+      ref={ref}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={props.accessibilityLabel ?? text ?? icon}
+      accessibilityLabel={accessibilityLabel ?? text ?? icon}
       onPress={onPress}
-      style={focusStyle(
-        [
-          styles.base,
-          { width, height, borderRadius: sizes.radius },
-          shadowStyle(isElevated),
-          containerStyle,
-        ],
-        styles.pressed,
-      )}
+      style={(state) => [
+        styles.base,
+        { width, height, borderRadius: sizes.radius },
+        shadowStyle(isElevated),
+        containerStyle,
+        ...pressableLook(state),
+      ]}
     >
       {'gradient' in fill ? (
         <LinearGradient
@@ -239,7 +249,6 @@ export function ActionButton(props: ActionButtonProps) {
 
 const styles = StyleSheet.create({
   base: { backgroundColor: Colors.buttonBase },
-  pressed: { opacity: PRESSED_OPACITY },
   face: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   ring: {
     borderWidth: 1,

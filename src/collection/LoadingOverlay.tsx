@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { units } from '../app/Constants';
-import { Images } from '../app/Images';
-import { Colors, PRESSED_OPACITY, TextStyles } from '../app/theme';
+import { FailurePictures } from '../app/FailurePictures';
+import { Colors, pressableLook, TextStyles } from '../app/theme';
 import { PulseSpinner } from './PulseSpinner';
 
 export interface LoadingOverlayProps {
@@ -34,7 +34,7 @@ export function LoadingOverlay({ isLoading, hasLoadingError, retryFunction }: Lo
     return (
       <View style={styles.content} testID="main.overlay.error">
         <Image
-          source={Images.icon_error}
+          source={FailurePictures.source('icon_error')}
           style={styles.errorIcon}
           contentFit="fill"
           accessible={false}
@@ -51,7 +51,7 @@ export function LoadingOverlay({ isLoading, hasLoadingError, retryFunction }: Lo
           accessibilityRole="button"
           accessibilityLabel="Retry"
           onPress={() => retryFunction()}
-          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+          style={(state) => [styles.retry, ...pressableLook(state)]}
         >
           <View style={styles.retryRing}>
             <Text style={[styles.centred, TextStyles.caption]}>Retry</Text>
@@ -64,7 +64,7 @@ export function LoadingOverlay({ isLoading, hasLoadingError, retryFunction }: Lo
   return (
     <View style={styles.overlay}>
       <Image
-        source={Images.background}
+        source={FailurePictures.source('background')}
         style={StyleSheet.absoluteFill}
         contentFit="fill"
         accessible={false}
@@ -106,5 +106,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { opacity: PRESSED_OPACITY },
 });

@@ -5,7 +5,7 @@ import type { RegisterSender } from '../app/navigation/NavigationTypes';
 import { Database } from '../storage/Database';
 import type { UserRecord } from '../storage/Records';
 import { tempStorage } from '../storage/testing/tempStorage';
-import { RegisterScreen } from './RegisterScreen';
+import { RegisterScreen, type RegisterScreenProps } from './RegisterScreen';
 
 type Reply = (response: http.ServerResponse) => void;
 
@@ -80,7 +80,10 @@ afterEach(async () => {
   server = undefined;
 });
 
-async function setup(script: Record<string, Reply[]> = {}) {
+async function setup(
+  script: Record<string, Reply[]> = {},
+  options: RegisterScreenProps['options'] = {},
+) {
   await tempStorage();
   server = await scriptedServer({
     '/user/check': [json({ existing_user: false })],
@@ -112,7 +115,11 @@ async function setup(script: Record<string, Reply[]> = {}) {
     navigate: (name: string) => calls.push(`navigate ${name}`),
   };
   render(
-    <RegisterScreen navigation={navigation} route={{ params: { sender, apiUrl: server.url } }} />,
+    <RegisterScreen
+      navigation={navigation}
+      route={{ params: { sender, apiUrl: server.url } }}
+      options={{ minCheckingMs: 0, ...options }}
+    />,
   );
   return { server, calls, rows, owned };
 }
@@ -201,6 +208,48 @@ describe('RegisterScreen input rules', () => {
     expect(input(3).props.value).toBe(kept);
     expect(input(3).props.secureTextEntry).toBe(true);
     expect(fillOf(3)).toBe(fill);
+  });
+});
+
+describe('RegisterScreen fields that empty on focus', () => {
+  test('in the browser, focusing the name or the code keeps what was typed, shown and sent', async () => {
+    const { server } = await setup({}, { platform: 'web' });
+    type(1, 'Gary');
+    fireEvent(input(1), 'focus');
+    expect(input(1).props.clearTextOnFocus).toBe(false);
+    expect(input(1).props.value).toBe('Gary');
+    expect(fillOf(1)).toBe('green');
+    next(1);
+    type(2, '123456789012');
+    next(2);
+    await screen.findByTestId('register.step3.input');
+    fireEvent.press(screen.getByTestId('register.back'));
+    fireEvent(input(2), 'focus');
+    expect(input(2).props.value).toBe('1234-5678-9012');
+    expect(fillOf(2)).toBe('green');
+    expect(server.bodiesOf('/user/check')).toEqual([
+      { player_name: 'Gary', trainer_code: '123456789012' },
+    ]);
+  });
+
+  test('on iOS a field that empties itself on focus takes its value along: the next button greys and sends nothing', async () => {
+    const { server } = await setup({}, { platform: 'ios' });
+    type(1, 'Gary');
+    fireEvent(input(1), 'focus');
+    expect(input(1).props.clearTextOnFocus).toBe(true);
+    expect(input(1).props.value).toBe('');
+    expect(fillOf(1)).toBe('lightGrey');
+    next(1);
+    expect(input(1)).toBeOnTheScreen();
+    type(1, 'Gary');
+    next(1);
+    type(2, '123456789012');
+    fireEvent(input(2), 'focus');
+    expect(input(2).props.value).toBe('');
+    expect(fillOf(2)).toBe('lightGrey');
+    next(2);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(server.requests).toHaveLength(0);
   });
 });
 

@@ -112,10 +112,22 @@ describe('schema', () => {
     expect(Object.keys(user!).slice(-2)).toEqual(['reddit', 'is_player_visible_in_search']);
   });
 
-  test('leaves empty tables of a new file unchanged', async () => {
-    const { inspect } = await tempStorage();
-    expect(inspect('SELECT COUNT(*) AS n FROM pokemons')).toEqual([{ n: 0 }]);
-    expect(inspect('SELECT COUNT(*) AS n FROM user_data')).toEqual([{ n: 0 }]);
+  test('leaves the tables of a new file as created: no column, index or row changed', async () => {
+    const { db, file, inspect } = await tempStorage();
+    // tempStorage created and migrated the file; start again from tables just created.
+    const tables = ['pokemons', 'user_data', 'traits', 'user_trait_pokemons'];
+    const raw = new BetterSqlite3(file);
+    raw.exec(tables.map((table) => `DROP TABLE ${table};`).join(' '));
+    raw.close();
+    await db.createTables();
+    const everything = () => ({
+      schema: inspect('SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY name'),
+      rows: tables.map((table) => inspect(`SELECT * FROM ${table}`)),
+    });
+    const created = everything();
+    await db.migrateDatabase();
+    expect(everything()).toEqual(created);
+    expect(created.rows.map((rows) => rows.length)).toEqual([0, 0, 8, 0]);
   });
 });
 
@@ -367,6 +379,11 @@ describe('category lists', () => {
     ['unown', [15]],
     ['spinda', [16]],
     ['baby', []],
+    ['lucky', [13, 14, 12, 11, 10, 18, 17, 20, 19, 15, 16]],
+    ['percent100', [13, 14, 12, 11, 10, 18, 17, 20, 19, 15, 16]],
+    ['percent0', [13, 14, 12, 11, 10, 18, 17, 20, 19, 15, 16]],
+    ['male', [13, 14, 12, 11, 10, 17, 20, 16]],
+    ['female', [13, 14, 12, 11, 10, 18, 20, 16]],
   ])('%s lists its forms by number, then variant in byte order', async (filter, expected) => {
     expect(await ids(filter)).toEqual(expected);
   });

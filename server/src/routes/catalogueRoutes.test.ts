@@ -112,10 +112,13 @@ describe.each(storeKinds())('read-only routes on %s', (kind) => {
       Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     );
     const etag = res.headers.get('etag') as string;
-    expect(
-      (await fetch(`${server.url}/images/forms/25.png`, { headers: { 'if-none-match': etag } }))
-        .status,
-    ).toBe(304);
+    const revalidated = async (inm: string) =>
+      (await fetch(`${server.url}/images/forms/25.png`, { headers: { 'if-none-match': inm } }))
+        .status;
+    expect(await revalidated(etag)).toBe(304);
+    expect(await revalidated('*')).toBe(304);
+    expect(await revalidated(`"stale", ${etag}`)).toBe(304);
+    expect(await revalidated('"stale"')).toBe(200);
     expect((await fetch(`${server.url}/images/495.png`)).status).toBe(200);
     for (const bad of [
       'forms/9999.png',

@@ -13,7 +13,12 @@ describe.each(storeKinds())('public profile page on %s', (kind) => {
   }
 
   test('shows public fields, handles and both lists with pictures; stored markup comes back escaped', async () => {
-    const a = await signUp(server, '<script>alert(1)</script>');
+    const signedUp = await server.post('/user', {
+      player_name: '<script>alert(1)</script>',
+      trainer_code: '999988887777',
+      pin_code: '0123',
+    });
+    const a = { id: signedUp.body.id as number, token: signedUp.body.token as string };
     await server.post(`/user/${a.token}`, {
       id: a.id,
       location: `Cerulean "City" <img src=x onerror=alert(2)>`,
@@ -40,7 +45,7 @@ describe.each(storeKinds())('public profile page on %s', (kind) => {
     expect(html).toContain('ash&#39;quote');
     expect(html).toContain('&lt;/style&gt;&lt;script&gt;x&lt;/script&gt;');
     expect(html).not.toMatch(/<script|<img src=x/i);
-    expect(html).toContain(a.trainer_code.replace(/(\d{4})(?=\d)/g, '$1 '));
+    expect(html).toContain('aria-label="Trainer code">9999 8888 7777</div>');
     expect(html).toMatch(
       /For Trade[\s\S]*src="\/images\/forms\/25.png"[\s\S]*Pikachu[\s\S]*×3[\s\S]*Looking For[\s\S]*src="\/images\/forms\/144.png"[\s\S]*Articuno/,
     );

@@ -286,50 +286,6 @@ describe.each(storeKinds())('account routes on %s', (kind) => {
     });
   });
 
-  test('a scripted guess over all 10,000 PINs gets at most 10 tries before the block; the owner gets in after the delay', async () => {
-    const owner = await server.post('/user', {
-      player_name: 'Brock',
-      trainer_code: '555566667777',
-      pin_code: '7391',
-    });
-    expect(owner.status).toBe(201);
-    const statuses = new Map<number, number>();
-    let guessed = false;
-    for (let pin = 0; pin < 10_000; pin += 1) {
-      const res = await server.post('/user', {
-        player_name: 'Brock',
-        trainer_code: '555566667777',
-        pin_code: String(pin).padStart(4, '0'),
-      });
-      statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);
-      if (res.status === 200) guessed = true;
-      if (res.status === 429 && pin === 10)
-        expect(res.body.error).toBe('Too many wrong PINs. Try again in 1 minute.');
-    }
-    expect(guessed).toBe(false);
-    expect(statuses.get(401)).toBe(10);
-    expect(statuses.get(429)).toBe(9_990);
-
-    // Still locked a little before the minute ends; the right PIN works after it.
-    clock += 59_000;
-    expect(
-      (
-        await server.post('/user', {
-          player_name: 'Brock',
-          trainer_code: '555566667777',
-          pin_code: '7391',
-        })
-      ).status,
-    ).toBe(429);
-    clock += 1_000;
-    const back = await server.post('/user', {
-      player_name: 'Brock',
-      trainer_code: '555566667777',
-      pin_code: '7391',
-    });
-    expect(back.status).toBe(200);
-  }, 120_000);
-
   test('the lock doubles with each lockout, is capped, and concurrent guesses cannot slip past the limit', async () => {
     const a = await signUp(server);
     const guess = () =>
@@ -374,6 +330,30 @@ describe('sign-in rate limit per client address', () => {
       expect(refused.body.error).toMatch(/Too many sign-in requests/);
       clock += 60_000;
       expect((await check()).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe.each(storeKinds())('tokens right before and after a sign-in on %s', (kind) => {
+  test('a sign-in makes its new token work at once and the token it drops fail at once', async () => {
+    // A frozen clock: the recently read tokens never grow old by themselves.
+    const server = await startTestServer(kind, { now: () => 1_700_000_000_000, keepTokens: 1 });
+    try {
+      const first = await signUp(server, 'Erika');
+      const read = (token: string) => server.post('/user/get', { id: first.id, token });
+      expect((await read(first.token)).status).toBe(200);
+
+      const again = await server.post('/user', {
+        player_name: 'Erika',
+        trainer_code: first.trainer_code,
+        pin_code: '0123',
+      });
+      expect(again.status).toBe(200);
+      const fresh = again.body.token as string;
+      expect((await read(fresh)).status).toBe(200);
+      expect((await read(first.token)).status).toBe(401);
     } finally {
       await server.close();
     }

@@ -12,6 +12,12 @@ import { makeStore } from '../state/AppState';
 const settings = { API_URL: '', PROFILE_URL: '', SUPPORT_EMAIL: 'help@example.test' };
 jest.mock('../readSettings', () => ({ readSettings: () => settings }));
 
+// The wizard's checking view has a minimum time on screen; here answers show at once.
+jest.mock('../../registration/wizardRules', () => ({
+  ...jest.requireActual('../../registration/wizardRules'),
+  MIN_CHECKING_MS: 0,
+}));
+
 jest.setTimeout(30_000);
 
 describe('start-up and navigation', () => {
@@ -58,11 +64,14 @@ describe('start-up and navigation', () => {
     fireEvent.press(screen.getByTestId('register.step3.next'));
     fireEvent.press(await screen.findByTestId('register.step4.start'));
 
-    await waitFor(() =>
-      expect(screen.queryByTestId('register.screen', { includeHiddenElements: true })).toBeNull(),
+    // The wizard fades out first; a busy machine may take a while over it.
+    await waitFor(
+      () =>
+        expect(screen.queryByTestId('register.screen', { includeHiddenElements: true })).toBeNull(),
+      { timeout: 5_000 },
     );
     expect(screen.getAllByTestId('main.screen')).toHaveLength(1);
-    expect(await screen.findByTestId('card.2', undefined, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByTestId('card.2', undefined, { timeout: 10_000 })).toBeOnTheScreen();
     expect(screen.getByTestId('grid.header')).toHaveTextContent(/Shinies/);
     expect(screen.getAllByTestId('grid.cell')).toHaveLength(2);
     expect(screen.queryByTestId('main.overlay.loading')).toBeNull();
@@ -96,7 +105,7 @@ describe('start-up and navigation', () => {
       }),
     );
     const store = await renderApp();
-    expect(await screen.findByTestId('card.2', undefined, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByTestId('card.2', undefined, { timeout: 10_000 })).toBeOnTheScreen();
     expect(screen.getAllByTestId('grid.cell')).toHaveLength(2);
     expect(screen.queryByTestId('register.screen', { includeHiddenElements: true })).toBeNull();
     expect(store.getState().u.user?.data.player_name).toBe('Iris Again');

@@ -26,6 +26,8 @@ function MainStack() {
       screenOptions={{
         headerShown: false,
         gestureEnabled: false,
+        // The stack animates on every platform; left alone it would not in a browser.
+        animation: 'default',
         cardStyleInterpolator: fadeByStackPosition,
         transitionSpec: innerTransitionSpec,
         // Screens beneath stay drawn: a fading screen shows the one under it.
@@ -50,6 +52,7 @@ export function Navigation() {
           headerShown: false,
           gestureEnabled: false,
           presentation: 'card',
+          animation: 'default',
           cardStyle: { backgroundColor: 'transparent', opacity: 1 },
           cardOverlayEnabled: false,
           cardStyleInterpolator: slideFromBottom,

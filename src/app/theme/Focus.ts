@@ -1,5 +1,6 @@
 import { Platform, type ViewStyle } from 'react-native';
 import { Colors } from './Colors';
+import { PRESSED_OPACITY } from './Opacity';
 
 /**
  * The focus look of every control in the browser: a 2-point teal outline just
@@ -17,3 +18,18 @@ export const FOCUS_RING: ViewStyle =
  */
 export const NO_OUTLINE: ViewStyle =
   Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as ViewStyle) : {};
+
+/**
+ * The look of a pressable control for its state: dimmed while pressed, the
+ * focus ring while focused. The browser's Pressable reports `focused` beside
+ * `pressed`; native ones report only `pressed`.
+ */
+export function pressableLook(
+  state: { pressed: boolean },
+  pressedOpacity: number = PRESSED_OPACITY,
+): ViewStyle[] {
+  const look: ViewStyle[] = [];
+  if (state.pressed) look.push({ opacity: pressedOpacity });
+  if ((state as { focused?: boolean }).focused) look.push(FOCUS_RING);
+  return look;
+}

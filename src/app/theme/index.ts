@@ -1,7 +1,7 @@
 // The theme: import from 'src/app/theme' (the artwork script reads Colors.ts directly).
 export { ArtworkColors } from './ArtworkColors';
 export { type ColorName, Colors } from './Colors';
-export { FOCUS_RING, NO_OUTLINE } from './Focus';
+export { FOCUS_RING, NO_OUTLINE, pressableLook } from './Focus';
 export { FONT_MAP, type FontWeightName, Fonts } from './Fonts';
 export { type Gradient, Gradients } from './Gradients';
 export { Opacity, PRESSED_OPACITY } from './Opacity';

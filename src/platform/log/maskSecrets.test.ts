@@ -33,4 +33,23 @@ describe('maskSecrets', () => {
     }
     expect(lines).toEqual(['Error: request to *** refused {"nested":{"value":"***"}}']);
   });
+
+  test.each(['log', 'warn', 'error'] as const)(
+    'a %s entry masks a token member and a base64url token in a /user/<token> path',
+    (level) => {
+      const lines: string[] = [];
+      const previous = setLogSink((_level, message) => lines.push(message));
+      try {
+        Log[level]('trainer record saved to', 'https://api.example.test/user/Ab-_9zQx_-Yk3P-w', {
+          id: 4,
+          token: 'Qw_e-Rt',
+        });
+      } finally {
+        setLogSink(previous);
+      }
+      expect(lines).toEqual([
+        'trainer record saved to https://api.example.test/user/*** {"id":4,"token":"***"}',
+      ]);
+    },
+  );
 });

@@ -11,7 +11,7 @@ describe('ToastHost (iOS and the browser)', () => {
     expect(screen.queryByTestId('app.toast')).toBeNull();
 
     act(() => new DeviceToast().show('Copied!'));
-    expect(screen.getByText('Copied!')).toBeTruthy();
+    expect(screen.getByText('Copied!')).toBeOnTheScreen();
 
     act(() => jest.advanceTimersByTime(TOAST_DURATION_MS));
     expect(screen.queryByText('Copied!')).toBeNull();
@@ -23,7 +23,7 @@ describe('ToastHost (iOS and the browser)', () => {
     act(() => jest.advanceTimersByTime(TOAST_DURATION_MS - 100));
     act(() => new DeviceToast().show('Copied!'));
     act(() => jest.advanceTimersByTime(TOAST_DURATION_MS - 100));
-    expect(screen.getByText('Copied!')).toBeTruthy();
+    expect(screen.getByText('Copied!')).toBeOnTheScreen();
 
     act(() => jest.advanceTimersByTime(100));
     expect(screen.queryByText('Copied!')).toBeNull();

@@ -1,6 +1,6 @@
-import type { HttpResult } from '../api/http';
-import { readCheckAnswer, readSignInAnswer } from './registerAnswers';
-import { initialRegisterState, toRegistrationData } from './RegisterState';
+import http from 'node:http';
+import { checkAccount, readCheckAnswer, readSignInAnswer, signUpOrIn } from './account';
+import type { HttpResult } from './http';
 
 const answer = (data: unknown, status = 200): HttpResult => ({ ok: true, status, data });
 const failure: HttpResult = { ok: false, kind: 'network', message: 'connection refused' };
@@ -98,39 +98,57 @@ describe('readSignInAnswer', () => {
   });
 });
 
-describe('toRegistrationData', () => {
-  const complete = {
-    ...initialRegisterState,
-    playerName: 'Ash K',
-    trainerCode: '123456789012',
-    pinCode: '0042',
-    id: 7,
-    token: 't'.repeat(32),
-  };
+describe('the account requests on the wire', () => {
+  let server: http.Server;
+  let url: string;
+  const received: { method?: string; path?: string; type?: string; body: string }[] = [];
 
-  test('typed name, code and PIN with the account fields', () => {
-    expect(toRegistrationData(complete)).toEqual({
-      id: 7,
-      playerName: 'Ash K',
-      trainerCode: '123456789012',
-      pinCode: '0042',
-      token: 't'.repeat(32),
-      location: null,
-      discord: null,
-      twitter: null,
-      facebook: null,
-      reddit: null,
-      is_player_visible_in_search: 1,
-      is_player_name_visible: 1,
-      is_trainer_code_visible: 1,
-      is_location_visible: 1,
+  beforeAll(async () => {
+    server = http.createServer((request, response) => {
+      let body = '';
+      request.on('data', (chunk) => (body += chunk));
+      request.on('end', () => {
+        received.push({
+          method: request.method,
+          path: request.url,
+          type: request.headers['content-type'],
+          body,
+        });
+        const answer = request.url === '/user/check' ? { existing_user: true } : ACCOUNT;
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.end(JSON.stringify(answer));
+      });
     });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+  });
+  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  beforeEach(() => (received.length = 0));
+
+  test('the check sends player_name then trainer_code, as strings, and reads existing_user', async () => {
+    await expect(checkAccount(url, 'Ash 007', '000123456789')).resolves.toEqual({
+      ok: true,
+      existingUser: true,
+    });
+    expect(received).toEqual([
+      {
+        method: 'POST',
+        path: '/user/check',
+        type: 'application/json',
+        body: '{"player_name":"Ash 007","trainer_code":"000123456789"}',
+      },
+    ]);
   });
 
-  test.each(['id', 'token', 'is_player_visible_in_search', 'is_location_visible'] as const)(
-    'nothing to store without %s',
-    (field) => {
-      expect(toRegistrationData({ ...complete, [field]: null })).toBeNull();
-    },
-  );
+  test('sign-up sends player_name, trainer_code, pin_code in that order, as strings', async () => {
+    const outcome = await signUpOrIn(url, {
+      pinCode: '0042',
+      trainerCode: '000123456789',
+      playerName: 'Ash 007',
+    });
+    expect(outcome.kind).toBe('account');
+    expect(received.map((r) => [r.path, r.body])).toEqual([
+      ['/user', '{"player_name":"Ash 007","trainer_code":"000123456789","pin_code":"0042"}'],
+    ]);
+  });
 });
