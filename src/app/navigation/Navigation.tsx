@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { MainScreen } from '../../collection/MainScreen';
 import { RegisterScreen } from '../../registration/RegisterScreen';
+import { MenuScreen } from '../menu/MenuScreen';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 import type { MainStackParamList, RootStackParamList } from './NavigationTypes';
 import {
@@ -14,7 +15,6 @@ import {
 const Inner = createStackNavigator<MainStackParamList>();
 const Outer = createStackNavigator<RootStackParamList>();
 
-const MenuScreen = () => <PlaceholderScreen title="Menu" />;
 const FieldGuideScreen = () => <PlaceholderScreen title="Field Guide" />;
 const ProfileScreen = () => <PlaceholderScreen title="Edit Profile" />;
 
