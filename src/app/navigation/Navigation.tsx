@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { MainScreen } from '../../collection/MainScreen';
+import { ProfileScreen } from '../../profile/ProfileScreen';
 import { RegisterScreen } from '../../registration/RegisterScreen';
 import { MenuScreen } from '../menu/MenuScreen';
 import { PlaceholderScreen } from '../PlaceholderScreen';
@@ -16,7 +17,6 @@ const Inner = createStackNavigator<MainStackParamList>();
 const Outer = createStackNavigator<RootStackParamList>();
 
 const FieldGuideScreen = () => <PlaceholderScreen title="Field Guide" />;
-const ProfileScreen = () => <PlaceholderScreen title="Edit Profile" />;
 
 /** The inner stack: no headers, no swipe back, a 250 ms fade by stack position. */
 function MainStack() {
