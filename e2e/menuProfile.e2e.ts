@@ -67,11 +67,11 @@ async function openMenu(page: Page) {
 /** Waits until the entries have slid in and stand still at their places. */
 async function waitForEntriesAtRest(page: Page, height: number, k: number) {
   await page.waitForFunction(
-    ([expected]) => {
+    (expected: number) => {
       const el = document.querySelector('[data-testid="menu.entry.collection"]');
       return el ? Math.abs(el.getBoundingClientRect().top - expected) <= 1 : false;
     },
-    [height - 346 * k],
+    height - 346 * k,
   );
 }
 
@@ -207,6 +207,7 @@ describe('menu, profile and sharing in the browser', () => {
     await toast.getByText('Copied!').waitFor();
     near(viewport.height - (await box(toast)).y - (await box(toast)).height, 20 * k);
     await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(link);
+    await screenshot(page, `share-copied-${size}`);
 
     // "Preview" opens the public page in a new tab; it shows the new location and no code.
     const [preview] = await Promise.all([

@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { Images } from '../app/Images';
 import {
@@ -15,6 +16,8 @@ import { MenuProfileSizes as S } from '../app/theme/MenuProfileSizes';
 import { ActionButton } from '../collection/ActionButton';
 import { useShareProfile } from './useShareProfile';
 
+const LINK_LINE = units(18);
+
 const EXPLANATION =
   'Share your profile with your local community to organize trades, or you know... just to show off all the shinies you have';
 
@@ -25,6 +28,8 @@ const EXPLANATION =
  */
 export function ShareProfilePopup() {
   const { isSharing, link, copyToClipboard, openLink, share, dismiss } = useShareProfile();
+  // The link field is as high as its text (one or two lines), so that the row centres it.
+  const [linkHeight, setLinkHeight] = useState(LINK_LINE);
   if (!isSharing) return null;
 
   return (
@@ -53,20 +58,28 @@ export function ShareProfilePopup() {
             Share Your Profile
           </Text>
         </View>
-        <Text style={TextStyles.mutedSmall}>{EXPLANATION}</Text>
+        <Text style={[TextStyles.mutedSmall, styles.column]}>{EXPLANATION}</Text>
         <View style={styles.divider} />
         <View style={styles.linkRow} testID="share.linkRow">
           <Image source={Images.icon_url} style={styles.linkIcon} accessible={false} />
           <TextInput
             testID="share.link"
             accessibilityLabel="Profile link"
-            style={styles.link}
+            style={[styles.link, { height: linkHeight }]}
+            onContentSizeChange={(event) =>
+              setLinkHeight(
+                Math.min(2 * LINK_LINE, Math.max(LINK_LINE, event.nativeEvent.contentSize.height)),
+              )
+            }
             value={link ?? ''}
             editable={false}
             selectTextOnFocus
             autoCapitalize="none"
             autoCorrect={false}
-            numberOfLines={1}
+            // Two lines, so that the whole link, its id last, stays readable.
+            multiline
+            numberOfLines={2}
+            scrollEnabled={false}
           />
           <ActionButton
             testID="share.copy"
@@ -164,10 +177,14 @@ const styles = StyleSheet.create({
     paddingLeft: units(16),
   },
   linkIcon: { width: S.linkIcon, height: S.linkIcon, marginRight: units(8) },
+  column: { width: Sizes.contentWidth },
   link: {
     flex: 1,
     minWidth: 0,
-    ...Typography.text('medium', units(13), Colors.text),
+    lineHeight: LINK_LINE,
+    paddingVertical: 0,
+    textAlignVertical: 'center',
+    ...Typography.text('medium', units(12), Colors.text),
     ...NO_OUTLINE,
   },
   copy: { marginLeft: units(4), marginRight: S.copyButtonInset - Sizes.hairline },
