@@ -93,7 +93,7 @@ export function MenuScreen({ navigation }: MenuScreenProps) {
           accessibilityRole="image"
         />
       </Animated.View>
-      <View accessibilityRole="menu" style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
         {MENU_ENTRIES.map(renderEntry)}
       </View>
       <ActionButton
