@@ -1,186 +1,109 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import {
-  type CatalogueSteps,
-  loadOwnedPokemonsFromServer,
-  loadPokemonsFromServer as loadCatalogue,
-  type SyncContext,
-} from '../api/CollectionSync';
-import { User } from '../api/User';
-import { Constants, units } from '../app/Constants';
-import type { MainStackNavigation, RegisterSender } from '../app/navigation/NavigationTypes';
-import { openRoute } from '../app/navigation/openRoute';
-import { type AppStore, setUser } from '../app/state/AppState';
-import { Colors } from '../app/theme/Colors';
-import { Fonts } from '../app/theme/Fonts';
-import { analytics } from '../platform/analytics/analytics';
-import { launchScreen } from '../platform/launchScreen/launchScreen';
-import { Log } from '../platform/log/Log';
-import { Database } from '../storage/Database';
-import { ignoreOutcome } from '../storage/ignoreOutcome';
-import type { UserRecord } from '../storage/Records';
-import { checkPushPermission } from './checkPushPermission';
-import { getCurrentFilterName } from './getCurrentFilterName';
+import type { MainStackNavigation } from '../app/navigation/NavigationTypes';
+import { Colors, Gradients, Sizes, units } from '../app/theme';
+import { CollectionColors } from '../app/theme/CollectionColors';
+import { CollectionHeading } from './CollectionHeading';
+import { FilterBar } from './FilterBar';
 import { LoadingOverlay } from './LoadingOverlay';
-import { initialMainScreenState, type MainScreenState } from './MainScreenState';
-
-const ANDROID_LAUNCH_SCREEN_DELAY_MS = 1000;
+import { MenuTabs } from './MenuTabs';
+import { MultiSelectBar } from './MultiSelectBar';
+import { PokemonEditPopup } from './PokemonEditPopup';
+import { PokemonGrid } from './PokemonGrid';
+import { useCollection } from './useCollection';
 
 export interface MainScreenProps {
   navigation: MainStackNavigation;
+  /** The web API's base address, for tests; the build setting otherwise. */
+  apiUrl?: string;
+}
+
+/** Where the share popup goes; it reads what it needs from the application state. */
+function SharePopupSlot() {
+  return null;
 }
 
 /**
- * The collection screen: decides at start between registration and the
- * collection, creates the trainer's User, runs the collection sync and shows
- * the active category from the local database.
+ * The collection screen: heading with search, tabs, divider, category bar,
+ * grid, bottom fade, bottom bar, loading overlay, detail popup and share popup,
+ * each drawn over the ones before. State and operations live in useCollection.
  */
-export function MainScreen({ navigation }: MainScreenProps) {
-  const store = useStore() as AppStore;
-  const db = useMemo(() => new Database(), []);
-  const [state, setState] = useState<MainScreenState>(initialMainScreenState);
-  const update = useCallback(
-    (changes: Partial<MainScreenState>) => setState((old) => ({ ...old, ...changes })),
-    [],
-  );
-  const { activeFilter, pokemons, isLoading, hasLoadingError, isListLoading } = state;
-
-  // Async completions read the active category as it is then, not as it was when they began.
-  const activeFilterRef = useRef(initialMainScreenState.activeFilter);
-
-  const syncContext = useMemo<SyncContext>(
-    () => ({
-      apiUrl: Constants.API_URL,
-      version: Constants.VERSION,
-      db,
-      getUser: () => store.getState().u.user,
-    }),
-    [db, store],
-  );
-
-  const getPokemons = useCallback(
-    (filter: string) => {
-      update({ isListLoading: true });
-      db.getPokemons(filter).then(
-        (list) => update({ pokemons: list, isListLoading: false }),
-        (failure: unknown) => Log.warn(`reading the list ${filter} failed:`, failure),
-      );
-    },
-    [db, update],
-  );
-
-  const steps = useMemo<CatalogueSteps>(
-    () => ({
-      onPokemonsLoading: () => update({ hasLoadingError: false, isLoading: true }),
-      onPokemonsReady: () => {
-        update({ hasLoadingError: false, isLoading: false });
-        getPokemons(activeFilterRef.current);
-      },
-      onLoadingError: () => update({ hasLoadingError: true }),
-    }),
-    [getPokemons, update],
-  );
-
-  const loadPokemonsFromServer = useCallback(
-    (ownedPokemons?: unknown[], traitPokemons?: unknown[]) => {
-      ignoreOutcome(
-        loadCatalogue(syncContext, steps, ownedPokemons, traitPokemons),
-        'loading the catalogue',
-      );
-    },
-    [steps, syncContext],
-  );
-
-  const setUserData = useCallback(
-    (row: UserRecord) => {
-      store.dispatch(setUser(new User(db, row, Constants.API_URL)));
-      void checkPushPermission();
-    },
-    [db, store],
-  );
-
-  // What the wizard calls back into (its `sender`).
-  const sender = useMemo<RegisterSender>(
-    () => ({ setUserData, loadPokemonsFromServer }),
-    [loadPokemonsFromServer, setUserData],
-  );
-
-  // Start-up, once, just before the screen is first shown.
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    db.connect();
-    steps.onPokemonsLoading();
-    db.getUserData().then(
-      (row) => {
-        if (row) {
-          sender.setUserData(row);
-          void loadOwnedPokemonsFromServer(syncContext).then((owned) => {
-            if (owned.ok) sender.loadPokemonsFromServer(owned.ownedPokemons, owned.traitPokemons);
-            else sender.loadPokemonsFromServer();
-          });
-        } else {
-          openRoute(navigation, 'Register', { sender });
-        }
-      },
-      (failure: unknown) => Log.warn('reading the trainer record failed:', failure),
-    );
-    ignoreOutcome(analytics().logScreenView('Main', 'MainScreen'), 'analytics');
-    ignoreOutcome(analytics().logEvent('ScreenDisplayed', { screen: 'main' }), 'analytics');
-    const hide = () => ignoreOutcome(launchScreen().hide(), 'hiding the launch screen');
-    if (Constants.PLATFORM === 'android') {
-      const timer = setTimeout(hide, ANDROID_LAUNCH_SCREEN_DELAY_MS);
-      return () => clearTimeout(timer);
-    }
-    hide();
-  }, [db, navigation, sender, steps, syncContext]);
-
-  const filterName = getCurrentFilterName(Constants, activeFilter);
+export function MainScreen({ navigation, apiUrl }: MainScreenProps) {
+  const c = useCollection(navigation, { apiUrl });
+  const { state, filterName } = c;
   return (
     <View style={styles.screen} testID="main.screen">
-      <LinearGradient colors={[Colors.teal, 'rgba(43, 218, 142, 0)']} style={styles.gradient} />
+      <LinearGradient {...Gradients.header} style={styles.gradient} />
       <SafeAreaView edges={['top']}>
-        <View style={styles.headingRow}>
-          <Text style={styles.title} accessibilityRole="header">
-            Collection
-          </Text>
-        </View>
+        <CollectionHeading
+          isSearching={state.isSearching}
+          searchTerm={state.searchTerm}
+          startSearching={c.startSearching}
+          search={c.search}
+          stopSearching={c.stopSearching}
+        />
+        <MenuTabs activeMainMenu={state.activeMainMenu} onMenuChanged={c.onMenuChanged} />
+        <View style={styles.divider} />
       </SafeAreaView>
-      {!isLoading && (
-        <Text style={styles.summary} testID="main.summary">
-          {isListLoading ? 'Loading List...' : `${filterName ?? ''}: ${pokemons.length}`}
-        </Text>
-      )}
-      <LoadingOverlay
-        isLoading={isLoading}
-        hasLoadingError={hasLoadingError}
-        retryFunction={() => loadPokemonsFromServer()}
+      <FilterBar
+        activeFilter={state.activeFilter}
+        activeMainMenu={state.activeMainMenu}
+        displayOnMainMenu="myCollection"
+        onFilterChanged={c.onFilterChanged}
       />
+      <View style={styles.grid}>
+        <PokemonGrid
+          isLoading={state.isListLoading}
+          pokemons={state.pokemons}
+          searchTerm={state.searchTerm}
+          multiSelected={state.multiSelected}
+          onPress={c.edit}
+          onLongPress={c.multiSelect}
+          filter={state.activeFilter}
+          filterName={filterName}
+        />
+      </View>
+      <LinearGradient
+        pointerEvents="none"
+        colors={[CollectionColors.bottomFadeTop, CollectionColors.bottomFadeBottom]}
+        start={Gradients.header.start}
+        end={Gradients.header.end}
+        style={styles.fade}
+      />
+      <MultiSelectBar
+        isMultiSelecting={state.multiSelecting}
+        onCancelMultiSelect={c.onCancelMultiSelect}
+        onMultiOwn={c.onMultiOwn}
+        onMultiDisown={c.onMultiDisown}
+        onMenu={c.onMenu}
+      />
+      <LoadingOverlay
+        isLoading={state.isLoading}
+        hasLoadingError={state.hasLoadingError}
+        retryFunction={() => c.loadPokemonsFromServer()}
+      />
+      <PokemonEditPopup
+        isEditing={state.editing}
+        pokemon={state.editingPokemon}
+        filterName={filterName}
+        cancelEditing={c.cancelEditing}
+        onEdit={c.editCount}
+        onOwn={c.onOwnPokemon}
+        onWant={c.onWantPokemon}
+        onDisown={c.onDisownPokemon}
+        onUnWant={c.onUnWantPokemon}
+        onEditNote={c.onEditPokemonNote}
+      />
+      <SharePopupSlot />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.white },
+  screen: { flex: 1, backgroundColor: Colors.screenBackground, overflow: 'hidden' },
   gradient: { position: 'absolute', left: 0, right: 0, top: 0, height: units(220) },
-  headingRow: {
-    width: Constants.MAX_WIDTH - units(32),
-    height: units(40),
-    marginTop: units(16),
-    marginLeft: units(16),
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  title: { fontFamily: Fonts.bold, fontSize: units(30), color: Colors.darkTeal },
-  summary: {
-    marginTop: units(24),
-    marginLeft: units(16),
-    fontFamily: Fonts.medium,
-    color: Colors.darkTeal,
-  },
+  divider: { width: Sizes.screenWidth, height: Sizes.hairline, backgroundColor: Colors.divider },
+  grid: { flex: 1 },
+  fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: units(140) },
 });

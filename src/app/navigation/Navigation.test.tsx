@@ -62,7 +62,9 @@ describe('start-up and navigation', () => {
       expect(screen.queryByTestId('register.screen', { includeHiddenElements: true })).toBeNull(),
     );
     expect(screen.getAllByTestId('main.screen')).toHaveLength(1);
-    expect(await screen.findByText('Shinies: 2', undefined, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByTestId('card.2', undefined, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.getByTestId('grid.header')).toHaveTextContent(/Shinies/);
+    expect(screen.getAllByTestId('grid.cell')).toHaveLength(2);
     expect(screen.queryByTestId('main.overlay.loading')).toBeNull();
     expect(store.getState().u.user?.data).toMatchObject({
       player_name: 'Iris Nav',
@@ -94,7 +96,8 @@ describe('start-up and navigation', () => {
       }),
     );
     const store = await renderApp();
-    expect(await screen.findByText('Shinies: 2', undefined, { timeout: 10_000 })).toBeTruthy();
+    expect(await screen.findByTestId('card.2', undefined, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.getAllByTestId('grid.cell')).toHaveLength(2);
     expect(screen.queryByTestId('register.screen', { includeHiddenElements: true })).toBeNull();
     expect(store.getState().u.user?.data.player_name).toBe('Iris Again');
     await act(async () => undefined);

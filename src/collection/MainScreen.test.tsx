@@ -1,0 +1,255 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import type { MainStackNavigation } from '../app/navigation/NavigationTypes';
+import { makeStore } from '../app/state/AppState';
+import { installPlatformFakes } from '../platform/testing/installPlatformFakes';
+import { registrationData, tempStorage } from '../storage/testing/tempStorage';
+import { signUp, startTestServer, type TestServer } from '../../server/src/testing/testServer';
+import { MainScreen } from './MainScreen';
+
+jest.setTimeout(30_000);
+
+// The fixture catalogue: 1 Bulbasaur normal, 2 Bulbasaur shiny, 3 Pikachu normal,
+// 4 Pikachu event-shiny, 5 Exeggutor alola, 6 Articuno legendary, 7 Pichu baby, 8 Treecko.
+
+type Inspect = Awaited<ReturnType<typeof tempStorage>>['inspect'];
+
+describe('the collection screen on real SQLite and the reference server', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer('sqlite');
+  });
+  afterAll(() => server.close());
+
+  let uploads: Record<string, unknown>[];
+  let ownedAnswers: number;
+  let realFetch: typeof fetch;
+  beforeEach(() => {
+    installPlatformFakes();
+    uploads = [];
+    ownedAnswers = 0;
+    realFetch = globalThis.fetch;
+    // Records what the app sends to "/user/pokemon"; every request still goes to the server.
+    globalThis.fetch = ((input: string | URL | Request, init?: RequestInit) => {
+      if (String(input).endsWith('/user/pokemon') && typeof init?.body === 'string') {
+        uploads.push(JSON.parse(init.body) as Record<string, unknown>);
+      }
+      const answer = realFetch(input, init);
+      if (String(input).endsWith('/user/get')) {
+        void answer.then(() => setTimeout(() => (ownedAnswers += 1), 20));
+      }
+      return answer;
+    }) as typeof fetch;
+  });
+  afterEach(() => {
+    globalThis.fetch = realFetch;
+  });
+
+  async function open() {
+    const storage = await tempStorage();
+    const account = await signUp(server);
+    await storage.db.setUserData(registrationData({ id: account.id, token: account.token }));
+    const opened: string[] = [];
+    const navigation = {
+      getState: () => ({
+        routeNames: ['Main', 'Menu', 'Register', 'FieldGuide'],
+        routes: [{ name: 'Main' }],
+      }),
+      getParent: () => undefined,
+      push: (name: string) => opened.push(name),
+      navigate: (name: string) => opened.push(name),
+    } as unknown as MainStackNavigation;
+    render(
+      <Provider store={makeStore()}>
+        <MainScreen navigation={navigation} apiUrl={server.url} />
+      </Provider>,
+    );
+    await screen.findByTestId('card.2', undefined, { timeout: 10_000 });
+    const row = (id: number) => storage.inspect('SELECT * FROM pokemons WHERE id = ?', id)[0];
+    const onServer = async () => server.store.getCollection(account.id);
+    const serverRow = async (id: number) =>
+      (await onServer()).pokemons.find((p) => p.pokemon_id === id);
+    return { ...storage, account, opened, row, onServer, serverRow };
+  }
+
+  const popupText = (id: string) => screen.getByTestId(id).props.children;
+  const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+  const waitForUploads = (n: number) => waitFor(() => expect(uploads).toHaveLength(n));
+  const listSettled = () =>
+    waitFor(() => expect(screen.queryByTestId('grid.loading')).toBeNull(), { timeout: 5000 });
+
+  test('own, spare for trade, a note and disown: the entry on screen, the device and the server follow', async () => {
+    const { row, serverRow } = await open();
+    fireEvent.press(screen.getByTestId('card.2'));
+    expect(screen.getByRole('button', { name: 'I Have This' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: "I'm Looking For This" })).toBeTruthy();
+
+    // Not owned: the count buttons do nothing.
+    press('One more for trade');
+    expect(popupText('popup.forTrade')).toBe(0);
+
+    press('I Have This');
+    expect(screen.getByRole('button', { name: "I Don't Have This" })).toBeTruthy();
+    expect(screen.getByTestId('card.2').props.accessibilityLabel).toBe('Bulbasaur, Shiny, owned');
+    await waitForUploads(1);
+    expect(row(2)).toMatchObject({ owned: 1, for_trade: 0 });
+
+    // Minus at 0 writes nothing and sends nothing.
+    press('One less for trade');
+    expect(popupText('popup.forTrade')).toBe(0);
+    for (let i = 0; i < 3; i++) press('One more for trade');
+    expect(popupText('popup.forTrade')).toBe(3);
+    expect(within(screen.getByTestId('card.2.trade')).getByText('3')).toBeTruthy();
+    await waitForUploads(4);
+    await waitFor(async () => expect(await serverRow(2)).toMatchObject({ owned: 1, for_trade: 3 }));
+    expect(row(2)).toMatchObject({ owned: 1, for_trade: 3 });
+    expect(screen.getByRole('switch', { name: 'Have 1' })).toBeTruthy();
+
+    // A note of emoji, quotes and 5,000 characters is kept whole; it never leaves the device.
+    const note = `"Shiny" 'trade' 🌟✨ ${'x'.repeat(5000)}`;
+    fireEvent.press(screen.getByRole('switch', { name: 'Note' }));
+    fireEvent.changeText(screen.getByTestId('popup.note'), note);
+    await waitFor(() => expect(row(2).notes).toBe(note));
+    expect(screen.getByTestId('card.2.note')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('popup.note'), '');
+    await waitFor(() => expect(row(2).notes).toBeNull());
+    fireEvent.changeText(screen.getByTestId('popup.note'), 'keep me');
+    await waitFor(() => expect(row(2).notes).toBe('keep me'));
+
+    // The backdrop closes at once; the next opening starts with the buttons.
+    fireEvent(screen.getByTestId('popup.backdrop'), 'pressIn');
+    expect(screen.queryByTestId('popup')).toBeNull();
+    fireEvent.press(screen.getByTestId('card.2'));
+    expect(screen.queryByTestId('popup.note')).toBeNull();
+
+    press("I Don't Have This");
+    expect(screen.getByRole('button', { name: 'I Have This' })).toBeTruthy();
+    expect(popupText('popup.forTrade')).toBe(0);
+    await waitForUploads(5);
+    await waitFor(async () => expect(await serverRow(2)).toMatchObject({ owned: 0, for_trade: 0 }));
+    expect(row(2)).toMatchObject({ owned: 0, for_trade: 0, notes: 'keep me' });
+    expect(uploads.every((body) => !('notes' in body))).toBe(true);
+    expect(uploads.every((body) => body.trait_id === null && 'looking_for' in body)).toBe(true);
+  });
+
+  test('want and unwant; multi-own leaves it wanted; the selection survives a change of category', async () => {
+    const { row, serverRow, db } = await open();
+    fireEvent.press(screen.getByTestId('card.4'));
+    press("I'm Looking For This");
+    expect(screen.getByRole('button', { name: "I Don't Want This" })).toBeTruthy();
+    await waitForUploads(1);
+    expect(uploads[0]).toMatchObject({ pokemon_id: 4, owned: 0, for_trade: 0, looking_for: 1 });
+    await waitFor(async () => expect(await serverRow(4)).toMatchObject({ looking_for: 1 }));
+    expect(row(4)).toMatchObject({ owned: 0, for_trade: 0, looking_for: 1 });
+    press("I Don't Want This");
+    expect(screen.getByRole('button', { name: 'I Have This' })).toBeTruthy();
+    await waitFor(() => expect(row(4).looking_for).toBe(0));
+    press("I'm Looking For This");
+    await waitFor(() => expect(row(4).looking_for).toBe(1));
+    fireEvent(screen.getByTestId('popup.backdrop'), 'pressIn');
+    uploads.length = 0;
+
+    // A long press starts a selection; a tap then toggles instead of opening the popup.
+    fireEvent(screen.getByTestId('card.2'), 'longPress');
+    fireEvent.press(screen.getByTestId('card.4'));
+    expect(screen.queryByTestId('popup')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Menu' })).toBeNull();
+    const answered = ownedAnswers;
+    fireEvent.press(screen.getByRole('tab', { name: 'Event' }));
+    await listSettled();
+    // The owned-state merge of the category change lands before the next change is made.
+    await waitFor(() => expect(ownedAnswers).toBeGreaterThan(answered));
+    await act(() => db.hasLocalPokemons());
+    expect(screen.getByRole('button', { name: 'I have these' })).toBeTruthy();
+    press('I have these');
+    // Only the selected entries of the list on screen: Pikachu's event form, not Bulbasaur.
+    await waitForUploads(1);
+    expect(uploads[0]).toMatchObject({ pokemon_id: 4, owned: 1, looking_for: 1 });
+    await waitFor(() => expect(row(4)).toMatchObject({ owned: 1, looking_for: 1 }));
+    expect(row(2)).toMatchObject({ owned: 0 });
+    expect(screen.getByRole('button', { name: 'Menu' })).toBeTruthy();
+    await waitFor(async () =>
+      expect(await serverRow(4)).toMatchObject({ owned: 1, looking_for: 1 }),
+    );
+
+    // Deselecting the last card ends the selection.
+    fireEvent(screen.getByTestId('card.4'), 'longPress');
+    expect(screen.getByRole('button', { name: 'Cancel selection' })).toBeTruthy();
+    fireEvent.press(screen.getByTestId('card.4'));
+    expect(screen.getByRole('button', { name: 'Menu' })).toBeTruthy();
+  });
+
+  test('in a trait category owning writes only the trait row, on the device and the server', async () => {
+    const { row, inspect, onServer } = await open();
+    fireEvent.press(screen.getByRole('tab', { name: 'Lucky' }));
+    await listSettled();
+    fireEvent.press(await screen.findByTestId('card.1'));
+    expect(screen.queryByRole('switch', { name: 'Note' })).toBeNull();
+    expect(screen.queryByTestId('popup.countRow')).toBeNull();
+    expect(screen.getByTestId('popup.variant').props.children).toBe('Normal, Lucky');
+    press('I Have This');
+    expect(screen.getByTestId('card.1.lucky.active')).toBeTruthy();
+    await waitForUploads(1);
+    expect(uploads[0]).toEqual({
+      id: expect.any(Number),
+      token: expect.any(String),
+      pokemon_id: 1,
+      owned: 1,
+      for_trade: 0,
+      trait_id: 1,
+    });
+    await waitFor(() =>
+      expect(traitRows(inspect)).toEqual([{ pokemon_id: 1, trait_id: 1, owned: 1 }]),
+    );
+    expect(row(1).owned).toBe(0);
+    await waitFor(async () =>
+      expect((await onServer()).trait_pokemons).toEqual([
+        expect.objectContaining({ pokemon_id: 1, trait_id: 1, owned: 1 }),
+      ]),
+    );
+    expect(
+      (await onServer()).pokemons.find((p) => p.pokemon_id === 1 && p.owned > 0),
+    ).toBeUndefined();
+  });
+
+  test('search text, tabs and quick category changes', async () => {
+    const { opened } = await open();
+    press('Search');
+    fireEvent.changeText(screen.getByTestId('main.searchInput'), 'PIKA');
+    await waitFor(() => expect(screen.queryByTestId('card.2')).toBeNull());
+    expect(screen.getByTestId('card.4')).toBeTruthy();
+    expect(screen.getByRole('switch', { name: 'Need 2' })).toBeTruthy();
+
+    // The search text stays in force across a change of category.
+    fireEvent.press(screen.getByRole('tab', { name: 'Kanto' }));
+    await listSettled();
+    expect(screen.getByTestId('card.3')).toBeTruthy();
+    expect(screen.queryByTestId('card.1')).toBeNull();
+
+    // For Trade hides the category bar; My Collection brings it back on Shinies.
+    fireEvent.press(screen.getByRole('tab', { name: 'For Trade' }));
+    expect(screen.queryByTestId('filterBar')).toBeNull();
+    await listSettled();
+    expect(screen.getByTestId('grid.header')).toHaveTextContent('For Trade');
+    expect(screen.queryAllByRole('switch')).toHaveLength(0);
+    fireEvent.press(screen.getByRole('tab', { name: 'My Collection' }));
+    expect(screen.getByRole('tab', { name: 'Shinies' })).toBeSelected();
+
+    // Quick changes of category end on the last one chosen.
+    press('Close search');
+    for (const name of ['Regionals', 'Legendaries', 'Alola', 'Babies']) {
+      fireEvent.press(screen.getByRole('tab', { name }));
+    }
+    await listSettled();
+    expect(screen.getByTestId('grid.header')).toHaveTextContent(/Babies/);
+    expect(screen.getByTestId('card.7')).toBeTruthy();
+    expect(screen.queryByTestId('card.6')).toBeNull();
+
+    press('Menu');
+    expect(opened).toEqual(['Menu']);
+    await act(async () => undefined);
+  });
+});
+
+const traitRows = (inspect: Inspect) =>
+  inspect('SELECT pokemon_id, trait_id, owned FROM user_trait_pokemons ORDER BY pokemon_id');

@@ -1,0 +1,307 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useStore } from 'react-redux';
+import {
+  type CatalogueSteps,
+  loadOwnedPokemonsFromServer,
+  loadPokemonsFromServer as loadCatalogue,
+  persistPokemonOnServer,
+  type SyncContext,
+} from '../api/CollectionSync';
+import { User } from '../api/User';
+import { Constants } from '../app/Constants';
+import type { MainStackNavigation, RegisterSender } from '../app/navigation/NavigationTypes';
+import { openRoute } from '../app/navigation/openRoute';
+import { type AppStore, setUser } from '../app/state/AppState';
+import { analytics } from '../platform/analytics/analytics';
+import { launchScreen } from '../platform/launchScreen/launchScreen';
+import { Log } from '../platform/log/Log';
+import type { CountField } from '../storage/Database';
+import { Database } from '../storage/Database';
+import { ignoreOutcome } from '../storage/ignoreOutcome';
+import type { PokemonEntry, UserRecord } from '../storage/Records';
+import { checkPushPermission } from './checkPushPermission';
+import {
+  applyChange,
+  countChange,
+  type EntryChange,
+  noteChange,
+  ownedChange,
+  unWantChange,
+  wantChange,
+} from './entryChanges';
+import { getCurrentFilterName } from './getCurrentFilterName';
+import { initialMainScreenState, type MainScreenState } from './MainScreenState';
+import { toggleSelection } from './toggleSelection';
+
+const ANDROID_LAUNCH_SCREEN_DELAY_MS = 1000;
+
+export interface CollectionOptions {
+  /** The web API's base address; the build setting unless a test points elsewhere. */
+  apiUrl?: string;
+}
+
+/**
+ * The collection screen's state and operations: start-up and the collection
+ * sync, categories, selection, the six changes to an entry, multi-selection and
+ * search. Entries are changed in place and the screen redrawn, so the grid,
+ * the pill counts and the popup show a change at once.
+ */
+export function useCollection(navigation: MainStackNavigation, options: CollectionOptions = {}) {
+  const apiUrl = options.apiUrl ?? Constants.API_URL;
+  const store = useStore() as AppStore;
+  const [db] = useState(() => new Database());
+  const [state, setState] = useState<MainScreenState>(initialMainScreenState);
+  // Entries change in place; a new number redraws the screen and everything it hands them to.
+  const [, setRedraws] = useState(0);
+  const redraw = useCallback(() => setRedraws((n) => n + 1), []);
+  const update = useCallback(
+    (changes: Partial<MainScreenState>) => setState((old) => ({ ...old, ...changes })),
+    [],
+  );
+
+  // Completions and operations read the state as it is then, not as it was when they began.
+  const current = useRef(state);
+  useLayoutEffect(() => {
+    current.current = state;
+  });
+  const activeFilterRef = useRef(initialMainScreenState.activeFilter);
+  const listRequests = useRef(0);
+
+  const syncContext = useMemo<SyncContext>(
+    () => ({
+      apiUrl,
+      version: Constants.VERSION,
+      db,
+      getUser: () => store.getState().u.user,
+    }),
+    [apiUrl, db, store],
+  );
+
+  const getPokemons = useCallback(
+    (filter: string) => {
+      const request = ++listRequests.current;
+      update({ isListLoading: true });
+      db.getPokemons(filter, current.current.searchTerm).then(
+        (list) => {
+          // Reads end in the order issued; only the last one chosen is shown.
+          if (request === listRequests.current) update({ pokemons: list, isListLoading: false });
+        },
+        (failure: unknown) => {
+          Log.warn(`reading the list ${filter} failed:`, failure);
+          if (request === listRequests.current) update({ pokemons: [], isListLoading: false });
+        },
+      );
+    },
+    [db, update],
+  );
+
+  const steps = useMemo<CatalogueSteps>(
+    () => ({
+      onPokemonsLoading: () => update({ hasLoadingError: false, isLoading: true }),
+      onPokemonsReady: () => {
+        update({ hasLoadingError: false, isLoading: false });
+        getPokemons(activeFilterRef.current);
+      },
+      onLoadingError: () => update({ hasLoadingError: true }),
+    }),
+    [getPokemons, update],
+  );
+
+  const loadPokemonsFromServer = useCallback(
+    (ownedPokemons?: unknown[], traitPokemons?: unknown[]) => {
+      ignoreOutcome(
+        loadCatalogue(syncContext, steps, ownedPokemons, traitPokemons),
+        'loading the catalogue',
+      );
+    },
+    [steps, syncContext],
+  );
+
+  const setUserData = useCallback(
+    (row: UserRecord) => {
+      store.dispatch(setUser(new User(db, row, apiUrl)));
+      void checkPushPermission();
+    },
+    [apiUrl, db, store],
+  );
+
+  // What the wizard calls back into (its `sender`).
+  const sender = useMemo<RegisterSender>(
+    () => ({ setUserData, loadPokemonsFromServer }),
+    [loadPokemonsFromServer, setUserData],
+  );
+
+  // Start-up, once, just before the screen is first shown.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    db.connect();
+    steps.onPokemonsLoading();
+    db.getUserData().then(
+      (row) => {
+        if (row) {
+          sender.setUserData(row);
+          void loadOwnedPokemonsFromServer(syncContext).then((owned) => {
+            if (owned.ok) sender.loadPokemonsFromServer(owned.ownedPokemons, owned.traitPokemons);
+            else sender.loadPokemonsFromServer();
+          });
+        } else {
+          openRoute(navigation, 'Register', { sender });
+        }
+      },
+      (failure: unknown) => Log.warn('reading the trainer record failed:', failure),
+    );
+    ignoreOutcome(analytics().logScreenView('Main', 'MainScreen'), 'analytics');
+    ignoreOutcome(analytics().logEvent('ScreenDisplayed', { screen: 'main' }), 'analytics');
+    const hide = () => ignoreOutcome(launchScreen().hide(), 'hiding the launch screen');
+    if (Constants.PLATFORM === 'android') {
+      const timer = setTimeout(hide, ANDROID_LAUNCH_SCREEN_DELAY_MS);
+      return () => clearTimeout(timer);
+    }
+    hide();
+  }, [db, navigation, sender, steps, syncContext]);
+
+  // Categories.
+  const onFilterChanged = useCallback(
+    (filter: string) => {
+      void loadOwnedPokemonsFromServer(syncContext).then((owned) => {
+        if (!owned.ok) return;
+        ignoreOutcome(
+          db.setOwnedPokemonsFromServer(owned.ownedPokemons ?? [], owned.traitPokemons),
+          'merging the owned state',
+        );
+      });
+      getPokemons(filter);
+      activeFilterRef.current = filter;
+      update({ activeFilter: filter });
+    },
+    [db, getPokemons, syncContext, update],
+  );
+
+  const onMenuChanged = useCallback(
+    (menu: string) => {
+      update({ activeMainMenu: menu });
+      onFilterChanged(menu === 'myCollection' ? 'shiny' : menu);
+    },
+    [onFilterChanged, update],
+  );
+
+  // Selection.
+  const multiSelect = useCallback((entry: PokemonEntry) => {
+    setState((old) => {
+      const multiSelected = toggleSelection(old.multiSelected, entry.id);
+      return { ...old, multiSelected, multiSelecting: multiSelected.length > 0 };
+    });
+  }, []);
+
+  const edit = useCallback(
+    (entry: PokemonEntry) => {
+      if (current.current.multiSelecting) multiSelect(entry);
+      else update({ editing: true, editingPokemon: entry });
+    },
+    [multiSelect, update],
+  );
+
+  const onCancelMultiSelect = useCallback(
+    () => update({ multiSelecting: false, multiSelected: [] }),
+    [update],
+  );
+  const cancelEditing = useCallback(
+    () => update({ editing: false, editingPokemon: null }),
+    [update],
+  );
+  // The menu is told which screen opened it by the route's name.
+  const onMenu = useCallback(() => openRoute(navigation, 'Menu', { sender: 'Main' }), [navigation]);
+
+  // Changes: on the entry itself, redrawn at once, written, then uploaded without waiting.
+  const commit = useCallback(
+    (entry: PokemonEntry, change: EntryChange) => {
+      if (change.writes.length === 0) return;
+      applyChange(entry, change);
+      redraw();
+      for (const write of change.writes) {
+        if (write.kind === 'count') {
+          ignoreOutcome(db.setCount(entry.id, write.field, write.value), 'saving a count');
+        } else if (write.kind === 'trait') {
+          ignoreOutcome(
+            db.saveTraitPokemon(entry.id, write.traitId, write.owned),
+            'saving a trait ownership',
+          );
+        } else {
+          ignoreOutcome(db.setNote(entry.id, write.note), 'saving a note');
+        }
+      }
+      if (change.upload) {
+        ignoreOutcome(persistPokemonOnServer(syncContext, entry), 'uploading a change');
+      }
+    },
+    [db, redraw, syncContext],
+  );
+
+  const onEditing = useCallback(
+    (make: (entry: PokemonEntry) => EntryChange) => {
+      const entry = current.current.editingPokemon;
+      if (entry) commit(entry, make(entry));
+    },
+    [commit],
+  );
+
+  const onOwnPokemon = useCallback(() => onEditing((e) => ownedChange(e, 1)), [onEditing]);
+  const onDisownPokemon = useCallback(() => onEditing((e) => ownedChange(e, 0)), [onEditing]);
+  const onWantPokemon = useCallback(() => onEditing(wantChange), [onEditing]);
+  const onUnWantPokemon = useCallback(() => onEditing(unWantChange), [onEditing]);
+  const editCount = useCallback(
+    (field: CountField, step: number) => onEditing((e) => countChange(e, field, step)),
+    [onEditing],
+  );
+  const onEditPokemonNote = useCallback(
+    (text: string) => onEditing((e) => noteChange(e, text)),
+    [onEditing],
+  );
+
+  // Multi-selection: every selected entry of the list on screen, in list order.
+  const onMulti = useCallback(
+    (value: 0 | 1) => {
+      const selected = new Set(current.current.multiSelected);
+      for (const entry of current.current.pokemons) {
+        if (selected.has(entry.id)) commit(entry, ownedChange(entry, value));
+      }
+      onCancelMultiSelect();
+    },
+    [commit, onCancelMultiSelect],
+  );
+  const onMultiOwn = useCallback(() => onMulti(1), [onMulti]);
+  const onMultiDisown = useCallback(() => onMulti(0), [onMulti]);
+
+  // Search: the grid narrows the list; the list is not read again.
+  const startSearching = useCallback(() => update({ isSearching: true }), [update]);
+  const search = useCallback((text: string) => update({ searchTerm: text }), [update]);
+  const stopSearching = useCallback(() => update({ isSearching: false, searchTerm: '' }), [update]);
+
+  return {
+    state,
+    filterName: getCurrentFilterName(Constants, state.activeFilter) ?? null,
+    onMenuChanged,
+    onFilterChanged,
+    edit,
+    multiSelect,
+    cancelEditing,
+    onOwnPokemon,
+    onDisownPokemon,
+    onWantPokemon,
+    onUnWantPokemon,
+    editCount,
+    onEditPokemonNote,
+    onMultiOwn,
+    onMultiDisown,
+    onCancelMultiSelect,
+    onMenu,
+    loadPokemonsFromServer,
+    startSearching,
+    search,
+    stopSearching,
+  };
+}
+
+export type Collection = ReturnType<typeof useCollection>;
