@@ -205,9 +205,10 @@ describe('menu, profile and sharing in the browser', () => {
     await page.getByLabel('Copy link', { exact: true }).click();
     const toast = byTestId(page, 'app.toast');
     await toast.getByText('Copied!').waitFor();
-    near(viewport.height - (await box(toast)).y - (await box(toast)).height, 20 * k);
-    await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(link);
     await screenshot(page, `share-copied-${size}`);
+    const toastBox = await box(toast);
+    near(viewport.height - toastBox.y - toastBox.height, 20 * k);
+    await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(link);
 
     // "Preview" opens the public page in a new tab; it shows the new location and no code.
     const [preview] = await Promise.all([
@@ -228,6 +229,16 @@ describe('menu, profile and sharing in the browser', () => {
     await page.mouse.down();
     await popup.waitFor({ state: 'detached' });
     await page.mouse.up();
+
+    // With the keyboard: the focus moves into the card, and Escape closes it.
+    await openMenu(page);
+    await byTestId(page, 'menu.entry.shareProfile').click();
+    await popup.waitFor();
+    await expect(
+      page.evaluate(() => !!document.activeElement?.closest('[data-testid="share.card"]')),
+    ).resolves.toBe(true);
+    await page.keyboard.press('Escape');
+    await popup.waitFor({ state: 'detached' });
 
     // "Field Guide", then the menu again from there with "Field Guide" white.
     await openMenu(page);

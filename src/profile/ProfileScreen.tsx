@@ -26,6 +26,7 @@ import {
   units,
 } from '../app/theme';
 import { MenuProfileSizes as S } from '../app/theme/MenuProfileSizes';
+import { useWebDialog } from '../collection/useWebDialog';
 import type { FreeTextField, HandleField } from './ProfileFormState';
 import { displayTrainerCode } from './profileInputRules';
 import { useProfile } from './useProfile';
@@ -78,6 +79,10 @@ export function ProfileScreen({ navigation }: ProfileScreenProps) {
   const insets = useSafeAreaInsets();
   const scroll = useRef<ScrollView>(null);
   const [focused, setFocused] = useState<string | null>(null);
+  // In the browser the keyboard focus moves into the sheet, Escape closes it and the focus
+  // goes back to the menu entry that opened it.
+  const sheet = useRef<View>(null);
+  useWebDialog(true, profile.close, sheet);
 
   /** Keeps a focused field clear of the keyboard, with extra room below it. */
   const keepClear = (name: string) => (event: { nativeEvent?: { target?: unknown } }) => {
@@ -139,7 +144,7 @@ export function ProfileScreen({ navigation }: ProfileScreenProps) {
 
   if (!state || !profile.user) {
     return (
-      <View style={styles.screen} testID="profile.screen">
+      <View style={styles.screen} testID="profile.screen" ref={sheet}>
         <View style={sheetStyle}>
           {heading}
           <Text style={[TextStyles.muted, styles.gapTop]}>
@@ -162,7 +167,7 @@ export function ProfileScreen({ navigation }: ProfileScreenProps) {
   });
 
   return (
-    <View style={styles.screen} testID="profile.screen">
+    <View style={styles.screen} testID="profile.screen" ref={sheet}>
       <KeyboardAvoidingView
         style={sheetStyle}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Platform, StyleSheet, Text, TextInput, View, type ViewStyle } from 'react-native';
 import { Images } from '../app/Images';
 import {
   Colors,
@@ -14,6 +14,7 @@ import {
 } from '../app/theme';
 import { MenuProfileSizes as S } from '../app/theme/MenuProfileSizes';
 import { ActionButton } from '../collection/ActionButton';
+import { useWebDialog } from '../collection/useWebDialog';
 import { useShareProfile } from './useShareProfile';
 
 const LINK_LINE = units(18);
@@ -30,6 +31,9 @@ export function ShareProfilePopup() {
   const { isSharing, link, copyToClipboard, openLink, share, dismiss } = useShareProfile();
   // The link field is as high as its text (one or two lines), so that the row centres it.
   const [linkHeight, setLinkHeight] = useState(LINK_LINE);
+  // In the browser the keyboard focus moves into the card and Escape closes it.
+  const card = useRef<View>(null);
+  useWebDialog(isSharing, dismiss, card);
   if (!isSharing) return null;
 
   return (
@@ -43,6 +47,7 @@ export function ShareProfilePopup() {
         onResponderGrant={dismiss}
       />
       <View
+        ref={card}
         testID="share.card"
         style={styles.card}
         accessibilityViewIsModal
@@ -123,9 +128,15 @@ export function ShareProfilePopup() {
   );
 }
 
+/**
+ * In the browser the popup stands over the window itself, wherever the page
+ * beneath is scrolled; "fixed" is CSS that the native style type does not list.
+ */
+const OVER_THE_WINDOW = (Platform.OS === 'web' ? 'fixed' : 'absolute') as ViewStyle['position'];
+
 const styles = StyleSheet.create({
   layer: {
-    position: 'absolute',
+    position: OVER_THE_WINDOW,
     top: 0,
     left: 0,
     right: 0,
