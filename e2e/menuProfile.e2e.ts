@@ -150,13 +150,19 @@ describe('menu, profile and sharing in the browser', () => {
     await checkMenu(page, viewport, 'collection');
     await screenshot(page, `menu-${size}`);
 
-    // Keyboard: the entries can be reached with Tab and show where the focus is.
-    await page.keyboard.press('Tab');
-    const outline = await page.evaluate(() => {
-      const el = document.activeElement as HTMLElement | null;
-      return el ? getComputedStyle(el).outlineStyle : 'none';
-    });
-    expect(outline).not.toBe('none');
+    // Keyboard: Tab reaches the entries, and the focused one shows a ring.
+    let inMenu = false;
+    for (let presses = 0; presses < 40 && !inMenu; presses += 1) {
+      await page.keyboard.press('Tab');
+      inMenu = await page.evaluate(
+        () => !!document.activeElement?.closest('[data-testid^="menu.entry."]'),
+      );
+    }
+    expect(inMenu).toBe(true);
+    const outline = await page.evaluate(
+      () => getComputedStyle(document.activeElement!).outlineStyle,
+    );
+    expect(outline).toBe('solid');
 
     // "Edit Profile": change the location, hide the trainer code, close.
     await byTestId(page, 'menu.entry.editProfile').click();

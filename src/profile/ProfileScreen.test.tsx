@@ -206,6 +206,12 @@ describe('the profile screen against SQLite and the reference server', () => {
     expect(field('discord').props.placeholder).toBe('Your Discord Handle');
     await waitFor(async () => expect((await onServer()).discord).toBeNull());
     expect(storedRow().discord).toBeNull();
+
+    // The clear icon of a handle that is already empty saves null again.
+    const before = sent.length;
+    fireEvent.press(screen.getByLabelText('Clear Reddit'));
+    await waitFor(() => expect(sent).toHaveLength(before + 1));
+    expect(sent[before].body).toMatchObject({ reddit: null, discord: null, twitter: null });
   });
 
   test.each([

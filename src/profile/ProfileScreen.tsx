@@ -314,6 +314,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: S.sheetPadding,
+    paddingBottom: units(8),
   },
   iconButton: { borderRadius: S.sheetIcon / 2 },
   pressed: { opacity: PRESSED_OPACITY },
