@@ -22,7 +22,7 @@ async function typeInto(page: Page, testId: string, text: string) {
 }
 
 async function waitForCollection(page: Page) {
-  await byTestId(page, 'main.summary').waitFor({ timeout: 30_000 });
+  await byTestId(page, 'grid.header').waitFor({ timeout: 30_000 });
   await byTestId(page, 'main.overlay.loading').waitFor({ state: 'detached' });
 }
 

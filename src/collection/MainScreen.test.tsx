@@ -117,7 +117,7 @@ describe('the collection screen on real SQLite and the reference server', () => 
     await waitFor(() => expect(row(2).notes).toBe('keep me'));
 
     // The backdrop closes at once; the next opening starts with the buttons.
-    fireEvent(screen.getByTestId('popup.backdrop'), 'pressIn');
+    fireEvent(screen.getByTestId('popup.backdrop'), 'responderGrant');
     expect(screen.queryByTestId('popup')).toBeNull();
     fireEvent.press(screen.getByTestId('card.2'));
     expect(screen.queryByTestId('popup.note')).toBeNull();
@@ -146,7 +146,7 @@ describe('the collection screen on real SQLite and the reference server', () => 
     await waitFor(() => expect(row(4).looking_for).toBe(0));
     press("I'm Looking For This");
     await waitFor(() => expect(row(4).looking_for).toBe(1));
-    fireEvent(screen.getByTestId('popup.backdrop'), 'pressIn');
+    fireEvent(screen.getByTestId('popup.backdrop'), 'responderGrant');
     uploads.length = 0;
 
     // A long press starts a selection; a tap then toggles instead of opening the popup.

@@ -97,7 +97,15 @@ export function MainScreen({ navigation, apiUrl }: MainScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.screenBackground, overflow: 'hidden' },
+  // Filling the card exactly: in the browser the stack lets a page grow past the window.
+  screen: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: Colors.screenBackground,
+  },
   gradient: { position: 'absolute', left: 0, right: 0, top: 0, height: units(220) },
   divider: { width: Sizes.screenWidth, height: Sizes.hairline, backgroundColor: Colors.divider },
   grid: { flex: 1 },

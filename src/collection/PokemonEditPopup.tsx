@@ -10,7 +10,16 @@ import {
   View,
 } from 'react-native';
 import { imageSource } from '../app/Images';
-import { Colors, Opacity, shadow, Shadows, Sizes, TextStyles, units } from '../app/theme';
+import {
+  Colors,
+  NO_OUTLINE,
+  Opacity,
+  shadow,
+  Shadows,
+  Sizes,
+  TextStyles,
+  units,
+} from '../app/theme';
 import type { CountField } from '../storage/Database';
 import type { PokemonEntry } from '../storage/Records';
 import { ActionButton } from './ActionButton';
@@ -170,7 +179,7 @@ export function PokemonEditPopup(props: PokemonEditPopupProps) {
         <TextInput
           testID="popup.note"
           accessibilityLabel="Note text"
-          style={styles.note}
+          style={[styles.note, NO_OUTLINE]}
           multiline
           autoFocus
           autoCorrect={false}
@@ -196,16 +205,21 @@ export function PokemonEditPopup(props: PokemonEditPopupProps) {
 
   return (
     <View style={StyleSheet.absoluteFill} testID="popup">
-      <Pressable
+      <View
         testID="popup.backdrop"
+        accessibilityRole="button"
         accessibilityLabel="Close"
-        focusable={false}
+        onAccessibilityTap={close}
         style={[StyleSheet.absoluteFill, styles.backdrop]}
-        onPressIn={close}
+        // Acts the moment the finger comes down, not when it lifts.
+        onStartShouldSetResponder={() => true}
+        onResponderGrant={close}
       />
       <KeyboardAvoidingView
         pointerEvents="box-none"
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+        behavior={
+          Platform.OS === 'ios' ? 'padding' : Platform.OS === 'android' ? 'height' : undefined
+        }
         style={styles.centre}
       >
         <View
@@ -330,7 +344,12 @@ const styles = StyleSheet.create({
   note: {
     width: Sizes.contentWidth,
     height: units(164),
+    marginTop: units(8),
     paddingTop: units(16),
+    paddingHorizontal: units(12),
+    borderWidth: Sizes.hairline,
+    borderColor: Colors.inputBorder,
+    borderRadius: units(12),
     ...TextStyles.input,
   },
 });

@@ -12,7 +12,7 @@ export function useWebDialog(open: boolean, onEscape: () => void, dialog: RefObj
     const opener = document.activeElement as HTMLElement | null;
     // On the web a View's ref is its DOM element.
     const root = dialog.current as HTMLElement | null;
-    root?.querySelector<HTMLElement>('[tabindex="0"]')?.focus();
+    root?.querySelector<HTMLElement>('[tabindex="0"]')?.focus({ preventScroll: true });
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {
         event.preventDefault();
@@ -22,7 +22,7 @@ export function useWebDialog(open: boolean, onEscape: () => void, dialog: RefObj
     document.addEventListener('keydown', onKey);
     return () => {
       document.removeEventListener('keydown', onKey);
-      if (opener?.isConnected) opener.focus();
+      if (opener?.isConnected) opener.focus({ preventScroll: true });
     };
   }, [open, onEscape, dialog]);
 }
