@@ -8,6 +8,7 @@ import {
   screenshot,
   SMALL_PHONE,
 } from './support/appUnderTest';
+import { signUpInBrowser } from './support/signUpInBrowser';
 
 jest.setTimeout(180_000);
 
@@ -35,28 +36,6 @@ const textColour = (locator: Locator) =>
   locator.evaluate((el) => getComputedStyle(el.querySelector('[dir]') ?? el).color);
 const background = (locator: Locator) =>
   locator.evaluate((el) => getComputedStyle(el).backgroundColor);
-
-async function signUp(page: Page, url: string, name: string, code: string) {
-  await page.goto(url);
-  const type = async (id: string, text: string) => {
-    const input = byTestId(page, id);
-    await input.click();
-    await input.pressSequentially(text, { delay: 5 });
-  };
-  await byTestId(page, 'register.step1.input').waitFor({ timeout: 30_000 });
-  await type('register.step1.input', name);
-  await byTestId(page, 'register.step1.next').click();
-  await type('register.step2.input', code);
-  await byTestId(page, 'register.step2.next').click();
-  await type('register.step3.input', '2468');
-  await byTestId(page, 'register.step3.next').click();
-  await byTestId(page, 'register.step4.start').click();
-  await byTestId(page, 'main.summary')
-    .or(byTestId(page, 'main.overlay.loading'))
-    .first()
-    .waitFor({ timeout: 30_000 });
-  await byTestId(page, 'main.overlay.loading').waitFor({ state: 'detached', timeout: 30_000 });
-}
 
 /** The menu button of the screen on top (the collection's, or the field guide's). */
 async function openMenu(page: Page) {
@@ -134,16 +113,16 @@ describe('menu, profile and sharing in the browser', () => {
   const suite = appAndBrowserForSuite();
 
   test.each([
-    ['375x667', PHONE, '314159265358'],
-    ['320x568', SMALL_PHONE, '271828182845'],
-    ['768x1024', IPAD, '161803398874'],
-  ])('at %s', async (size, viewport, code) => {
+    ['375x667', PHONE],
+    ['320x568', SMALL_PHONE],
+    ['768x1024', IPAD],
+  ])('at %s', async (size, viewport) => {
     const k = multiplierOf(viewport);
     const { context, page } = await newProfile(suite.browser, viewport);
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: suite.app.url,
     });
-    await signUp(page, suite.app.url, `Misty${size.replace('x', 'by')}`, code);
+    await signUpInBrowser(page, suite.app.url, `Misty ${size}`);
 
     // The menu from the collection: "Collection" white, the rest green, everything in its place.
     await openMenu(page);
@@ -172,6 +151,11 @@ describe('menu, profile and sharing in the browser', () => {
     await checkSwitch(page, 'player_name', true, k);
     await checkSwitch(page, 'trainer_code', true, k);
     await screenshot(page, `profile-top-${size}`);
+    const code = (await byTestId(page, 'profile.trainer_code.input').inputValue()).replace(
+      /-/g,
+      '',
+    );
+    expect(code).toMatch(/^\d{12}$/);
     const location = byTestId(page, 'profile.location.input');
     await location.fill('Cerulean Cape');
     await location.press('Enter');

@@ -4,7 +4,6 @@ import {
   KeyboardAvoidingView,
   Platform,
   Pressable,
-  type PressableStateCallbackType,
   ScrollView,
   StyleSheet,
   Text,
@@ -15,22 +14,14 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { VisibilityField } from '../api/User';
 import { Images, type ImageName } from '../app/Images';
-import {
-  Colors,
-  FOCUS_RING,
-  Fonts,
-  NO_OUTLINE,
-  PRESSED_OPACITY,
-  Sizes,
-  TextStyles,
-  units,
-} from '../app/theme';
+import { Colors, Fonts, NO_OUTLINE, PRESSED_OPACITY, Sizes, TextStyles, units } from '../app/theme';
 import { MenuProfileSizes as S } from '../app/theme/MenuProfileSizes';
 import { useWebDialog } from '../collection/useWebDialog';
 import type { FreeTextField, HandleField } from './ProfileFormState';
 import { displayTrainerCode } from './profileInputRules';
 import { useProfile } from './useProfile';
 import { VisibilitySwitch } from './VisibilitySwitch';
+import { focusStyle } from '../collection/focusStyle';
 
 export interface ProfileScreenProps {
   navigation: { goBack(): void };
@@ -55,9 +46,6 @@ const HANDLES: readonly {
 
 const PRIVACY_NOTE =
   'We respect your privacy! We will never post on any of the social media platforms without your permission. Furthermore all of the information on this page stays on your device unless you decide to make it public.';
-
-const focusRing = (state: PressableStateCallbackType) =>
-  (state as { focused?: boolean }).focused ? FOCUS_RING : null;
 
 /** Scroll methods of the native scroll view; the browser scrolls a focused field into view itself. */
 interface KeyboardScroll {
@@ -133,7 +121,7 @@ export function ProfileScreen({ navigation }: ProfileScreenProps) {
         accessibilityLabel="Close"
         hitSlop={units(10)}
         onPress={profile.close}
-        style={(s) => [styles.iconButton, s.pressed && styles.pressed, focusRing(s)]}
+        style={focusStyle(styles.iconButton, styles.pressed)}
       >
         <Image source={Images.icon_close} style={styles.closeIcon} accessible={false} />
       </Pressable>
@@ -264,7 +252,7 @@ export function ProfileScreen({ navigation }: ProfileScreenProps) {
                 accessibilityLabel={`Clear ${label}`}
                 hitSlop={units(8)}
                 onPress={() => profile.onClear(field)}
-                style={(s) => [styles.iconButton, s.pressed && styles.pressed, focusRing(s)]}
+                style={focusStyle(styles.iconButton, styles.pressed)}
               >
                 <Image source={Images.icon_clear} style={styles.clearIcon} accessible={false} />
               </Pressable>
@@ -282,7 +270,7 @@ export function ProfileScreen({ navigation }: ProfileScreenProps) {
             accessibilityRole="link"
             accessibilityLabel="Leave Feedback / Report a Bug"
             onPress={profile.openFeedback}
-            style={(s) => [styles.handleRow, s.pressed && styles.pressed, focusRing(s)]}
+            style={focusStyle(styles.handleRow, styles.pressed)}
           >
             <Image source={Images.icon_feedback} style={styles.handleIcon} accessible={false} />
             <Text style={styles.handleLabel}>Leave Feedback / Report a Bug</Text>

@@ -1,6 +1,7 @@
-import { Pressable, type PressableStateCallbackType, StyleSheet, Text, View } from 'react-native';
-import { Colors, FOCUS_RING, PRESSED_OPACITY, TextStyles } from '../app/theme';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Colors, PRESSED_OPACITY, TextStyles } from '../app/theme';
 import { MenuProfileSizes as S } from '../app/theme/MenuProfileSizes';
+import { focusStyle } from '../collection/focusStyle';
 
 export interface VisibilitySwitchProps {
   isPublic: boolean;
@@ -9,9 +10,6 @@ export interface VisibilitySwitchProps {
   onPress(): void;
   testID?: string;
 }
-
-const focusRing = (state: PressableStateCallbackType) =>
-  (state as { focused?: boolean }).focused ? FOCUS_RING : null;
 
 /**
  * "Public" or "Hidden" beside a pill-shaped track whose knob sits at the right
@@ -31,7 +29,7 @@ export function VisibilitySwitch({
       accessibilityState={{ checked: isPublic }}
       aria-checked={isPublic}
       onPress={onPress}
-      style={(state) => [styles.switch, state.pressed && styles.pressed, focusRing(state)]}
+      style={focusStyle(styles.switch, styles.pressed)}
     >
       <Text
         testID={testID && `${testID}.text`}

@@ -1,16 +1,9 @@
 import { Image } from 'expo-image';
-import {
-  Animated,
-  Pressable,
-  type PressableStateCallbackType,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActionButton } from '../../collection/ActionButton';
 import { Constants } from '../Constants';
 import { Images } from '../Images';
-import { Colors, FOCUS_RING, PRESSED_OPACITY, shadow, Shadows, TextStyles } from '../theme';
+import { Colors, PRESSED_OPACITY, shadow, Shadows, TextStyles } from '../theme';
 import { MenuProfileSizes as S } from '../theme/MenuProfileSizes';
 import {
   entryTop,
@@ -20,15 +13,12 @@ import {
   type MenuEntry,
 } from './menuEntries';
 import { useMenu } from './useMenu';
+import { focusStyle } from '../../collection/focusStyle';
 
 export interface MenuScreenProps {
   /** Any navigator handle of the tree. */
   navigation: object;
 }
-
-/** The browser reports keyboard focus in the press state; native platforms draw their own. */
-const focusRing = (state: PressableStateCallbackType) =>
-  (state as { focused?: boolean }).focused ? FOCUS_RING : null;
 
 /** Where `pos` puts a line whose top edge rests `restUnits` above the bottom edge. */
 function slide(pos: Animated.Value, restUnits: number) {
@@ -65,7 +55,7 @@ export function MenuScreen({ navigation }: MenuScreenProps) {
           accessibilityLabel={entry.title}
           accessibilityState={{ selected: active }}
           onPress={() => onEntryPress(entry)}
-          style={(state) => [styles.entry, state.pressed && styles.pressed, focusRing(state)]}
+          style={focusStyle(styles.entry, styles.pressed)}
         >
           <Text style={active ? TextStyles.menuEntryActive : TextStyles.menuEntry}>
             {entry.title}
