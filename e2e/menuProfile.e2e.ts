@@ -143,7 +143,7 @@ describe('menu, profile and sharing in the browser', () => {
     );
     expect(outline).toBe('solid');
 
-    // "Edit Profile": change the location, hide the trainer code, close.
+    // "Edit Profile": change the location, add a handle, hide the trainer code, close.
     await byTestId(page, 'menu.entry.editProfile').click();
     const sheet = byTestId(page, 'profile.screen');
     await sheet.waitFor();
@@ -159,6 +159,9 @@ describe('menu, profile and sharing in the browser', () => {
     const location = byTestId(page, 'profile.location.input');
     await location.fill('Cerulean Cape');
     await location.press('Enter');
+    const discord = byTestId(page, 'profile.discord.input');
+    await discord.fill('misty#0077');
+    await discord.press('Enter');
     await page.getByRole('switch', { name: 'Trainer Code visibility' }).click();
     await checkSwitch(page, 'trainer_code', false, k);
     await byTestId(page, 'profile.scroll').evaluate((el) => {
@@ -200,7 +203,7 @@ describe('menu, profile and sharing in the browser', () => {
     near(viewport.height - toastBox.y - toastBox.height, 20 * k);
     await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(link);
 
-    // "Preview" opens the public page in a new tab; it shows the new location and no code.
+    // "Preview" opens the public page in a new tab: the new location and handle, no code.
     const [preview] = await Promise.all([
       context.waitForEvent('page'),
       page.getByLabel('Preview', { exact: true }).click(),
@@ -209,6 +212,7 @@ describe('menu, profile and sharing in the browser', () => {
     expect(preview.url()).toBe(link);
     const publicText = await preview.locator('body').innerText();
     expect(publicText).toContain('Cerulean Cape');
+    expect(publicText).toMatch(/Discord\s+misty#0077/);
     expect(publicText).not.toContain(code.replace(/(\d{4})(?=\d)/g, '$1 '));
     expect(publicText).not.toContain(code);
     await preview.close();
