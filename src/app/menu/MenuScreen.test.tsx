@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 import { installPlatformFakes } from '../../platform/testing/installPlatformFakes';
 import { openRoute } from '../navigation/openRoute';
 import { makeStore, setActiveScreen } from '../state/AppState';
 import { Colors } from '../theme';
+import { SLIDE_IN_MS, slideInEasing } from './useMenu';
 
 /** The navigation object of the collection screen, kept so that the test can look at the stacks. */
 const mainScreen: { navigation?: object; mounts: number } = { mounts: 0 };
@@ -154,5 +155,31 @@ describe('the menu screen', () => {
     expect(store.getState().a.activeScreen).toBe('Main');
     expect(screen.queryByTestId('menu.screen')).toBeNull();
     expect(screen.getByText('Collection stand-in')).toBeTruthy();
+  });
+
+  test('each focus slides the entries in over 250 ms, ease-in-out, also when the menu is shown again from the field guide', async () => {
+    const slides: Animated.TimingAnimationConfig[] = [];
+    const timing = Animated.timing;
+    // Only the menu's own slide: the stacks' transitions run through the same function.
+    jest.spyOn(Animated, 'timing').mockImplementation((value, config) => {
+      if (config.easing === slideInEasing) slides.push(config);
+      return timing(value, config);
+    });
+
+    await renderApp();
+    await openMenu();
+    await waitFor(() => expect(slides).toHaveLength(1));
+    expect(slides[0]).toMatchObject({ toValue: 1, duration: 250 });
+    expect(SLIDE_IN_MS).toBe(250);
+    // Ease-in-out: slow at both ends, symmetric about the middle.
+    const ease = slides[0].easing!;
+    expect(ease(0.25)).toBeLessThan(0.25);
+    expect(ease(0.75)).toBeGreaterThan(0.75);
+    expect(ease(0.5)).toBeCloseTo(0.5, 5);
+
+    await press('Field Guide');
+    await openMenu();
+    await waitFor(() => expect(slides).toHaveLength(2));
+    expect(slides[1]).toMatchObject({ toValue: 1, duration: 250 });
   });
 });
