@@ -245,9 +245,10 @@ describe('menu, profile and sharing in the browser', () => {
       await openMenu(page);
       await checkMenu(page, viewport, 'fieldGuide');
       await screenshot(page, `menu-field-guide-${size}`);
+      // The close control opens a new field guide; the one before was closed on the way back.
       await page.getByLabel('Close menu', { exact: true }).click();
-      await byTestId(page, 'menu.screen').waitFor({ state: 'detached' });
       await expectFieldGuide(page);
+      await expect(fieldGuides(page).count()).resolves.toBe(1);
     } else {
       process.stdout.write(
         'The field guide of this build has no menu button: the menu was not reopened from it.\n',
@@ -257,10 +258,10 @@ describe('menu, profile and sharing in the browser', () => {
   });
 });
 
-/** The field guide on top: the stand-in screen of this build or the real one. */
+/** Field guide screens: the stand-in of this build or the real one. */
+const fieldGuides = (page: Page) =>
+  byTestId(page, 'placeholder.Field Guide').or(byTestId(page, 'fieldGuide.screen'));
+
 async function expectFieldGuide(page: Page) {
-  await byTestId(page, 'placeholder.Field Guide')
-    .or(byTestId(page, 'fieldGuide.screen'))
-    .last()
-    .waitFor();
+  await fieldGuides(page).last().waitFor();
 }
