@@ -132,7 +132,13 @@ export function ProfileScreen({ navigation }: ProfileScreenProps) {
 
   if (!state || !profile.user) {
     return (
-      <View style={styles.screen} testID="profile.screen" ref={sheet}>
+      <View
+        style={styles.screen}
+        testID="profile.screen"
+        ref={sheet}
+        accessibilityViewIsModal
+        onAccessibilityEscape={profile.close}
+      >
         <View style={sheetStyle}>
           {heading}
           <Text style={[TextStyles.muted, styles.gapTop]}>
@@ -155,7 +161,13 @@ export function ProfileScreen({ navigation }: ProfileScreenProps) {
   });
 
   return (
-    <View style={styles.screen} testID="profile.screen" ref={sheet}>
+    <View
+      style={styles.screen}
+      testID="profile.screen"
+      ref={sheet}
+      accessibilityViewIsModal
+      onAccessibilityEscape={profile.close}
+    >
       <KeyboardAvoidingView
         style={sheetStyle}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
