@@ -17,6 +17,7 @@ import { Resvg } from '@resvg/resvg-js';
 import { ArtworkColors as A } from '../src/app/theme/ArtworkColors';
 import { Colors } from '../src/app/theme/Colors';
 import { webAppIcons } from './artwork/appIcons';
+import { menuProfileArt } from './artwork/menuProfileArt';
 
 const ROOT = resolve(__dirname, '..');
 const VECTOR_ICONS = join(
@@ -221,11 +222,6 @@ function flatIcon(
     px,
     body: place(glyph(set, glyphName), square(24, inset), `fill="${colour}"`),
   };
-}
-
-/** Brand marks in their own colour, drawn in a circle-free square. */
-function brandIcon(name: string, glyphName: string, colour: string): Artwork {
-  return flatIcon(name, 'brands', glyphName, colour, 80, 1.5);
 }
 
 // ---------------------------------------------------------------------------
@@ -539,16 +535,13 @@ function allArtwork(): Artwork[] {
   const D = C.darkTeal;
   return [
     backdrop('background', A.backgroundTop, A.backgroundBottom, A.backgroundPattern, 0.07),
-    backdrop('background_dark', A.backgroundDarkTop, A.backgroundDarkBottom, C.teal, 0.08),
     wordmark('assets/images/logo.png', [162, 31], 648, false),
-    wordmark('assets/images/logo_splashscreen.png', [200, 60], 800, true),
 
     flatIcon('icon_error', 'mdi', 'wifi-off', W, 200),
     flatIcon('icon_next', 'mdi', 'arrow-right', W, 64, 1.5),
     flatIcon('icon_profile_register', 'mdi', 'account', D, 96),
     flatIcon('icon_code', 'mdi', 'lock', D, 96),
     flatIcon('icon_close_white', 'mdi', 'close', W, 96, 4),
-    flatIcon('icon_close', 'mdi', 'close', D, 96, 4),
     flatIcon('icon_check', 'mdi', 'check-bold', W, 80, 2),
     flatIcon('icon_checkmark', 'mdi', 'check-bold', D, 96, 3),
     flatIcon('icon_heart', 'mdi', 'heart', W, 80, 2),
@@ -598,25 +591,7 @@ function allArtwork(): Artwork[] {
     ),
     raidCategory('icon_raid_tier_1', A.raidTier1Top, A.raidTier1Bottom, stars([[30, 28, 17]])),
 
-    {
-      file: 'assets/images/icon_qrcode.png',
-      view: [48, 48],
-      px: 192,
-      defs: linear('brand', C.teal, C.green),
-      body:
-        `<rect x="1" y="1" width="46" height="46" rx="14" fill="url(#brand)"/>` +
-        place(glyph('mdi', 'qrcode'), square(48, 11), `fill="${C.white}"`),
-    },
-    flatIcon('icon_url', 'mdi', 'link-variant', C.grey, 80, 1.5),
-    flatIcon('icon_clipboard', 'mdi', 'content-copy', W, 64, 2),
-    flatIcon('icon_preview', 'mdi', 'eye', W, 64, 1.5),
-    flatIcon('icon_share', 'mdi', 'share-variant', W, 64, 2),
-    brandIcon('icon_discord', 'discord', A.discord),
-    brandIcon('icon_reddit', 'reddit', A.reddit),
-    brandIcon('icon_twitter', 'twitter', A.twitter),
-    brandIcon('icon_facebook', 'facebook', A.facebook),
-    flatIcon('icon_clear', 'mdi', 'close-circle', C.grey, 96, 2.5),
-    flatIcon('icon_feedback', 'mdi', 'message-alert', C.teal, 96, 2),
+    ...menuProfileArt({ glyph, text, place, placeByHeight, linear, sparkle, markSparkles, r }),
 
     appIcon(),
     ...webAppIcons({ linear, markSparkles, markTile, flatIcon }),

@@ -11,17 +11,13 @@ import { MenuTabs } from './MenuTabs';
 import { MultiSelectBar } from './MultiSelectBar';
 import { PokemonEditPopup } from './PokemonEditPopup';
 import { PokemonGrid } from './PokemonGrid';
+import { ShareProfilePopup } from '../profile/ShareProfilePopup';
 import { useCollection } from './useCollection';
 
 export interface MainScreenProps {
   navigation: MainStackNavigation;
   /** The web API's base address, for tests; the build setting otherwise. */
   apiUrl?: string;
-}
-
-/** Where the share popup goes; it reads what it needs from the application state. */
-function SharePopupSlot() {
-  return null;
 }
 
 /**
@@ -95,7 +91,7 @@ export function MainScreen({ navigation, apiUrl }: MainScreenProps) {
         onUnWant={c.onUnWantPokemon}
         onEditNote={c.onEditPokemonNote}
       />
-      <SharePopupSlot />
+      <ShareProfilePopup />
     </View>
   );
 }

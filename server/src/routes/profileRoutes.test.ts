@@ -87,4 +87,29 @@ describe.each(storeKinds())('public profile page on %s', (kind) => {
     expect(html).not.toContain('Unlisted');
     expect(html).toBe((await page(999_999)).html);
   });
+
+  test('every change of the profile shows on the next load: a hidden field goes, a new handle comes, a public one returns', async () => {
+    const a = await signUp(server, 'Brock Live');
+    const code = a.trainer_code.replace(/(\d{4})(?=\d)/g, '$1 ');
+    const save = (changes: Record<string, unknown>) =>
+      server.post(`/user/${a.token}`, { id: a.id, ...changes });
+
+    await save({ location: 'Pewter City' });
+    let html = (await page(a.id)).html;
+    expect(html).toContain('Pewter City');
+    expect(html).toContain(code);
+    expect(html).not.toContain('Discord');
+
+    await save({ is_trainer_code_visible: 0, is_location_visible: 0, discord: 'brock#42' });
+    html = (await page(a.id)).html;
+    expect(html).not.toContain(code);
+    expect(html).not.toContain('Pewter City');
+    expect(html).toMatch(/Discord<\/span> brock#42/);
+
+    await save({ is_trainer_code_visible: 1, is_player_name_visible: 0, discord: null });
+    html = (await page(a.id)).html;
+    expect(html).toContain(code);
+    expect(html).not.toContain('Brock Live');
+    expect(html).not.toContain('brock#42');
+  });
 });

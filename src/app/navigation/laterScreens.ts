@@ -1,12 +1,10 @@
 import { lazyScreen } from './lazyScreen';
 
 // The screens that no start of the app opens: loaded when their route first opens.
-export const MenuScreen = lazyScreen(() =>
-  import('./placeholderScreens').then((m) => m.MenuPlaceholder),
-);
+export const MenuScreen = lazyScreen(() => import('../menu/MenuScreen').then((m) => m.MenuScreen));
 export const FieldGuideScreen = lazyScreen(() =>
   import('./placeholderScreens').then((m) => m.FieldGuidePlaceholder),
 );
 export const ProfileScreen = lazyScreen(() =>
-  import('./placeholderScreens').then((m) => m.ProfilePlaceholder),
+  import('../../profile/ProfileScreen').then((m) => m.ProfileScreen),
 );
