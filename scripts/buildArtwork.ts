@@ -14,6 +14,8 @@
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
+import { ArtworkColors as A } from '../src/app/theme/ArtworkColors';
+import { Colors } from '../src/app/theme/Colors';
 
 const ROOT = resolve(__dirname, '..');
 const VECTOR_ICONS = join(
@@ -50,16 +52,16 @@ const ALL_FONT_FILES = [
 ];
 
 const C = {
-  teal: '#0ac4ba',
-  green: '#2bda8e',
-  midGreen: '#25ccaa',
-  darkTeal: '#15424a',
-  grey: '#95b5ba',
-  darkGreen: '#356F7A',
-  darkGreen2: '#2F8898',
-  lightGreen: '#c1efdd',
-  paleGrey: '#d2e0e2',
-  white: '#ffffff',
+  teal: Colors.teal,
+  green: Colors.green,
+  midGreen: Colors.midGreen,
+  darkTeal: Colors.darkTeal,
+  grey: Colors.grey,
+  darkGreen: Colors.darkGreenTop,
+  darkGreen2: Colors.darkGreenBottom,
+  lightGreen: Colors.lightGreen,
+  paleGrey: Colors.paleGrey,
+  white: Colors.white,
 };
 
 interface Box {
@@ -363,7 +365,7 @@ function glyphCategory(
 function gaugeCategory(name: string, label: string, full: boolean): Artwork {
   const rad = 23;
   // A full gauge is a closed ring in the brand gradient; an empty one shows only its track.
-  const ring = `<circle cx="30" cy="30" r="${rad}" fill="#ffffff" stroke="${full ? 'url(#g)' : C.paleGrey}" stroke-width="6"/>`;
+  const ring = `<circle cx="30" cy="30" r="${rad}" fill="${C.white}" stroke="${full ? 'url(#g)' : C.paleGrey}" stroke-width="6"/>`;
   const num = place(
     text(800, label),
     { x: 16, y: 22, width: 28, height: 16 },
@@ -387,13 +389,13 @@ function eggCategory(name: string, spot: string, spotDark: string): Artwork {
     .join('');
   return category(
     name,
-    linear('e', '#ffffff', '#e4eef0', 0.2, 0, 0.8, 1) +
+    linear('e', C.white, A.eggShell, 0.2, 0, 0.8, 1) +
       linear('s', spot, spotDark) +
       `<clipPath id="c"><path d="${EGG_PATH}"/></clipPath>`,
     `<path d="${EGG_PATH}" fill="url(#e)"/>` +
       `<g clip-path="url(#c)">${spots}</g>` +
       `<path d="${EGG_PATH}" fill="none" stroke="${C.grey}" stroke-opacity="0.55" stroke-width="1.6"/>` +
-      `<ellipse cx="21" cy="16" rx="4" ry="6" transform="rotate(24 21 16)" fill="#ffffff" fill-opacity="0.85"/>`,
+      `<ellipse cx="21" cy="16" rx="4" ry="6" transform="rotate(24 21 16)" fill="${A.highlight}" fill-opacity="0.85"/>`,
   );
 }
 
@@ -413,7 +415,7 @@ function stars(positions: [number, number, number][]): string {
       place(
         star,
         { x: cx - size / 2, y: cy - size / 2, width: size, height: size },
-        'fill="#ffffff"',
+        `fill="${C.white}"`,
       ),
     )
     .join('');
@@ -430,7 +432,7 @@ function luckyMark(name: string, from: string, to: string, leaf: string): Artwor
     defs: linear('g', from, to),
     body:
       `<circle cx="12" cy="12" r="11" fill="url(#g)"/>` +
-      `<circle cx="12" cy="12" r="10.2" fill="none" stroke="#ffffff" stroke-opacity="0.6" stroke-width="0.8"/>` +
+      `<circle cx="12" cy="12" r="10.2" fill="none" stroke="${A.highlight}" stroke-opacity="0.6" stroke-width="0.8"/>` +
       place(glyph('mdi', 'clover'), square(24, 5.5), `fill="${leaf}"`),
   };
 }
@@ -446,30 +448,30 @@ function emptyState(): Artwork {
     `<path d="M 60 62 C 60 50 58 42 54 34" fill="none" stroke="${C.darkGreen2}" stroke-width="3.2" stroke-linecap="round"/>` +
     `<path d="M 54 34 C 38 34 28 24 26 10 C 42 10 54 18 54 34 Z" fill="url(#leaf)"/>` +
     `<path d="M 55 36 C 62 22 76 16 90 20 C 86 34 72 42 55 36 Z" fill="url(#leaf)"/>` +
-    `<path d="M 52 31 C 44 26 37 20 32 14" fill="none" stroke="#ffffff" stroke-opacity="0.6" stroke-width="1.4" stroke-linecap="round"/>` +
-    `<path d="M 58 34 C 66 29 74 25 84 23" fill="none" stroke="#ffffff" stroke-opacity="0.6" stroke-width="1.4" stroke-linecap="round"/>` +
+    `<path d="M 52 31 C 44 26 37 20 32 14" fill="none" stroke="${A.highlight}" stroke-opacity="0.6" stroke-width="1.4" stroke-linecap="round"/>` +
+    `<path d="M 58 34 C 66 29 74 25 84 23" fill="none" stroke="${A.highlight}" stroke-opacity="0.6" stroke-width="1.4" stroke-linecap="round"/>` +
     // feet
     `<ellipse cx="40" cy="141" rx="13" ry="7" fill="${C.midGreen}"/>` +
     `<ellipse cx="79" cy="141" rx="13" ry="7" fill="${C.midGreen}"/>` +
     // body
     `<path d="M 59.5 60 C 90 60 106 84 106 108 C 106 132 86 144 59.5 144 C 33 144 13 132 13 108 C 13 84 29 60 59.5 60 Z" fill="url(#body)"/>` +
     // belly
-    `<ellipse cx="59.5" cy="118" rx="27" ry="21" fill="#ffffff" fill-opacity="0.55"/>` +
+    `<ellipse cx="59.5" cy="118" rx="27" ry="21" fill="${A.highlight}" fill-opacity="0.55"/>` +
     // arms
     `<path d="M 17 104 C 8 108 6 118 12 122" fill="none" stroke="${C.midGreen}" stroke-width="7" stroke-linecap="round"/>` +
     `<path d="M 102 104 C 111 108 113 118 107 122" fill="none" stroke="${C.midGreen}" stroke-width="7" stroke-linecap="round"/>` +
     // eyes
     `<ellipse cx="45" cy="92" rx="6" ry="7.5" fill="${C.darkTeal}"/>` +
     `<ellipse cx="74" cy="92" rx="6" ry="7.5" fill="${C.darkTeal}"/>` +
-    `<circle cx="47" cy="89" r="2.2" fill="#ffffff"/>` +
-    `<circle cx="76" cy="89" r="2.2" fill="#ffffff"/>` +
+    `<circle cx="47" cy="89" r="2.2" fill="${A.highlight}"/>` +
+    `<circle cx="76" cy="89" r="2.2" fill="${A.highlight}"/>` +
     // cheeks
-    `<ellipse cx="34" cy="104" rx="6" ry="3.6" fill="#ff9fae" fill-opacity="0.7"/>` +
-    `<ellipse cx="85" cy="104" rx="6" ry="3.6" fill="#ff9fae" fill-opacity="0.7"/>` +
+    `<ellipse cx="34" cy="104" rx="6" ry="3.6" fill="${A.creatureCheek}" fill-opacity="0.7"/>` +
+    `<ellipse cx="85" cy="104" rx="6" ry="3.6" fill="${A.creatureCheek}" fill-opacity="0.7"/>` +
     // small "o" mouth: a little surprised that nothing is here yet
     `<ellipse cx="59.5" cy="106" rx="4" ry="4.6" fill="${C.darkTeal}"/>` +
     // shine on the head
-    `<path d="M 36 72 C 42 67 50 65 56 65" fill="none" stroke="#ffffff" stroke-opacity="0.7" stroke-width="3" stroke-linecap="round"/>` +
+    `<path d="M 36 72 C 42 67 50 65 56 65" fill="none" stroke="${A.highlight}" stroke-opacity="0.7" stroke-width="3" stroke-linecap="round"/>` +
     // floating sparkles
     sparkle(100, 48, 7, C.teal) +
     sparkle(14, 56, 5, C.green) +
@@ -479,7 +481,7 @@ function emptyState(): Artwork {
     view: [119, 160],
     px: 357,
     defs:
-      linear('body', '#7fe8c8', C.midGreen, 0.3, 0, 0.7, 1) +
+      linear('body', A.creatureBody, C.midGreen, 0.3, 0, 0.7, 1) +
       linear('leaf', C.green, C.teal, 0, 0, 1, 1),
     body,
   };
@@ -535,8 +537,8 @@ function allArtwork(): Artwork[] {
   const W = C.white;
   const D = C.darkTeal;
   return [
-    backdrop('background', '#0a9fa1', '#18b588', '#ffffff', 0.07),
-    backdrop('background_dark', '#1b5560', '#0d2c32', C.teal, 0.08),
+    backdrop('background', A.backgroundTop, A.backgroundBottom, A.backgroundPattern, 0.07),
+    backdrop('background_dark', A.backgroundDarkTop, A.backgroundDarkBottom, C.teal, 0.08),
     wordmark('assets/images/logo.png', [162, 31], 648, false),
     wordmark('assets/images/logo_splashscreen.png', [200, 60], 800, true),
 
@@ -554,8 +556,8 @@ function allArtwork(): Artwork[] {
     flatIcon('icon_menu', 'mdi', 'menu', W, 96, 3),
     flatIcon('icon_search_white', 'mdi', 'magnify', W, 96, 2.5),
     flatIcon('icon_stars', 'mdi', 'creation', W, 80, 1.5),
-    luckyMark('icon_lucky_active', '#ffd66b', '#f5a623', W),
-    luckyMark('icon_lucky_inactive', C.paleGrey, '#b3c9cd', '#ffffff'),
+    luckyMark('icon_lucky_active', A.luckyTop, A.luckyBottom, W),
+    luckyMark('icon_lucky_inactive', C.paleGrey, A.luckyInactiveBottom, C.white),
     flatIcon('icon_trade', 'mdi', 'swap-horizontal-bold', W, 64, 1.5),
     flatIcon('icon_edit', 'mdi', 'pencil', D, 96, 3),
     emptyState(),
@@ -563,37 +565,37 @@ function allArtwork(): Artwork[] {
     glyphCategory(
       'icon_horseshoe',
       'horseshoe',
-      '#ffd25e',
-      '#e8900c',
-      sparkle(49, 12, 5, '#f5a623'),
+      A.horseshoeTop,
+      A.horseshoeBottom,
+      sparkle(49, 12, 5, A.horseshoeSparkle),
     ),
-    glyphCategory('icon_shadow', 'fire', '#a77bff', '#4b2a8f'),
-    glyphCategory('icon_purified', 'creation', '#7fe0ff', '#3a8dff'),
+    glyphCategory('icon_shadow', 'fire', A.shadowTop, A.shadowBottom),
+    glyphCategory('icon_purified', 'creation', A.purifiedTop, A.purifiedBottom),
     gaugeCategory('icon_hundred', '100', true),
     gaugeCategory('icon_zero', '0', false),
-    glyphCategory('icon_male', 'gender-male', '#5fb2ff', '#2a6fdb'),
-    glyphCategory('icon_female', 'gender-female', '#ff8fc4', '#e0407f'),
-    eggCategory('icon_egg_2km', C.green, '#1aa86a'),
-    eggCategory('icon_egg_5km', '#ffb347', '#f07c16'),
-    eggCategory('icon_egg_7km', '#ffd84d', '#f2b705'),
-    eggCategory('icon_egg_10km', '#b388ff', '#7b3fe4'),
+    glyphCategory('icon_male', 'gender-male', A.maleTop, A.maleBottom),
+    glyphCategory('icon_female', 'gender-female', A.femaleTop, A.femaleBottom),
+    eggCategory('icon_egg_2km', C.green, A.egg2kmDark),
+    eggCategory('icon_egg_5km', A.egg5km, A.egg5kmDark),
+    eggCategory('icon_egg_7km', A.egg7km, A.egg7kmDark),
+    eggCategory('icon_egg_10km', A.egg10km, A.egg10kmDark),
     raidCategory(
       'icon_raid_ex',
       C.darkGreen2,
       C.darkTeal,
-      place(text(800, 'EX'), { x: 17, y: 22, width: 26, height: 14 }, 'fill="#ffffff"'),
+      place(text(800, 'EX'), { x: 17, y: 22, width: 26, height: 14 }, `fill="${C.white}"`),
     ),
     raidCategory(
       'icon_raid_tier_3',
-      '#ffc04d',
-      '#f07c16',
+      A.raidTier3Top,
+      A.raidTier3Bottom,
       stars([
         [21.5, 33.5, 12],
         [38.5, 33.5, 12],
         [30, 20, 12],
       ]),
     ),
-    raidCategory('icon_raid_tier_1', '#ff8fb1', '#e8457c', stars([[30, 28, 17]])),
+    raidCategory('icon_raid_tier_1', A.raidTier1Top, A.raidTier1Bottom, stars([[30, 28, 17]])),
 
     {
       file: 'assets/images/icon_qrcode.png',
@@ -602,16 +604,16 @@ function allArtwork(): Artwork[] {
       defs: linear('brand', C.teal, C.green),
       body:
         `<rect x="1" y="1" width="46" height="46" rx="14" fill="url(#brand)"/>` +
-        place(glyph('mdi', 'qrcode'), square(48, 11), 'fill="#ffffff"'),
+        place(glyph('mdi', 'qrcode'), square(48, 11), `fill="${C.white}"`),
     },
     flatIcon('icon_url', 'mdi', 'link-variant', C.grey, 80, 1.5),
     flatIcon('icon_clipboard', 'mdi', 'content-copy', W, 64, 2),
     flatIcon('icon_preview', 'mdi', 'eye', W, 64, 1.5),
     flatIcon('icon_share', 'mdi', 'share-variant', W, 64, 2),
-    brandIcon('icon_discord', 'discord', '#5865F2'),
-    brandIcon('icon_reddit', 'reddit', '#FF4500'),
-    brandIcon('icon_twitter', 'twitter', '#1DA1F2'),
-    brandIcon('icon_facebook', 'facebook', '#1877F2'),
+    brandIcon('icon_discord', 'discord', A.discord),
+    brandIcon('icon_reddit', 'reddit', A.reddit),
+    brandIcon('icon_twitter', 'twitter', A.twitter),
+    brandIcon('icon_facebook', 'facebook', A.facebook),
     flatIcon('icon_clear', 'mdi', 'close-circle', C.grey, 96, 2.5),
     flatIcon('icon_feedback', 'mdi', 'message-alert', C.teal, 96, 2),
 

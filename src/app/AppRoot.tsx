@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Log } from '../platform/log/Log';
 import { Navigation } from './navigation/Navigation';
 import { prepareDatabase } from './prepareDatabase';
+import { Colors, Fonts } from './theme';
 
 // Issued while the root loads, before anything is shown.
 const prepared = prepareDatabase();
@@ -39,14 +40,20 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: '#ffffff',
+    backgroundColor: Colors.screenBackground,
   },
   heading: {
+    fontFamily: Fonts.bold,
     fontSize: 20,
-    fontWeight: '700',
-    color: '#15424a',
+    color: Colors.heading,
     marginBottom: 12,
     textAlign: 'center',
   },
-  text: { fontSize: 15, color: '#15424a', textAlign: 'center', maxWidth: 360 },
+  text: {
+    fontFamily: Fonts.regular,
+    fontSize: 15,
+    color: Colors.text,
+    textAlign: 'center',
+    maxWidth: 360,
+  },
 });

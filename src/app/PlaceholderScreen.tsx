@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { Colors, TextStyles } from './theme';
 
 /** A plain stand-in for a screen that is not built yet. */
 export function PlaceholderScreen({ title }: { title: string }) {
@@ -11,6 +12,11 @@ export function PlaceholderScreen({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  title: { fontSize: 24, fontWeight: '700', marginBottom: 8 },
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.screenBackground,
+  },
+  title: { ...TextStyles.cardHeading, marginBottom: 8 },
 });

@@ -12,8 +12,7 @@ import {
 } from 'react-native';
 import { Constants } from '../app/Constants';
 import { imageSource } from '../app/Images';
-import { Colors } from '../app/theme/Colors';
-import { Typography } from '../app/theme/Typography';
+import { Colors, Gradients, PRESSED_OPACITY, shadow, Shadows, Typography } from '../app/theme';
 
 /** The four fills of the pill. */
 export type ButtonStyleName = 'green' | 'grey' | 'darkGreen' | 'lightGrey';
@@ -49,14 +48,14 @@ export interface ActionButtonProps {
 }
 
 export const DEFAULT_FONT_SIZE = 14;
-export const PRESSED_OPACITY = 0.8;
+export { PRESSED_OPACITY };
 
 type Fill = { gradient: readonly [string, string] } | { flat: string };
 
 export const FILLS: Record<ButtonStyleName, Fill> = {
-  green: { gradient: [Colors.teal, Colors.green] },
+  green: { gradient: Gradients.green.colors },
   grey: { flat: Colors.grey },
-  darkGreen: { gradient: [Colors.darkGreenTop, Colors.darkGreenBottom] },
+  darkGreen: { gradient: Gradients.darkGreen.colors },
   lightGrey: { flat: Colors.lightGrey },
 };
 
@@ -112,17 +111,7 @@ export function shadowStyle(
   platform: string = Platform.OS,
 ): ViewStyle {
   if (isElevated === undefined) return {};
-  const { opacity, blur } =
-    isElevated === true ? { opacity: 0.3, blur: 15 } : { opacity: 0.15, blur: 8 };
-  if (platform === 'android') return { elevation: blur };
-  if (platform === 'web') return { boxShadow: `0px 10px ${blur}px rgba(0, 0, 0, ${opacity})` };
-  return {
-    shadowColor: Colors.black,
-    shadowOpacity: opacity,
-    shadowOffset: { width: 0, height: 10 },
-    shadowRadius: blur,
-    elevation: blur,
-  };
+  return shadow(isElevated === true ? Shadows.strong : Shadows.soft, platform);
 }
 
 /**
@@ -227,8 +216,8 @@ export function ActionButton(props: ActionButtonProps) {
         <LinearGradient
           testID={testID && `${testID}.fill.${buttonStyle}`}
           colors={fill.gradient}
-          start={{ x: 0.5, y: 0 }}
-          end={{ x: 0.5, y: 1 }}
+          start={Gradients.green.start}
+          end={Gradients.green.end}
           style={faceStyle}
         >
           {ring}
@@ -246,7 +235,7 @@ export function ActionButton(props: ActionButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  base: { backgroundColor: Colors.white },
+  base: { backgroundColor: Colors.buttonBase },
   pressed: { opacity: PRESSED_OPACITY },
   face: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   ring: {

@@ -2,9 +2,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { units } from '../app/Constants';
 import { Images } from '../app/Images';
-import { Colors } from '../app/theme/Colors';
-import { Typography } from '../app/theme/Typography';
-import { PRESSED_OPACITY } from './ActionButton';
+import { Colors, PRESSED_OPACITY, TextStyles } from '../app/theme';
 import { PulseSpinner } from './PulseSpinner';
 
 export interface LoadingOverlayProps {
@@ -27,9 +25,7 @@ export function LoadingOverlay({ isLoading, hasLoadingError, retryFunction }: Lo
     return (
       <View style={styles.content} testID="main.overlay.loading">
         <PulseSpinner size={units(60)} color={Colors.white} />
-        <Text style={[styles.loadingText, Typography.text('medium', units(14))]}>
-          Fetching Pokémon...
-        </Text>
+        <Text style={[styles.loadingText, TextStyles.overlayLoading]}>Fetching Pokémon...</Text>
       </View>
     );
   }
@@ -43,15 +39,13 @@ export function LoadingOverlay({ isLoading, hasLoadingError, retryFunction }: Lo
           contentFit="fill"
           accessible={false}
         />
-        <Text style={Typography.text('bold', units(30))} accessibilityRole="header">
+        <Text style={TextStyles.overlayHeading} accessibilityRole="header">
           Ooops!
         </Text>
-        <Text style={[styles.centred, Typography.text('regular', units(16))]}>
+        <Text style={[styles.centred, TextStyles.overlayText]}>
           There seems to be an issue with
         </Text>
-        <Text style={[styles.centred, Typography.text('regular', units(16))]}>
-          your internet connection
-        </Text>
+        <Text style={[styles.centred, TextStyles.overlayText]}>your internet connection</Text>
         <Pressable
           testID="main.overlay.retry"
           accessibilityRole="button"
@@ -60,7 +54,7 @@ export function LoadingOverlay({ isLoading, hasLoadingError, retryFunction }: Lo
           style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
         >
           <View style={styles.retryRing}>
-            <Text style={[styles.centred, Typography.text('semiBold', units(14))]}>Retry</Text>
+            <Text style={[styles.centred, TextStyles.caption]}>Retry</Text>
           </View>
         </Pressable>
       </View>
@@ -99,7 +93,7 @@ const styles = StyleSheet.create({
     width: units(295),
     height: units(40),
     borderRadius: units(20),
-    backgroundColor: Colors.black,
+    backgroundColor: Colors.retryFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { units } from '../../app/Constants';
-import { Colors } from '../../app/theme/Colors';
-import { Fonts } from '../../app/theme/Fonts';
+import { Colors, TextStyles } from '../../app/theme';
 import { toastNotices } from './toastNotices';
 
 /** As long as Android's short toast. */
@@ -44,16 +43,11 @@ export function ToastHost() {
 const styles = StyleSheet.create({
   layer: { position: 'absolute', left: 0, right: 0, bottom: units(20), alignItems: 'center' },
   notice: {
-    backgroundColor: 'rgba(21, 66, 74, 0.9)',
+    backgroundColor: Colors.toast,
     borderRadius: units(20),
     paddingHorizontal: units(16),
     paddingVertical: units(8),
     maxWidth: '90%',
   },
-  text: {
-    fontFamily: Fonts.regular,
-    fontSize: units(14),
-    color: Colors.white,
-    textAlign: 'center',
-  },
+  text: { ...TextStyles.toast, textAlign: 'center' },
 });

@@ -1,0 +1,11 @@
+// The theme: import from 'src/app/theme' (the artwork script reads Colors.ts directly).
+export { ArtworkColors } from './ArtworkColors';
+export { type ColorName, Colors } from './Colors';
+export { FOCUS_RING, NO_OUTLINE } from './Focus';
+export { FONT_MAP, type FontWeightName, Fonts } from './Fonts';
+export { type Gradient, Gradients } from './Gradients';
+export { Opacity, PRESSED_OPACITY } from './Opacity';
+export { shadow, type ShadowSpec, Shadows } from './Shadows';
+export { Sizes, units } from './Sizes';
+export { TextStyles } from './TextStyles';
+export { Typography } from './Typography';
