@@ -13,6 +13,7 @@ import {
 import { Constants } from '../app/Constants';
 import { imageSource } from '../app/Images';
 import { Colors, Gradients, PRESSED_OPACITY, shadow, Shadows, Typography } from '../app/theme';
+import { focusStyle } from './focusStyle';
 
 /** The four fills of the pill. */
 export type ButtonStyleName = 'green' | 'grey' | 'darkGreen' | 'lightGrey';
@@ -204,13 +205,15 @@ export function ActionButton(props: ActionButtonProps) {
       accessibilityRole="button"
       accessibilityLabel={props.accessibilityLabel ?? text ?? icon}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.base,
-        { width, height, borderRadius: sizes.radius },
-        shadowStyle(isElevated),
-        containerStyle,
-        pressed && styles.pressed,
-      ]}
+      style={focusStyle(
+        [
+          styles.base,
+          { width, height, borderRadius: sizes.radius },
+          shadowStyle(isElevated),
+          containerStyle,
+        ],
+        styles.pressed,
+      )}
     >
       {'gradient' in fill ? (
         <LinearGradient

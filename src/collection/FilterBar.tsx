@@ -1,0 +1,125 @@
+import { Image } from 'expo-image';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type FilterRow, isRemoteIcon } from '../app/computeConstants';
+import { Constants } from '../app/Constants';
+import { imageSource } from '../app/Images';
+import { Colors, Sizes, TextStyles, units } from '../app/theme';
+import { focusStyle } from './focusStyle';
+
+export interface FilterBarProps {
+  /** The entries; the collection's categories when none is given. */
+  filters?: readonly FilterRow[];
+  activeFilter: string;
+  activeMainMenu: string;
+  /** The tab under which this bar is shown; under any other it is not built at all. */
+  displayOnMainMenu: string;
+  onFilterChanged(filter: string): void;
+  testID?: string;
+}
+
+/** A server icon is loaded with its address unchanged; any other names a packaged picture. */
+export function filterIconSource(icon: string) {
+  return isRemoteIcon(icon) ? { uri: icon } : imageSource(icon);
+}
+
+/**
+ * A line of round picture buttons with a caption under each, and a divider
+ * under the line. Shown only while its tab is active; a tap reports the
+ * entry's key, active or not.
+ */
+export function FilterBar({
+  filters = Constants.FILTERS,
+  activeFilter,
+  activeMainMenu,
+  displayOnMainMenu,
+  onFilterChanged,
+  testID = 'filterBar',
+}: FilterBarProps) {
+  if (activeMainMenu !== displayOnMainMenu) return null;
+  return (
+    <View testID={testID}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        bounces={false}
+        alwaysBounceHorizontal={false}
+        overScrollMode="never"
+        pagingEnabled={false}
+        accessibilityRole="tablist"
+        contentContainerStyle={styles.line}
+      >
+        {filters.map((row, index) => {
+          const active = row.filter === activeFilter;
+          return (
+            <Pressable
+              key={row.title}
+              testID={`${testID}.${row.filter}`}
+              accessibilityRole="tab"
+              accessibilityLabel={row.title}
+              accessibilityState={{ selected: active }}
+              onPress={() => onFilterChanged(row.filter)}
+              style={focusStyle([styles.entry, index === 0 && styles.first])}
+            >
+              <View
+                testID={`${testID}.${row.filter}.ring`}
+                style={[styles.ring, active && styles.ringActive]}
+              >
+                <View
+                  testID={`${testID}.${row.filter}.disc`}
+                  style={[styles.disc, active && styles.discActive]}
+                >
+                  <Image
+                    source={filterIconSource(row.icon)}
+                    style={styles.icon}
+                    contentFit="contain"
+                    cachePolicy="memory-disk"
+                    accessible={false}
+                  />
+                </View>
+              </View>
+              <Text
+                style={[
+                  styles.title,
+                  active ? TextStyles.filterTitleActive : TextStyles.filterTitle,
+                ]}
+                numberOfLines={1}
+              >
+                {row.title}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <View style={styles.divider} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { paddingTop: units(12), paddingBottom: units(8) },
+  entry: { width: Sizes.filterEntryWidth, marginRight: Sizes.gutter, alignItems: 'center' },
+  first: { marginLeft: units(9) },
+  ring: {
+    width: Sizes.filterRing,
+    height: Sizes.filterRing,
+    borderRadius: Sizes.filterRing / 2,
+    borderWidth: Sizes.filterRingBorder,
+    borderColor: Colors.filterRingInactive,
+    backgroundColor: Colors.filterRingFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ringActive: { borderColor: Colors.filterRingActive },
+  disc: {
+    width: Sizes.filterDisc,
+    height: Sizes.filterDisc,
+    borderRadius: Sizes.filterDisc / 2,
+    backgroundColor: Colors.filterDiscInactive,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  discActive: { backgroundColor: Colors.filterDiscActive },
+  icon: { width: Sizes.filterIcon, height: Sizes.filterIcon },
+  title: { marginTop: units(4), textAlign: 'center' },
+  divider: { width: Sizes.screenWidth, height: Sizes.hairline, backgroundColor: Colors.divider },
+});

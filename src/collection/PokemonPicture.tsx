@@ -1,0 +1,90 @@
+import { Image } from 'expo-image';
+import { memo } from 'react';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Constants } from '../app/Constants';
+import { Colors, shadow, Shadows } from '../app/theme';
+import type { PokemonEntry } from '../storage/Records';
+import { imageSide, pictureDiameter } from './gridSizes';
+
+export interface PokemonPictureProps {
+  /** Only its `image` is read. */
+  pokemon: Pick<PokemonEntry, 'image'>;
+  isActive: boolean;
+  isLookingFor: boolean;
+  /** Its width, when given, is the diameter. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+const DEFAULT_DIAMETER = pictureDiameter(Constants);
+
+function diameterOf(style: StyleProp<ViewStyle>): number {
+  const width = StyleSheet.flatten(style)?.width;
+  return typeof width === 'number' ? width : DEFAULT_DIAMETER;
+}
+
+/**
+ * The round picture of a form: a ringed colour picture when active, a tinted
+ * silhouette on a grey disc otherwise. Redraws only when an input changes.
+ */
+export const PokemonPicture = memo(function PokemonPicture({
+  pokemon,
+  isActive,
+  isLookingFor,
+  style,
+  testID,
+}: PokemonPictureProps) {
+  const d = diameterOf(style);
+  const side = imageSide(d);
+  const image = pokemon.image ? (
+    <Image
+      source={{ uri: pokemon.image }}
+      style={{ width: side, height: side }}
+      contentFit="contain"
+      cachePolicy="memory-disk"
+      tintColor={
+        isActive ? undefined : isLookingFor ? Colors.silhouetteLookingFor : Colors.silhouette
+      }
+      accessible={false}
+    />
+  ) : null;
+  if (isActive) {
+    return (
+      <View
+        testID={testID}
+        style={[
+          styles.centre,
+          styles.ring,
+          { width: d - 1, height: d - 1, borderRadius: (d - 1) / 2 },
+          SOFT_SHADOW,
+        ]}
+      >
+        <View
+          style={[
+            styles.centre,
+            styles.disc,
+            { width: d - 6, height: d - 6, borderRadius: (d - 6) / 2 },
+          ]}
+        >
+          {image}
+        </View>
+      </View>
+    );
+  }
+  return (
+    <View
+      testID={testID}
+      style={[styles.centre, styles.disc, { width: d, height: d, borderRadius: d / 2 }]}
+    >
+      {image}
+    </View>
+  );
+});
+
+const SOFT_SHADOW = shadow(Shadows.soft);
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  ring: { backgroundColor: Colors.pictureRing, borderWidth: 1, borderColor: Colors.pictureRim },
+  disc: { backgroundColor: Colors.pictureDisc, overflow: 'hidden' },
+});
