@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { MainScreen } from '../../collection/MainScreen';
+import { FieldGuideScreen } from '../../field_guide/FieldGuideScreen';
 import { RegisterScreen } from '../../registration/RegisterScreen';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 import type { MainStackParamList, RootStackParamList } from './NavigationTypes';
@@ -15,7 +16,6 @@ const Inner = createStackNavigator<MainStackParamList>();
 const Outer = createStackNavigator<RootStackParamList>();
 
 const MenuScreen = () => <PlaceholderScreen title="Menu" />;
-const FieldGuideScreen = () => <PlaceholderScreen title="Field Guide" />;
 const ProfileScreen = () => <PlaceholderScreen title="Edit Profile" />;
 
 /** The inner stack: no headers, no swipe back, a 250 ms fade by stack position. */
