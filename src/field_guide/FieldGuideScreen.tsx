@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Constants } from '../app/Constants';
 import { openRoute } from '../app/navigation/openRoute';
@@ -34,6 +34,10 @@ export function FieldGuideScreen({
     raidFilters: Constants.RAID_FILTERS,
   });
   const onMenu = useCallback(() => openRoute(navigation, 'Menu'), [navigation]);
+  // In a browser the route stack lets a tall screen grow the page; the field guide keeps to the
+  // window, so its lists scroll inside it and the menu button stays in view.
+  const window = useWindowDimensions();
+  const size = Platform.OS === 'web' ? { height: window.height } : styles.fill;
 
   let content;
   if (guide.activeMenu === 'researchTasks') {
@@ -72,7 +76,7 @@ export function FieldGuideScreen({
   }
 
   return (
-    <View style={styles.screen} testID="fieldGuide.screen">
+    <View style={[styles.screen, size]} testID="fieldGuide.screen">
       <LinearGradient {...Gradients.header} testID="fieldGuide.header">
         <SafeAreaView edges={['top']}>
           <Text style={[TextStyles.screenTitle, styles.heading]} accessibilityRole="header">
@@ -105,7 +109,8 @@ export function FieldGuideScreen({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.screenBackground },
+  screen: { overflow: 'hidden', backgroundColor: Colors.screenBackground },
+  fill: { flex: 1 },
   heading: { marginTop: units(16), marginLeft: units(16) },
   divider: { width: Sizes.screenWidth, height: Sizes.hairline, backgroundColor: Colors.divider },
   content: { flex: 1 },
