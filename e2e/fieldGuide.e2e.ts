@@ -130,6 +130,17 @@ describe('the field guide in the browser', () => {
         1,
       );
     expect(boxes[3].x + boxes[3].width).toBeLessThanOrEqual(viewport.width - 16 * m + 1);
+    // Each picture fits its cell (50 points, or the cell where that is smaller): none overlap.
+    const pictures = await firstRow
+      .locator('[data-testid^="research.row.reward."][data-testid$=".picture"]')
+      .all();
+    expect(pictures).toHaveLength(4);
+    for (const [i, p] of pictures.entries()) {
+      const b = (await p.boundingBox())!;
+      expect(Math.abs(b.width - Math.min(50, 50 * m))).toBeLessThanOrEqual(1);
+      expect(b.x).toBeGreaterThanOrEqual(boxes[i].x - 0.5);
+      expect(b.x + b.width).toBeLessThanOrEqual(boxes[i].x + boxes[i].width + 0.5);
+    }
     // The lists scroll inside the screen; the menu button stays whole in view.
     const menu = (await page.getByRole('button', { name: 'Menu' }).boundingBox())!;
     expect(menu.y + menu.height).toBeLessThanOrEqual(viewport.height);

@@ -10,8 +10,11 @@ import { REWARD_CELL_UNITS, REWARD_GAP_POINTS, rewardGroupWidth } from './reward
 
 export const ROW_HEIGHT = units(75);
 export const REWARD_CELL = units(REWARD_CELL_UNITS);
-/** The reward picture's diameter, in points. */
-export const REWARD_PICTURE = 50;
+/**
+ * The reward picture's diameter: 50 points, but never more than its cell, which is smaller on a
+ * 568-point-high screen (40 points there), so that pictures never overlap.
+ */
+export const REWARD_PICTURE = Math.min(50, REWARD_CELL);
 
 const isShiny = (p: ResearchPokemon) => (p.variant ?? '').includes('shiny');
 
