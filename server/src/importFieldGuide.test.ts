@@ -4,7 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { DEFAULT_CATALOGUE_FILE, loadCatalogue } from './catalogue/loadCatalogue';
 import { openStore } from './store/openStore';
+import { startTestServer } from './testing/testServer';
 
 const run = promisify(execFile);
 const SERVER_DIR = path.join(__dirname, '..');
@@ -70,4 +72,51 @@ describe('npm run server:admin -- import-field-guide FILE', () => {
     },
     30_000,
   );
+
+  test('a running server serves the imported guide at the next request, and no cached answer survives it', async () => {
+    const server = await startTestServer('sqlite', { catalogueFile: DEFAULT_CATALOGUE_FILE });
+    try {
+      const before = await fetch(`${server.url}/field_guide/research?version=1.4`);
+      expect(before.headers.get('cache-control')).toBe('no-cache');
+      const etag = before.headers.get('etag') as string;
+      const rayquaza = loadCatalogue().forms.find(
+        (f) => f.name === 'Rayquaza' && f.variant === 'legendary',
+      )!;
+      const file = path.join(dir, 'next-week.json');
+      fs.writeFileSync(
+        file,
+        JSON.stringify({
+          research: [{ title: 'Win a raid in the rain', pokemon_ids: [rayquaza.id] }],
+          eggs: [],
+          raid_bosses: [{ tier: 5, pokemon_id: rayquaza.id }],
+        }),
+      );
+      expect((await admin(server.dataDir, file)).code).toBe(0);
+
+      // The browser revalidates with the ETag it holds: the old one no longer matches.
+      const after = await fetch(`${server.url}/field_guide/research?version=1.4`, {
+        headers: { 'if-none-match': etag },
+      });
+      expect(after.status).toBe(200);
+      expect(after.headers.get('cache-control')).toBe('no-cache');
+      expect(after.headers.get('etag')).not.toBe(etag);
+      expect(await after.json()).toEqual({
+        research_rewards: [
+          {
+            title: 'Win a raid in the rain',
+            pokemon: [expect.objectContaining({ id: rayquaza.id, name: 'Rayquaza' })],
+          },
+        ],
+      });
+      const raids = (await (await fetch(`${server.url}/field_guide/raid_boss`)).json()) as {
+        raid_bosses: { tier: number }[];
+      };
+      expect(raids.raid_bosses).toEqual([
+        { tier: 5, pokemon: expect.objectContaining({ id: rayquaza.id }) },
+      ]);
+      expect((await (await fetch(`${server.url}/field_guide/eggs`)).json()).eggs).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  }, 30_000);
 });

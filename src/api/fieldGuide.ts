@@ -1,0 +1,124 @@
+/**
+ * The field guide's three requests and the readers of their answers. Each request is a plain GET with
+ * the app's version; no trainer id or token goes with it. An answer either gives its list or fails with
+ * a reason that the log may carry (it holds nothing of the trainer's).
+ */
+import type {
+  EggElement,
+  FieldGuidePokemon,
+  RaidBossElement,
+  ResearchPokemon,
+  ResearchReward,
+} from '../field_guide/FieldGuideTypes';
+import { getJson, isJsonObject, type HttpResult, type JsonObject } from './http';
+
+export type ListResult<T> = { ok: true; list: T[] } | { ok: false; reason: string };
+
+export const FIELD_GUIDE_PATHS = {
+  research: '/field_guide/research',
+  eggs: '/field_guide/eggs',
+  raidBosses: '/field_guide/raid_boss',
+} as const;
+
+const withVersion = (path: string, version: string) =>
+  `${path}?version=${encodeURIComponent(version)}`;
+
+const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+
+/** The common part of every answer: a failed request, or an error status, is a failed list. */
+function answerObject(
+  result: HttpResult,
+): { ok: true; body: unknown } | { ok: false; reason: string } {
+  if (!result.ok) return { ok: false, reason: result.message };
+  if (result.status >= 400)
+    return { ok: false, reason: `the server answered with status ${result.status}` };
+  return { ok: true, body: result.data };
+}
+
+function readResearchPokemon(value: unknown): ResearchPokemon | null {
+  if (!isJsonObject(value)) return null;
+  return { image: text(value.image) ?? null, variant: text(value.variant) };
+}
+
+/**
+ * The research tasks of an answer. An answer without `research_rewards` is an empty list; a task
+ * without a text title is left out, and a reward that is not an object is left out of its task.
+ */
+export function readResearchAnswer(result: HttpResult): ListResult<ResearchReward> {
+  const answer = answerObject(result);
+  if (!answer.ok) return answer;
+  const rewards = isJsonObject(answer.body) ? answer.body.research_rewards : undefined;
+  if (!Array.isArray(rewards)) return { ok: true, list: [] };
+  const list: ResearchReward[] = [];
+  for (const task of rewards) {
+    if (!isJsonObject(task) || typeof task.title !== 'string') continue;
+    const pokemon = Array.isArray(task.pokemon)
+      ? task.pokemon.map(readResearchPokemon).filter((p): p is ResearchPokemon => p !== null)
+      : [];
+    list.push({ title: task.title, pokemon });
+  }
+  return { ok: true, list };
+}
+
+function readPokemon(value: JsonObject): FieldGuidePokemon | null {
+  if (typeof value.id !== 'number' || !Number.isFinite(value.id)) return null;
+  return {
+    id: value.id,
+    pokedex_id: typeof value.pokedex_id === 'number' ? value.pokedex_id : 0,
+    name: text(value.name) ?? '',
+    variant: text(value.variant) ?? '',
+    image: text(value.image) ?? null,
+  };
+}
+
+/** A list of `{ key, pokemon }` elements; one element without a Pokemon (or its id) fails the list. */
+function readElements<K extends 'distance' | 'tier'>(
+  result: HttpResult,
+  member: string,
+  key: K,
+): ListResult<{ pokemon: FieldGuidePokemon } & Record<K, unknown>> {
+  const answer = answerObject(result);
+  if (!answer.ok) return answer;
+  const elements = isJsonObject(answer.body) ? answer.body[member] : undefined;
+  if (!Array.isArray(elements)) return { ok: false, reason: `the answer has no ${member} list` };
+  const list: ({ pokemon: FieldGuidePokemon } & Record<K, unknown>)[] = [];
+  for (const [i, element] of elements.entries()) {
+    const pokemon =
+      isJsonObject(element) && isJsonObject(element.pokemon) ? readPokemon(element.pokemon) : null;
+    if (!pokemon || !isJsonObject(element))
+      return { ok: false, reason: `${member}[${i}] has no pokemon with an id` };
+    list.push({ [key]: element[key], pokemon } as { pokemon: FieldGuidePokemon } & Record<
+      K,
+      unknown
+    >);
+  }
+  return { ok: true, list };
+}
+
+export const readEggsAnswer = (result: HttpResult): ListResult<EggElement> =>
+  readElements(result, 'eggs', 'distance');
+
+export const readRaidBossAnswer = (result: HttpResult): ListResult<RaidBossElement> =>
+  readElements(result, 'raid_bosses', 'tier');
+
+export async function fetchResearchRewards(
+  apiUrl: string,
+  version: string,
+): Promise<ListResult<ResearchReward>> {
+  return readResearchAnswer(
+    await getJson(apiUrl, withVersion(FIELD_GUIDE_PATHS.research, version)),
+  );
+}
+
+export async function fetchEggs(apiUrl: string, version: string): Promise<ListResult<EggElement>> {
+  return readEggsAnswer(await getJson(apiUrl, withVersion(FIELD_GUIDE_PATHS.eggs, version)));
+}
+
+export async function fetchRaidBosses(
+  apiUrl: string,
+  version: string,
+): Promise<ListResult<RaidBossElement>> {
+  return readRaidBossAnswer(
+    await getJson(apiUrl, withVersion(FIELD_GUIDE_PATHS.raidBosses, version)),
+  );
+}

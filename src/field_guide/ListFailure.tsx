@@ -1,0 +1,39 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Sizes, TextStyles, units } from '../app/theme';
+import { ActionButton } from '../collection/ActionButton';
+
+export const LIST_FAILURE_TEXT = "Couldn't load this list.";
+
+/**
+ * In place of a list whose request failed: the message and a Retry button that sends that one
+ * request again. Nothing retries by itself.
+ */
+export function ListFailure({ onRetry, testID }: { onRetry: () => void; testID: string }) {
+  return (
+    <View style={styles.box} testID={testID}>
+      <Text style={[TextStyles.muted, styles.text]} accessibilityRole="alert">
+        {LIST_FAILURE_TEXT}
+      </Text>
+      <ActionButton
+        testID={`${testID}.retry`}
+        buttonStyle="green"
+        isElevated="half"
+        width={Sizes.multiSelectButtonWidth}
+        height={Sizes.buttonHeight}
+        text="Retry"
+        onPress={onRetry}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: Sizes.screenWidth,
+    height: Sizes.loadingBoxHeight,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: Sizes.gutter,
+  },
+  text: { marginBottom: units(16), textAlign: 'center' },
+});

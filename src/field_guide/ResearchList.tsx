@@ -1,0 +1,47 @@
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { units } from '../app/theme';
+import type { ResearchReward } from './FieldGuideTypes';
+import { ListFailure } from './ListFailure';
+import { ListLoading } from './ListLoading';
+import { occurrenceKeys } from './occurrenceKeys';
+import { ResearchRow } from './ResearchRow';
+
+export interface ResearchListProps {
+  researchRewards: readonly ResearchReward[];
+  researchRewardsLoading: boolean;
+  /** The request failed: the failure look with Retry replaces the list. */
+  researchRewardsFailed?: boolean;
+  onRetry?: () => void;
+}
+
+type Item = { key: string; task: ResearchReward };
+
+const renderItem: ListRenderItem<Item> = ({ item }) => (
+  <ResearchRow task={item.task} testID="research.row" />
+);
+
+/** The research tasks, one row each in the order received, with the loading and failure looks. */
+export function ResearchList({
+  researchRewards,
+  researchRewardsLoading,
+  researchRewardsFailed = false,
+  onRetry = () => {},
+}: ResearchListProps) {
+  if (researchRewardsFailed) return <ListFailure testID="research.failure" onRetry={onRetry} />;
+  if (researchRewardsLoading) return <ListLoading testID="research.loading" />;
+  const keys = occurrenceKeys(researchRewards, (t) => t.title);
+  const items = researchRewards.map((task, i) => ({ key: keys[i], task }));
+  return (
+    <FlatList
+      testID="research.list"
+      data={items}
+      renderItem={renderItem}
+      showsVerticalScrollIndicator={false}
+      ListFooterComponent={<View style={styles.footer} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: { height: units(266) },
+});
