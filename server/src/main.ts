@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { createServer } from './createServer';
+import { parseTrustProxy } from './http/parseTrustProxy';
 
 /** Starts the web API from environment settings; stops cleanly on SIGINT and SIGTERM. */
 async function main(): Promise<void> {
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
     webDir: folder(env.WEB_DIR),
     spritesDir: folder(env.SPRITES_DIR),
     pinPepper: env.PIN_PEPPER || undefined,
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     logger: true,
   });
   let stopping = false;
