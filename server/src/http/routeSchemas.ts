@@ -9,7 +9,9 @@ export const LIMITS = {
   facebook: 500,
   count: 9999,
   token: 64,
-  maxId: 2_147_483_647,
+  /** Account ids: random below 2^53 (older accounts have small ones). */
+  maxId: Number.MAX_SAFE_INTEGER,
+  maxFormId: 2_147_483_647,
 } as const;
 
 /**
@@ -75,7 +77,7 @@ export const pokemonBody = {
     pokemon_id: {
       type: 'integer',
       minimum: 1,
-      maximum: LIMITS.maxId,
+      maximum: LIMITS.maxFormId,
       description: 'catalogue id of the form',
     },
     owned: count,

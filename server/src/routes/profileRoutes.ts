@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { LIMITS } from '../http/routeSchemas';
 import { sendHtml } from '../http/sendHtml';
 import {
   renderNotFoundPage,
@@ -20,8 +21,8 @@ export function profileRoutes(app: FastifyInstance, ctx: ServerContext): void {
         renderTooManyPage(waitText(verdict.retryAfterSeconds)),
       );
     const { id } = req.params as { id: string };
-    const n = /^[1-9][0-9]{0,9}$/.test(id) ? Number(id) : 0;
-    const account = n > 0 && n <= 2_147_483_647 ? await ctx.store.getAccount(n) : null;
+    const n = /^[1-9][0-9]{0,15}$/.test(id) ? Number(id) : 0;
+    const account = n > 0 && n <= LIMITS.maxId ? await ctx.store.getAccount(n) : null;
     if (!account) return sendHtml(reply, renderNotFoundPage());
     const { pokemons } = await ctx.store.getCollection(n);
     return sendHtml(reply, renderProfilePage({ account, pokemons, formById: ctx.catalogue.byId }));

@@ -73,9 +73,12 @@ export interface TestServer {
 export async function startTestServer(
   kind: StoreKind,
   extra: Partial<ServerOptions> = {},
+  /** Runs on the empty data folder or database before the server opens it. */
+  prepare?: (where: { dataDir: string; databaseUrl?: string }) => Promise<void>,
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowin-server-'));
   const db = kind === 'postgres' ? await freshDatabase() : null;
+  await prepare?.({ dataDir, databaseUrl: db?.url });
   const app = await createServer({
     dataDir,
     databaseUrl: db?.url,
