@@ -46,7 +46,8 @@ export class SqliteStore implements Store {
   constructor(file: string) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = NORMAL');
+    // FULL: a write that was answered survives a power loss, not only a crash of the process.
+    this.db.pragma('synchronous = FULL');
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
     this.migrate();
@@ -246,6 +247,14 @@ export class SqliteStore implements Store {
     return JSON.stringify(
       tables.map((t) => this.prepare(`SELECT * FROM ${t} ORDER BY 1, 2`).all()),
     );
+  }
+
+  /** The connection's durability settings, as SQLite reports them. */
+  durability(): { journalMode: string; synchronous: number } {
+    return {
+      journalMode: this.db.pragma('journal_mode', { simple: true }) as string,
+      synchronous: this.db.pragma('synchronous', { simple: true }) as number,
+    };
   }
 
   async close(): Promise<void> {
