@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { createServer } from './createServer';
+import { createServer, LOG_LEVELS, type LogLevel } from './createServer';
 import { parseTrustProxy } from './http/parseTrustProxy';
 
 /** Starts the web API from environment settings; stops cleanly on SIGINT and SIGTERM. */
@@ -10,6 +10,9 @@ async function main(): Promise<void> {
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65_535)
     throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  const logLevel = (env.LOG_LEVEL || 'info') as LogLevel;
+  if (!LOG_LEVELS.includes(logLevel))
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${env.LOG_LEVEL}"`);
   // Relative folders are taken from where the command was typed (npm runs the script inside server/).
   const typedIn = env.INIT_CWD || process.cwd();
   const folder = (value: string | undefined) => (value ? path.resolve(typedIn, value) : undefined);
@@ -23,6 +26,8 @@ async function main(): Promise<void> {
     pinPepper: env.PIN_PEPPER || undefined,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     logger: true,
+    logLevel,
+    prettyLog: process.stdout.isTTY === true,
   });
   let stopping = false;
   const stop = (signal: string) => {
