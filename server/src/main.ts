@@ -45,13 +45,11 @@ async function main(): Promise<void> {
   process.once('SIGINT', () => stop('SIGINT'));
   process.once('SIGTERM', () => stop('SIGTERM'));
   const store = env.DATABASE_URL ? 'PostgreSQL' : `SQLite in ${dataDir}`;
-  // The one line that says the server is ready, with the address to open.
-  await app.listen({
-    host,
-    port,
-    listenTextResolver: (address) =>
-      `Tallowin server ready at ${env.PUBLIC_URL || address} (${store})`,
-  });
+  // The one line that says the server is ready, with the address to open (at every LOG_LEVEL).
+  const ready = (address: string) =>
+    `Tallowin server ready at ${env.PUBLIC_URL || address} (${store})`;
+  const address = await app.listen({ host, port, listenTextResolver: ready });
+  if (!['info', 'debug', 'trace'].includes(logLevel)) process.stdout.write(`${ready(address)}\n`);
 }
 
 main().catch((error: unknown) => {
