@@ -7,9 +7,12 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 
+import pino from 'pino';
+
 import { loadCatalogue } from './catalogue/loadCatalogue';
 import { validateFieldGuide } from './fieldGuide/validateFieldGuide';
 import { buildOpenApi, type DocumentedRoute } from './http/buildOpenApi';
+import { RequestLogController } from './http/RequestLogController';
 import { answers } from './http/routeSchemas';
 import { sendHtml } from './http/sendHtml';
 import { validationMessage, type SchemaError } from './http/validationMessage';
@@ -19,11 +22,18 @@ import { catalogueRoutes } from './routes/catalogueRoutes';
 import { profileRoutes } from './routes/profileRoutes';
 import { userRoutes } from './routes/userRoutes';
 import { webAppRoutes } from './routes/webAppRoutes';
-import { createPinHasher } from './security/createPinHasher';
-import { createRateLimiter, type RateLimit } from './security/createRateLimiter';
+import { createPinHasher, PinHasherBusyError } from './security/createPinHasher';
 import { createTokenCache } from './security/createTokenCache';
 import { loadOrCreatePepper } from './security/loadOrCreatePepper';
-import { maskSecrets } from './security/maskSecrets';
+import type { CounterStore } from './security/limits/CounterStore';
+import { createMemoryCounterStore } from './security/limits/createMemoryCounterStore';
+import {
+  createRateLimits,
+  noRateLimits,
+  type RateLimit,
+  type RateLimits,
+  type RateLimitSettings,
+} from './security/limits/createRateLimits';
 import type { ServerContext } from './ServerContext';
 import { openStore } from './store/openStore';
 
@@ -45,19 +55,37 @@ export interface ServerOptions {
   logger?: boolean;
   /** Where log lines go when `logger` is on (default standard output). */
   logStream?: { write(line: string): void };
+  /** pino level: `info` (default) logs one line per request, `warn` only warnings and errors. */
+  logLevel?: LogLevel;
+  /** Readable lines (pino-pretty) instead of JSON, for a terminal. */
+  prettyLog?: boolean;
   catalogueFile?: string;
   /** Field guide used to seed an empty store (default the committed sample). */
   fieldGuideFile?: string;
-  /** Requests per window and client address on the sign-in and account-check routes; false turns it off. */
+  /**
+   * Requests per window and client address on the sign-in and account-check routes. false turns
+   * off every per-address limit (test suites that sign up many accounts from one address).
+   */
   signInRateLimit?: RateLimit | false;
+  /** Per-address limits that replace the defaults; false turns them all off. */
+  rateLimits?: Partial<RateLimitSettings> | false;
+  /** Where the limits count (default: in this process). */
+  counterStore?: CounterStore;
+  /**
+   * Behind a reverse proxy: which proxies to believe about the client address (X-Forwarded-For).
+   * true trusts any, a number that many hops, a text a comma-separated list of addresses or
+   * networks. Off by default: then every client is the address of the connection.
+   */
+  trustProxy?: boolean | number | string;
   /** Tokens kept alive per account (each sign-in adds one; the oldest go). */
   keepTokens?: number;
+  /** Sign-ins and sign-ups that may wait for a PIN hash (default 64 and 8); more get 503. */
+  pinHashQueue?: { verify: number; hash: number };
   /** TEST SUITES ONLY: log2 of the scrypt cost instead of the production 17. */
   testOnlyScryptCostLog2?: number;
 }
 
 const BODY_LIMIT = 100 * 1024;
-const DEFAULT_SIGN_IN_LIMIT: RateLimit = { max: 120, windowMs: 60_000 };
 const DEFAULT_FIELD_GUIDE = path.join(__dirname, '..', 'data', 'field-guide.json');
 const API_PREFIXES = [
   '/user',
@@ -75,6 +103,8 @@ const SUMMARIES: Record<string, string> = {
   'POST /user/pokemon': "One form's counts, plain or under a trait",
   'POST /user/:token':
     'Update the profile (whole record), or offer a new trainer code ({id, trainer_code})',
+  'POST /user/profile':
+    'The same as POST /user/:token, with the token in an "Authorization: Bearer" header',
   'GET /list': 'The catalogue of forms',
   'GET /field_guide/research': 'Research tasks with their reward forms',
   'GET /field_guide/eggs': 'Forms hatching from eggs, by distance',
@@ -87,27 +117,52 @@ function isApiPath(p: string): boolean {
   return API_PREFIXES.some((prefix) => p === prefix || p.startsWith(`${prefix}/`));
 }
 
+/**
+ * Standard output with buffered writes: a request's line must not cost a system call of its
+ * own. The buffer goes out when it holds 4 kB, every 200 ms, and on exit.
+ */
+function bufferedStdout(): pino.DestinationStream {
+  const out = pino.destination({ dest: 1, sync: false, minLength: 4096 });
+  const timer = setInterval(() => {
+    try {
+      out.flush(() => undefined);
+    } catch {
+      clearInterval(timer); // closed
+    }
+  }, 200);
+  timer.unref();
+  return out;
+}
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
 function loggerOptions(opts: ServerOptions): FastifyServerOptions['logger'] {
   if (!opts.logger) return false;
+  const output = opts.logStream
+    ? { stream: opts.logStream }
+    : opts.prettyLog
+      ? {
+          transport: {
+            target: 'pino-pretty',
+            options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' },
+          },
+        }
+      : { stream: bufferedStdout() };
   return {
-    level: 'info',
-    ...(opts.logStream ? { stream: opts.logStream } : {}),
+    level: opts.logLevel ?? 'info',
+    ...output,
     redact: {
-      paths: [
-        'token',
-        'pin_code',
-        '*.token',
-        '*.pin_code',
-        'req.headers.authorization',
-        'req.headers.cookie',
-      ],
+      // Exact paths only (wildcards cost on every line); the serializers below and the request
+      // line never carry a body or headers.
+      paths: ['token', 'pin_code', 'req.headers.authorization', 'req.headers.cookie'],
       censor: '[hidden]',
     },
     serializers: {
-      req: (req: { method: string; url: string; ip?: string }) => ({
+      // The route's pattern, never the URL: a token may sit in the path in many spellings.
+      req: (req: { method: string; routeOptions?: { url?: string } }) => ({
         method: req.method,
-        url: maskSecrets(req.url),
-        remoteAddress: req.ip,
+        route: req.routeOptions?.url ?? null,
       }),
       res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
       // Only the name, code and stack: an error message may quote the request body (JSON parse errors do).
@@ -122,6 +177,14 @@ function loggerOptions(opts: ServerOptions): FastifyServerOptions['logger'] {
   };
 }
 
+/** The per-address limits, created here only, over the configured counter store. */
+function rateLimitsOf(opts: ServerOptions, now: () => number): RateLimits {
+  if (opts.signInRateLimit === false || opts.rateLimits === false) return noRateLimits;
+  const settings: Partial<RateLimitSettings> = { ...opts.rateLimits };
+  if (opts.signInRateLimit) settings.signIn = [opts.signInRateLimit];
+  return createRateLimits(opts.counterStore ?? createMemoryCounterStore(), settings, now);
+}
+
 /** The web API server, ready to listen: store migrated, catalogue loaded, field guide seeded. */
 export async function createServer(opts: ServerOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
@@ -131,8 +194,18 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
 
   const app = Fastify({
     logger: loggerOptions(opts),
+    // Every request logs through the server's logger with its id as a member, rather than
+    // through a child logger made for each request (which costs on every request, logged or not).
+    childLoggerFactory: (logger) => logger,
+    logController: new RequestLogController(
+      !['info', 'debug', 'trace'].includes(opts.logLevel ?? 'info'),
+    ),
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 200 },
+    trustProxy:
+      typeof opts.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (opts.trustProxy as number)
+        : (opts.trustProxy ?? false),
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true, removeAdditional: false } },
   });
   app.addHook('onClose', async () => store.close());
@@ -169,11 +242,12 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     store,
     catalogue,
     now,
-    pinHasher: createPinHasher({ pepper: pepper.pepper, costLog2: opts.testOnlyScryptCostLog2 }),
-    signInLimiter:
-      opts.signInRateLimit === false
-        ? null
-        : createRateLimiter(opts.signInRateLimit ?? DEFAULT_SIGN_IN_LIMIT, now),
+    pinHasher: createPinHasher({
+      pepper: pepper.pepper,
+      costLog2: opts.testOnlyScryptCostLog2,
+      maxWaiting: opts.pinHashQueue,
+    }),
+    limits: rateLimitsOf(opts, now),
     keepTokens: Math.max(1, opts.keepTokens ?? 5),
     tokenCache: createTokenCache(Date.now),
     publicBase: () => {
@@ -199,10 +273,9 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     }
   });
 
-  // A callback hook, not an async one: it runs on every answer, and a promise per answer costs.
-  app.addHook('onSend', (_req, reply, payload, done) => {
-    reply.header('x-content-type-options', 'nosniff');
-    done(null, payload);
+  // On every answer, set on the raw response before Fastify sees the request: cheaper than a hook.
+  app.server.prependListener('request', (_req, res) => {
+    res.setHeader('x-content-type-options', 'nosniff');
   });
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
@@ -214,6 +287,13 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
         ),
       });
     }
+    if (error instanceof PinHasherBusyError)
+      return reply
+        .code(503)
+        .header('retry-after', String(error.retryAfterSeconds))
+        .send({
+          error: `The server is busy checking PINs. Please try again in ${error.retryAfterSeconds} seconds.`,
+        });
     const status = error.statusCode ?? 500;
     if (status === 413)
       return reply
@@ -227,7 +307,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
       return reply.code(400).send({ error: 'The request body is not valid JSON.' });
     if (status >= 400 && status < 500)
       return reply.code(status).send({ error: 'The request could not be understood.' });
-    req.log.error({ err: error }, 'request failed');
+    req.log.error({ reqId: req.id, err: error }, 'request failed');
     return reply
       .code(500)
       .send({ error: 'Something went wrong on the server. Please try again later.' });

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { createServer } from './createServer';
+import { createServer, LOG_LEVELS, type LogLevel } from './createServer';
+import { parseTrustProxy } from './http/parseTrustProxy';
 
 /** Starts the web API from environment settings; stops cleanly on SIGINT and SIGTERM. */
 async function main(): Promise<void> {
@@ -10,6 +11,9 @@ async function main(): Promise<void> {
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65_535)
     throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  const logLevel = (env.LOG_LEVEL || 'info') as LogLevel;
+  if (!LOG_LEVELS.includes(logLevel))
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${env.LOG_LEVEL}"`);
   // Relative folders are taken from where the command was typed (npm runs the script inside server/).
   const typedIn = env.INIT_CWD || process.cwd();
   const folder = (value: string | undefined) => (value ? path.resolve(typedIn, value) : undefined);
@@ -26,7 +30,10 @@ async function main(): Promise<void> {
     webDir,
     spritesDir: folder(env.SPRITES_DIR),
     pinPepper: env.PIN_PEPPER || undefined,
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     logger: true,
+    logLevel,
+    prettyLog: process.stdout.isTTY === true,
   });
   let stopping = false;
   const stop = (signal: string) => {
@@ -44,13 +51,11 @@ async function main(): Promise<void> {
   process.once('SIGINT', () => stop('SIGINT'));
   process.once('SIGTERM', () => stop('SIGTERM'));
   const store = env.DATABASE_URL ? 'PostgreSQL' : `SQLite in ${dataDir}`;
-  // The one line that says the server is ready, with the address to open.
-  await app.listen({
-    host,
-    port,
-    listenTextResolver: (address) =>
-      `Tallowin server ready at ${env.PUBLIC_URL || address} (${store})`,
-  });
+  // The one line that says the server is ready, with the address to open (at every LOG_LEVEL).
+  const ready = (address: string) =>
+    `Tallowin server ready at ${env.PUBLIC_URL || address} (${store})`;
+  const address = await app.listen({ host, port, listenTextResolver: ready });
+  if (!['info', 'debug', 'trace'].includes(logLevel)) process.stdout.write(`${ready(address)}\n`);
 }
 
 main().catch((error: unknown) => {

@@ -1,5 +1,6 @@
-import { Pool, type PoolClient } from 'pg';
+import { Pool, types, type PoolClient } from 'pg';
 
+import { newAccountId } from './newAccountId';
 import { ACCOUNT_SELECT, profileColumns } from './profileColumns';
 import { schemaMigrations } from './schemaMigrations';
 import type {
@@ -24,6 +25,24 @@ function isUniqueViolation(error: unknown): boolean {
   );
 }
 
+/** A clash of the random account id rather than of the trainer code. */
+function isIdClash(error: unknown): boolean {
+  return (
+    isUniqueViolation(error) && (error as { constraint?: string }).constraint === 'accounts_pkey'
+  );
+}
+
+const ID_TRIES = 5;
+const INT8 = 20;
+
+/** bigint columns (account ids, times in milliseconds) stay below 2^53: read them as numbers. */
+const readTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 && format !== 'binary'
+      ? (value: string) => Number(value)
+      : types.getTypeParser(oid, format)) as typeof types.getTypeParser,
+};
+
 type Row = Record<string, unknown>;
 
 function toAccount(row: Row | undefined): AccountRecord | null {
@@ -41,7 +60,7 @@ export class PostgresStore implements Store {
   }
 
   static async open(url: string): Promise<PostgresStore> {
-    const pool = new Pool({ connectionString: url, max: 10 });
+    const pool = new Pool({ connectionString: url, max: 10, types: readTypes });
     // An idle client that loses its connection must not bring the process down.
     pool.on('error', () => undefined);
     const store = new PostgresStore(pool);
@@ -103,22 +122,25 @@ export class PostgresStore implements Store {
   }
 
   async createAccount(a: NewAccount): Promise<AccountRecord | null> {
-    try {
-      const id = await this.inTransaction(async (c) => {
-        const { rows } = await c.query(
-          'INSERT INTO accounts (player_name, trainer_code, pin_salt, pin_hash, created_at) VALUES ($1, $2, $3, $4, $5) RETURNING id',
-          [a.player_name, a.trainer_code, a.pin_salt, a.pin_hash, a.now],
-        );
-        await c.query(
-          'INSERT INTO tokens (token_hash, account_id, created_at) VALUES ($1, $2, $3)',
-          [a.token_hash, rows[0].id, a.now],
-        );
-        return rows[0].id as number;
-      });
-      return await this.getAccount(id);
-    } catch (error) {
-      if (isUniqueViolation(error)) return null;
-      throw error;
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        const id = await this.inTransaction(async (c) => {
+          const { rows } = await c.query(
+            'INSERT INTO accounts (id, player_name, trainer_code, pin_salt, pin_hash, created_at) VALUES ($1, $2, $3, $4, $5, $6) RETURNING id',
+            [newAccountId(), a.player_name, a.trainer_code, a.pin_salt, a.pin_hash, a.now],
+          );
+          await c.query(
+            'INSERT INTO tokens (token_hash, account_id, created_at) VALUES ($1, $2, $3)',
+            [a.token_hash, rows[0].id, a.now],
+          );
+          return rows[0].id as number;
+        });
+        return await this.getAccount(id);
+      } catch (error) {
+        if (isIdClash(error) && attempt < ID_TRIES) continue;
+        if (isUniqueViolation(error) && !isIdClash(error)) return null;
+        throw error;
+      }
     }
   }
 

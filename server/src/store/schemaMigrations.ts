@@ -72,5 +72,10 @@ export const schemaMigrations: SchemaMigrations = {
        owned integer NOT NULL,
        PRIMARY KEY (account_id, pokemon_id, trait_id));
      CREATE TABLE field_guide (id integer PRIMARY KEY CHECK (id = 1), data text NOT NULL, updated_at bigint NOT NULL);`,
+    // Random account ids up to 2^53 - 1: the id columns widen to bigint (SQLite's already are).
+    `ALTER TABLE tokens ALTER COLUMN account_id TYPE bigint;
+     ALTER TABLE owned_pokemons ALTER COLUMN account_id TYPE bigint;
+     ALTER TABLE trait_pokemons ALTER COLUMN account_id TYPE bigint;
+     ALTER TABLE accounts ALTER COLUMN id TYPE bigint;`,
   ],
 };
