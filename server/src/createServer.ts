@@ -32,6 +32,12 @@ export interface ServerOptions {
   dataDir: string;
   /** PostgreSQL address; when set it replaces the SQLite file. */
   databaseUrl?: string;
+  /** PostgreSQL connections this process may hold at most (default 10, plus one for the token news). */
+  databasePoolSize?: number;
+  /** True once the process is stopping: `/healthz` then says so, so that no new traffic comes. */
+  draining?: () => boolean;
+  /** Longest wait for the database's answer to `/healthz`. */
+  healthTimeoutMs?: number;
   /** Address that picture and profile links start with; default: the address the server listens on. */
   publicUrl?: string;
   /** Folder of the exported web app, served at "/" with index.html for unknown pages. */
@@ -67,6 +73,7 @@ const API_PREFIXES = [
   '/trainer',
   '/openapi.json',
   '/healthz',
+  '/livez',
 ];
 const SUMMARIES: Record<string, string> = {
   'POST /user/check': 'Is there an account for this trainer code?',
@@ -80,7 +87,8 @@ const SUMMARIES: Record<string, string> = {
   'GET /field_guide/eggs': 'Forms hatching from eggs, by distance',
   'GET /field_guide/raid_boss': 'Raid bosses by tier',
   'GET /images/*': 'A picture',
-  'GET /healthz': 'Liveness check',
+  'GET /healthz': 'Readiness: is the server taking requests, and does its database answer?',
+  'GET /livez': 'Liveness: does the process answer at all (the database is not asked)?',
 };
 
 function isApiPath(p: string): boolean {
@@ -127,7 +135,12 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   const now = opts.now ?? Date.now;
   const catalogue = loadCatalogue(opts.catalogueFile);
   const pepper = loadOrCreatePepper(opts.dataDir, opts.pinPepper);
-  const store = await openStore({ dataDir: opts.dataDir, databaseUrl: opts.databaseUrl });
+  const store = await openStore({
+    dataDir: opts.dataDir,
+    databaseUrl: opts.databaseUrl,
+    poolSize: opts.databasePoolSize,
+  });
+  const tokenCache = createTokenCache(Date.now);
 
   const app = Fastify({
     logger: loggerOptions(opts),
@@ -138,6 +151,21 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   app.addHook('onClose', async () => store.close());
 
   try {
+    // Sign-ins of every process reach this one's token cache; while the news is cut off the
+    // cache is bypassed, so a dropped token is never accepted from memory.
+    let heard = false;
+    await store.watchTokens({
+      changed: (id) => tokenCache.forget(id),
+      lost: () => {
+        tokenCache.setEnabled(false);
+        app.log.warn('token change news from the database lost; checking every token there');
+      },
+      restored: () => {
+        tokenCache.setEnabled(true);
+        if (heard) app.log.info('token change news from the database restored');
+        heard = true;
+      },
+    });
     if (pepper.created)
       app.log.warn(
         `PIN_PEPPER is not set: generated one into ${pepper.file}. Keep that file; without it no PIN can be checked.`,
@@ -175,7 +203,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
         ? null
         : createRateLimiter(opts.signInRateLimit ?? DEFAULT_SIGN_IN_LIMIT, now),
     keepTokens: Math.max(1, opts.keepTokens ?? 5),
-    tokenCache: createTokenCache(Date.now),
+    tokenCache,
     publicBase: () => {
       if (fixedBase !== null) return fixedBase;
       // Read from the socket once it listens, not on every request.
@@ -251,7 +279,30 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     }),
   );
   profileRoutes(app, ctx);
-  app.get('/healthz', async () => ({ ok: true, store: store.kind }));
+  const healthTimeoutMs = opts.healthTimeoutMs ?? 2_000;
+  app.get('/healthz', async (_req, reply) => {
+    if (opts.draining?.())
+      return reply
+        .code(503)
+        .send({ ok: false, store: store.kind, error: 'The server is stopping.' });
+    let timer: NodeJS.Timeout | undefined;
+    try {
+      await Promise.race([
+        store.ping(),
+        new Promise((_resolve, reject) => {
+          timer = setTimeout(() => reject(new Error('no answer in time')), healthTimeoutMs);
+        }),
+      ]);
+      return { ok: true, store: store.kind };
+    } catch {
+      return reply
+        .code(503)
+        .send({ ok: false, store: store.kind, error: 'The database does not answer.' });
+    } finally {
+      clearTimeout(timer);
+    }
+  });
+  app.get('/livez', async () => ({ ok: true }));
   let openApi: Record<string, unknown> | null = null;
   app.get('/openapi.json', async () => (openApi ??= buildOpenApi(documented, answers.error)));
 

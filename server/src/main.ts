@@ -1,49 +1,65 @@
 import path from 'node:path';
 
 import { createServer } from './createServer';
+import { readSetting, readWholeNumber } from './serverSettings';
 
-/** Starts the web API from environment settings; stops cleanly on SIGINT and SIGTERM. */
+/** Starts the web API from environment settings; stops gracefully on SIGINT and SIGTERM. */
 async function main(): Promise<void> {
   const env = process.env;
-  const host = env.HOST || '127.0.0.1';
-  const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
-  if (!Number.isInteger(port) || port < 0 || port > 65_535)
-    throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  const host = readSetting(env, 'HOST') ?? '127.0.0.1';
+  const port = readWholeNumber(env, 'PORT', 8080, 0, 65_535);
+  const shutdownDelayMs = readWholeNumber(env, 'SHUTDOWN_DELAY_MS', 0, 0, 600_000);
+  const shutdownTimeoutMs = readWholeNumber(env, 'SHUTDOWN_TIMEOUT_MS', 10_000, 0, 600_000);
+  const databaseUrl = readSetting(env, 'DATABASE_URL');
   // Relative folders are taken from where the command was typed (npm runs the script inside server/).
   const typedIn = env.INIT_CWD || process.cwd();
   const folder = (value: string | undefined) => (value ? path.resolve(typedIn, value) : undefined);
-  const dataDir = folder(env.DATA_DIR) ?? path.join(__dirname, '..', '..', '.data');
+  const dataDir = folder(readSetting(env, 'DATA_DIR')) ?? path.join(__dirname, '..', '..', '.data');
+  let stopping = false;
   const app = await createServer({
     dataDir,
-    databaseUrl: env.DATABASE_URL || undefined,
-    publicUrl: env.PUBLIC_URL || undefined,
-    webDir: folder(env.WEB_DIR),
-    spritesDir: folder(env.SPRITES_DIR),
-    pinPepper: env.PIN_PEPPER || undefined,
+    databaseUrl,
+    databasePoolSize: readWholeNumber(env, 'DATABASE_POOL_SIZE', 10, 1, 1_000),
+    publicUrl: readSetting(env, 'PUBLIC_URL'),
+    webDir: folder(readSetting(env, 'WEB_DIR')),
+    spritesDir: folder(readSetting(env, 'SPRITES_DIR')),
+    pinPepper: readSetting(env, 'PIN_PEPPER'),
+    draining: () => stopping,
     logger: true,
   });
-  let stopping = false;
+  // Graceful stop: /healthz says "stopping" for the delay (a load balancer takes the process out),
+  // then the server stops listening, finishes the requests in flight and closes the pool.
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
     app.log.info(`${signal} received, stopping`);
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        app.log.error({ err: error }, 'stopping failed');
+    setTimeout(() => {
+      const overdue = setTimeout(() => {
+        app.log.error(`requests still running after ${shutdownTimeoutMs} ms; stopping anyway`);
         process.exit(1);
-      },
-    );
+      }, shutdownTimeoutMs);
+      overdue.unref();
+      app.close().then(
+        () => {
+          app.log.info('stopped');
+          process.exit(0);
+        },
+        (error: unknown) => {
+          app.log.error({ err: error }, 'stopping failed');
+          process.exit(1);
+        },
+      );
+    }, shutdownDelayMs);
   };
   process.once('SIGINT', () => stop('SIGINT'));
   process.once('SIGTERM', () => stop('SIGTERM'));
-  const store = env.DATABASE_URL ? 'PostgreSQL' : `SQLite in ${dataDir}`;
+  const store = databaseUrl ? 'PostgreSQL' : `SQLite in ${dataDir}`;
   // The one line that says the server is ready, with the address to open.
   await app.listen({
     host,
     port,
     listenTextResolver: (address) =>
-      `Tallowin server ready at ${env.PUBLIC_URL || address} (${store})`,
+      `Tallowin server ready at ${readSetting(env, 'PUBLIC_URL') ?? address} (${store})`,
   });
 }
 
