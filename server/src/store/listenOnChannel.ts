@@ -43,7 +43,13 @@ export async function listenOnChannel(
   }
 
   async function connect(): Promise<void> {
-    const client = new Client({ connectionString: url, keepAlive: true, query_timeout: 2_000 });
+    const client = new Client({
+      connectionString: url,
+      keepAlive: true,
+      query_timeout: 2_000,
+      // Named, so that an operator can tell it from the pool's connections.
+      application_name: `tallowin listener ${channel}`,
+    });
     client.on('error', () => drop(client));
     client.on('end', () => drop(client));
     client.on('notification', (n) => {

@@ -1,0 +1,73 @@
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { createServer, type ServerOptions } from './createServer';
+import { readSetting, readWholeNumber } from './serverSettings';
+
+/**
+ * Starts the web API from environment settings and stops it gracefully on SIGINT and SIGTERM.
+ * `fixed` options win over the settings (test processes pass a cheaper PIN hash).
+ */
+export async function runServer(
+  env: NodeJS.ProcessEnv,
+  fixed: Partial<ServerOptions> = {},
+): Promise<FastifyInstance> {
+  const host = readSetting(env, 'HOST') ?? '127.0.0.1';
+  const port = readWholeNumber(env, 'PORT', 8080, 0, 65_535);
+  const shutdownDelayMs = readWholeNumber(env, 'SHUTDOWN_DELAY_MS', 0, 0, 600_000);
+  const shutdownTimeoutMs = readWholeNumber(env, 'SHUTDOWN_TIMEOUT_MS', 10_000, 0, 600_000);
+  const databaseUrl = readSetting(env, 'DATABASE_URL');
+  // Relative folders are taken from where the command was typed (npm runs the script inside server/).
+  const typedIn = env.INIT_CWD || process.cwd();
+  const folder = (value: string | undefined) => (value ? path.resolve(typedIn, value) : undefined);
+  const dataDir = folder(readSetting(env, 'DATA_DIR')) ?? path.join(__dirname, '..', '..', '.data');
+  let stopping = false;
+  const app = await createServer({
+    dataDir,
+    databaseUrl,
+    databasePoolSize: readWholeNumber(env, 'DATABASE_POOL_SIZE', 10, 1, 1_000),
+    publicUrl: readSetting(env, 'PUBLIC_URL'),
+    webDir: folder(readSetting(env, 'WEB_DIR')),
+    spritesDir: folder(readSetting(env, 'SPRITES_DIR')),
+    pinPepper: readSetting(env, 'PIN_PEPPER'),
+    draining: () => stopping,
+    logger: true,
+    ...fixed,
+  });
+  // Graceful stop: /healthz says "stopping" for the delay (a load balancer takes the process out),
+  // then the server stops listening, finishes the requests in flight and closes the pool.
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info(`${signal} received, stopping`);
+    setTimeout(() => {
+      const overdue = setTimeout(() => {
+        app.log.error(`requests still running after ${shutdownTimeoutMs} ms; stopping anyway`);
+        process.exit(1);
+      }, shutdownTimeoutMs);
+      overdue.unref();
+      app.close().then(
+        () => {
+          app.log.info('stopped');
+          process.exit(0);
+        },
+        (error: unknown) => {
+          app.log.error({ err: error }, 'stopping failed');
+          process.exit(1);
+        },
+      );
+    }, shutdownDelayMs);
+  };
+  process.once('SIGINT', () => stop('SIGINT'));
+  process.once('SIGTERM', () => stop('SIGTERM'));
+  const store = databaseUrl ? 'PostgreSQL' : `SQLite in ${dataDir}`;
+  // The one line that says the server is ready, with the address to open.
+  await app.listen({
+    host,
+    port,
+    listenTextResolver: (address) =>
+      `Tallowin server ready at ${readSetting(env, 'PUBLIC_URL') ?? address} (${store})`,
+  });
+  return app;
+}
