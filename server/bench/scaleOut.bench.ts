@@ -169,9 +169,7 @@ async function main(): Promise<void> {
       ],
     ];
     const rows: [string, number, number][] = [];
-    for (const [name, job] of cases.filter(
-      ([n]) => !process.env.BENCH_ONLY || n.includes(process.env.BENCH_ONLY),
-    )) {
+    for (const [name, job] of cases) {
       await measure({ ...job, urls: [urls[0]] }, 1);
       await measure({ ...job, urls }, 1);
       const one: number[] = [];
