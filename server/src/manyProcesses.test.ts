@@ -245,10 +245,15 @@ maybe('three server processes on one PostgreSQL, requests spread round-robin', (
     count: number,
     after: number,
     midway: () => void,
-  ): Promise<{ auth: { id: number; token: string }; acknowledged: Map<number, number> }> {
+  ): Promise<{
+    auth: { id: number; token: string };
+    acknowledged: Map<number, number>;
+    statuses: Set<number>;
+  }> {
     const made = await call(among[0], '/user', { ...trainer(), pin_code: '5555' });
     const auth = { id: made.body.id as number, token: made.body.token as string };
     const acknowledged = new Map<number, number>();
+    const statuses = new Set<number>();
     let answered = 0;
     let sent = 0;
     const worker = async () => {
@@ -265,6 +270,7 @@ maybe('three server processes on one PostgreSQL, requests spread round-robin', (
             looking_for: 1,
             trait_id: null,
           });
+          statuses.add(res.status);
           if (res.status >= 200 && res.status < 300) acknowledged.set(pokemonId, owned);
         } catch {
           // Refused or cut off: not acknowledged, so nothing is owed.
@@ -274,7 +280,7 @@ maybe('three server processes on one PostgreSQL, requests spread round-robin', (
       }
     };
     await Promise.all(Array.from({ length: 12 }, worker));
-    return { auth, acknowledged };
+    return { auth, acknowledged, statuses };
   }
 
   async function storedOwned(accountId: number): Promise<Map<number, number>> {
@@ -302,10 +308,12 @@ maybe('three server processes on one PostgreSQL, requests spread round-robin', (
 
   test('SIGTERM in a burst: the process finishes what it took on, closes its pool and exits 0', async () => {
     const stopping = servers[1];
-    const { auth, acknowledged } = await burst([servers[0], stopping], 160, 40, () =>
+    const { auth, acknowledged, statuses } = await burst([servers[0], stopping], 160, 40, () =>
       stopping.child.kill('SIGTERM'),
     );
     expect(await stopping.exited).toEqual({ code: 0, signal: null });
+    // Requests in flight were finished, not failed: no 500 from a pool closed under them.
+    expect([...statuses].filter((s) => s !== 200 && s !== 503)).toEqual([]);
     const stored = await storedOwned(auth.id);
     for (const [pokemonId, owned] of acknowledged)
       expect([pokemonId, stored.get(pokemonId)]).toEqual([pokemonId, owned]);
