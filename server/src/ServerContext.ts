@@ -1,6 +1,6 @@
 import type { Catalogue } from './catalogue/Catalogue';
 import type { PinHasher } from './security/createPinHasher';
-import type { RateLimiter } from './security/createRateLimiter';
+import type { RateLimits } from './security/limits/createRateLimits';
 import type { TokenCache } from './security/createTokenCache';
 import type { Store } from './store/Store';
 
@@ -10,7 +10,8 @@ export interface ServerContext {
   catalogue: Catalogue;
   now: () => number;
   pinHasher: PinHasher;
-  signInLimiter: RateLimiter | null;
+  /** Per-client-address limits; `clientKey(req.ip)` is the client. */
+  limits: RateLimits;
   keepTokens: number;
   tokenCache: TokenCache;
   /** The address that picture links and profile links start with, without a trailing "/". */

@@ -38,9 +38,17 @@ function invalidFor(kind: Kind): fc.Arbitrary<unknown> {
     fc.object({ maxDepth: 1 }),
   );
   const tooLong = (n: number) => fc.string({ minLength: n + 1, maxLength: n + 40 });
+  // Short text around one control character (NUL, tab, DEL, a C1 character, ...).
+  const withControl = fc
+    .tuple(
+      fc.string({ maxLength: 8 }),
+      fc.integer({ min: 0, max: 0x9f }).filter((c) => c < 0x20 || c >= 0x7f),
+      fc.string({ maxLength: 8 }),
+    )
+    .map(([a, c, b]) => `${a}${String.fromCharCode(c)}${b}`);
   switch (kind) {
     case 'id':
-      return fc.oneof(notInteger, fc.constant(null), fc.integer({ max: 0 }), fc.constant(2 ** 31));
+      return fc.oneof(notInteger, fc.constant(null), fc.integer({ max: 0 }), fc.constant(2 ** 53));
     case 'form':
       return fc.oneof(
         notInteger,
@@ -60,9 +68,9 @@ function invalidFor(kind: Kind): fc.Arbitrary<unknown> {
     case 'trait':
       return fc.oneof(notInteger, fc.integer({ max: 0 }), fc.integer({ min: 9 }));
     case 'token':
-      return fc.oneof(notText, fc.constant(null), fc.constant(''), tooLong(64));
+      return fc.oneof(notText, fc.constant(null), fc.constant(''), tooLong(64), withControl);
     case 'name':
-      return fc.oneof(notText, fc.constant(null), fc.constant(''), tooLong(100));
+      return fc.oneof(notText, fc.constant(null), fc.constant(''), tooLong(100), withControl);
     case 'code':
       return fc.oneof(
         notText,
@@ -76,11 +84,11 @@ function invalidFor(kind: Kind): fc.Arbitrary<unknown> {
         fc.string().filter((s) => !/^[0-9]{4}$/.test(s)),
       );
     case 'handle':
-      return fc.oneof(notText, tooLong(32));
+      return fc.oneof(notText, tooLong(32), withControl);
     case 'text500':
-      return fc.oneof(notText, tooLong(500));
+      return fc.oneof(notText, tooLong(500), withControl);
     case 'text1024':
-      return fc.oneof(notText, tooLong(1024));
+      return fc.oneof(notText, tooLong(1024), withControl);
   }
 }
 

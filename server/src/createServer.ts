@@ -19,13 +19,22 @@ import { catalogueRoutes } from './routes/catalogueRoutes';
 import { profileRoutes } from './routes/profileRoutes';
 import { userRoutes } from './routes/userRoutes';
 import { webAppRoutes } from './routes/webAppRoutes';
-import { createPinHasher } from './security/createPinHasher';
-import { createRateLimiter, type RateLimit } from './security/createRateLimiter';
+import { createPinHasher, PinHasherBusyError } from './security/createPinHasher';
 import { createTokenCache } from './security/createTokenCache';
 import { loadOrCreatePepper } from './security/loadOrCreatePepper';
+import type { CounterStore } from './security/limits/CounterStore';
+import { createMemoryCounterStore } from './security/limits/createMemoryCounterStore';
+import {
+  createRateLimits,
+  noRateLimits,
+  type RateLimit,
+  type RateLimits,
+  type RateLimitSettings,
+} from './security/limits/createRateLimits';
 import { maskSecrets } from './security/maskSecrets';
 import type { ServerContext } from './ServerContext';
 import { openStore } from './store/openStore';
+import type { Store } from './store/Store';
 
 export interface ServerOptions {
   /** Folder of the SQLite file, the generated pepper and the picture cache. */
@@ -54,16 +63,30 @@ export interface ServerOptions {
   catalogueFile?: string;
   /** Field guide used to seed an empty store (default the committed sample). */
   fieldGuideFile?: string;
-  /** Requests per window and client address on the sign-in and account-check routes; false turns it off. */
+  /**
+   * Requests per window and client address on the sign-in and account-check routes. false turns
+   * off every per-address limit (test suites that sign up many accounts from one address).
+   */
   signInRateLimit?: RateLimit | false;
+  /** Per-address limits that replace the defaults; false turns them all off. */
+  rateLimits?: Partial<RateLimitSettings> | false;
+  /** Where the limits count (default: a table shared by every process on PostgreSQL, else this process). */
+  counterStore?: CounterStore;
+  /**
+   * Behind a reverse proxy: which proxies to believe about the client address (X-Forwarded-For).
+   * true trusts any, a number that many hops, a text a comma-separated list of addresses or
+   * networks. Off by default: then every client is the address of the connection.
+   */
+  trustProxy?: boolean | number | string;
   /** Tokens kept alive per account (each sign-in adds one; the oldest go). */
   keepTokens?: number;
+  /** Sign-ins and sign-ups that may wait for a PIN hash (default 64 and 8); more get 503. */
+  pinHashQueue?: { verify: number; hash: number };
   /** TEST SUITES ONLY: log2 of the scrypt cost instead of the production 17. */
   testOnlyScryptCostLog2?: number;
 }
 
 const BODY_LIMIT = 100 * 1024;
-const DEFAULT_SIGN_IN_LIMIT: RateLimit = { max: 120, windowMs: 60_000 };
 const DEFAULT_FIELD_GUIDE = path.join(__dirname, '..', 'data', 'field-guide.json');
 const API_PREFIXES = [
   '/user',
@@ -130,6 +153,16 @@ function loggerOptions(opts: ServerOptions): FastifyServerOptions['logger'] {
   };
 }
 
+/** The per-address limits, created here only, over the configured counter store. */
+function rateLimitsOf(opts: ServerOptions, store: Store, now: () => number): RateLimits {
+  if (opts.signInRateLimit === false || opts.rateLimits === false) return noRateLimits;
+  const settings: Partial<RateLimitSettings> = { ...opts.rateLimits };
+  if (opts.signInRateLimit) settings.signIn = [opts.signInRateLimit];
+  // PostgreSQL counts for every process on the database, or three processes would allow three times.
+  const counters = opts.counterStore ?? store.sharedCounters?.() ?? createMemoryCounterStore();
+  return createRateLimits(counters, settings, now);
+}
+
 /** The web API server, ready to listen: store migrated, catalogue loaded, field guide seeded. */
 export async function createServer(opts: ServerOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
@@ -146,6 +179,10 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     logger: loggerOptions(opts),
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 200 },
+    trustProxy:
+      typeof opts.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (opts.trustProxy as number)
+        : (opts.trustProxy ?? false),
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true, removeAdditional: false } },
   });
   app.addHook('onClose', async () => store.close());
@@ -197,11 +234,12 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     store,
     catalogue,
     now,
-    pinHasher: createPinHasher({ pepper: pepper.pepper, costLog2: opts.testOnlyScryptCostLog2 }),
-    signInLimiter:
-      opts.signInRateLimit === false
-        ? null
-        : createRateLimiter(opts.signInRateLimit ?? DEFAULT_SIGN_IN_LIMIT, now),
+    pinHasher: createPinHasher({
+      pepper: pepper.pepper,
+      costLog2: opts.testOnlyScryptCostLog2,
+      maxWaiting: opts.pinHashQueue,
+    }),
+    limits: rateLimitsOf(opts, store, now),
     keepTokens: Math.max(1, opts.keepTokens ?? 5),
     tokenCache,
     publicBase: () => {
@@ -242,6 +280,13 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
         ),
       });
     }
+    if (error instanceof PinHasherBusyError)
+      return reply
+        .code(503)
+        .header('retry-after', String(error.retryAfterSeconds))
+        .send({
+          error: `The server is busy checking PINs. Please try again in ${error.retryAfterSeconds} seconds.`,
+        });
     const status = error.statusCode ?? 500;
     if (status === 413)
       return reply

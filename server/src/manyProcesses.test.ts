@@ -56,15 +56,24 @@ function startProcess(
   });
 }
 
+let clients = 0;
+/** A client address of its own, as the load balancer in front reports it (X-Forwarded-For). */
+const client = () => {
+  clients += 1;
+  return `10.${clients >> 8}.${clients & 255}.7`;
+};
+const SOMEONE = client();
+
 async function call(
   server: ServerProcess,
   p: string,
   body?: unknown,
+  from = SOMEONE,
 ): Promise<{ status: number; body: Record<string, unknown> }> {
+  const json = { accept: 'application/json', 'content-type': 'application/json' };
   const res = await fetch(server.url + p, {
     method: body === undefined ? 'GET' : 'POST',
-    headers:
-      body === undefined ? {} : { accept: 'application/json', 'content-type': 'application/json' },
+    headers: { 'x-forwarded-for': from, ...(body === undefined ? {} : json) },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
@@ -86,7 +95,12 @@ maybe('three server processes on one PostgreSQL, requests spread round-robin', (
   beforeAll(async () => {
     db = await freshDatabase();
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowin-many-'));
-    const env = { DATABASE_URL: db.url, PIN_PEPPER: PEPPER, DATABASE_POOL_SIZE: '4' };
+    const env = {
+      DATABASE_URL: db.url,
+      PIN_PEPPER: PEPPER,
+      DATABASE_POOL_SIZE: '4',
+      TRUST_PROXY: 'loopback',
+    };
     // Each process has a data folder of its own (picture cache), as on separate machines.
     servers = await Promise.all(
       ['A', 'B', 'C'].map((name) => {
@@ -109,19 +123,23 @@ maybe('three server processes on one PostgreSQL, requests spread round-robin', (
 
   test('an account made through one process signs in through the others', async () => {
     const who = trainer();
-    const made = await call(servers[0], '/user', { ...who, pin_code: '4321' });
+    const from = client();
+    const made = await call(servers[0], '/user', { ...who, pin_code: '4321' }, from);
     expect(made.status).toBe(201);
     for (const s of [servers[1], servers[2]]) {
-      const signedIn = await call(s, '/user', { ...who, pin_code: '4321' });
+      const signedIn = await call(s, '/user', { ...who, pin_code: '4321' }, from);
       expect([s.name, signedIn.status, signedIn.body.id]).toEqual([s.name, 200, made.body.id]);
     }
   });
 
   test('wrong PINs sent at once over all three lock the account after exactly ten, everywhere', async () => {
     const who = trainer();
-    expect((await call(next(), '/user', { ...who, pin_code: '1111' })).status).toBe(201);
+    expect((await call(next(), '/user', { ...who, pin_code: '1111' }, client())).status).toBe(201);
+    // From many addresses, so that only the account's own lockout stands in the way.
     const guesses = await Promise.all(
-      Array.from({ length: 14 }, () => call(next(), '/user', { ...who, pin_code: '9999' })),
+      Array.from({ length: 14 }, () =>
+        call(next(), '/user', { ...who, pin_code: '9999' }, client()),
+      ),
     );
     const statuses = guesses.map((g) => g.status).sort();
     expect(statuses).toEqual([...Array(10).fill(401), ...Array(4).fill(429)]);
@@ -132,19 +150,20 @@ maybe('three server processes on one PostgreSQL, requests spread round-robin', (
     expect(rows[0]).toEqual({ failed_attempts: 10, lockouts: 1 });
     // The right PIN waits out the lock on every process.
     for (const s of servers)
-      expect((await call(s, '/user', { ...who, pin_code: '1111' })).status).toBe(429);
+      expect((await call(s, '/user', { ...who, pin_code: '1111' }, client())).status).toBe(429);
   });
 
   test('after five newer sign-ins the oldest token is refused by every process within 100 ms', async () => {
     const who = trainer();
-    const made = await call(next(), '/user', { ...who, pin_code: '2222' });
+    const from = client();
+    const made = await call(next(), '/user', { ...who, pin_code: '2222' }, from);
     const id = made.body.id as number;
     const oldest = { id, token: made.body.token as string };
     for (let i = 0; i < 4; i += 1)
-      expect((await call(next(), '/user', { ...who, pin_code: '2222' })).status).toBe(200);
+      expect((await call(next(), '/user', { ...who, pin_code: '2222' }, from)).status).toBe(200);
     // Every process has just checked the oldest token, so each holds it in its cache.
     for (const s of servers) expect((await call(s, '/user/get', oldest)).status).toBe(200);
-    const fifth = await call(servers[0], '/user', { ...who, pin_code: '2222' });
+    const fifth = await call(servers[0], '/user', { ...who, pin_code: '2222' }, from);
     const signedInAt = Date.now();
     const refusedAfter = await Promise.all(
       servers.map(async (s) => {
@@ -164,12 +183,13 @@ maybe('three server processes on one PostgreSQL, requests spread round-robin', (
     const listeners = async () =>
       (
         await sql.query(
-          "SELECT count(*)::int AS n FROM pg_stat_activity WHERE application_name = 'tallowin listener tallowin_tokens'",
+          "SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = current_database() AND application_name = 'tallowin listener tallowin_tokens'",
         )
       ).rows[0].n as number;
     expect(await listeners()).toBe(3);
     const who = trainer();
-    const made = await call(next(), '/user', { ...who, pin_code: '2323' });
+    const from = client();
+    const made = await call(next(), '/user', { ...who, pin_code: '2323' }, from);
     const oldest = { id: made.body.id, token: made.body.token };
     for (const s of servers) expect((await call(s, '/user/get', oldest)).status).toBe(200);
     // The listeners are cut and cannot come back for now; the pools keep their open connections.
@@ -179,11 +199,13 @@ maybe('three server processes on one PostgreSQL, requests spread round-robin', (
     try {
       await admin.query(`ALTER DATABASE ${name} ALLOW_CONNECTIONS false`);
       await sql.query(
-        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'tallowin listener tallowin_tokens'",
+        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND application_name = 'tallowin listener tallowin_tokens'",
       );
       // All through A, so that B and C can only learn of them from the database.
       for (let i = 0; i < 5; i += 1)
-        expect((await call(servers[0], '/user', { ...who, pin_code: '2323' })).status).toBe(200);
+        expect((await call(servers[0], '/user', { ...who, pin_code: '2323' }, from)).status).toBe(
+          200,
+        );
       for (const s of servers) expect((await call(s, '/user/get', oldest)).status).toBe(401);
     } finally {
       await admin.query(`ALTER DATABASE ${name} ALLOW_CONNECTIONS true`);
@@ -195,8 +217,21 @@ maybe('three server processes on one PostgreSQL, requests spread round-robin', (
     expect(await listeners()).toBe(3);
   });
 
+  test('per-address limits count in the database: one client gets its allowance once, not once per process', async () => {
+    // Sign-ups: 5 an hour per address. Seven sent over the three processes from one address.
+    const from = client();
+    const made: number[] = [];
+    for (let i = 0; i < 7; i += 1)
+      made.push((await call(next(), '/user', { ...trainer(), pin_code: '6666' }, from)).status);
+    expect(made).toEqual([201, 201, 201, 201, 201, 429, 429]);
+    // Another address is not held back by this one.
+    expect((await call(next(), '/user', { ...trainer(), pin_code: '6666' }, client())).status).toBe(
+      201,
+    );
+  });
+
   test('an upload through one process is in the owned list read through another at once', async () => {
-    const made = await call(next(), '/user', { ...trainer(), pin_code: '3333' });
+    const made = await call(next(), '/user', { ...trainer(), pin_code: '3333' }, client());
     const auth = { id: made.body.id, token: made.body.token };
     const upload = { pokemon_id: 1, owned: 3, for_trade: 1, looking_for: 0, trait_id: null };
     expect((await call(servers[0], '/user/pokemon', { ...auth, ...upload })).status).toBe(200);
@@ -250,7 +285,7 @@ maybe('three server processes on one PostgreSQL, requests spread round-robin', (
     acknowledged: Map<number, number>;
     statuses: Set<number>;
   }> {
-    const made = await call(among[0], '/user', { ...trainer(), pin_code: '5555' });
+    const made = await call(among[0], '/user', { ...trainer(), pin_code: '5555' }, client());
     const auth = { id: made.body.id as number, token: made.body.token as string };
     const acknowledged = new Map<number, number>();
     const statuses = new Set<number>();

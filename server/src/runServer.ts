@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { createServer, type ServerOptions } from './createServer';
+import { parseTrustProxy } from './http/parseTrustProxy';
 import { readSetting, readWholeNumber } from './serverSettings';
 
 /**
@@ -31,6 +32,7 @@ export async function runServer(
     webDir: folder(readSetting(env, 'WEB_DIR')),
     spritesDir: folder(readSetting(env, 'SPRITES_DIR')),
     pinPepper: readSetting(env, 'PIN_PEPPER'),
+    trustProxy: parseTrustProxy(readSetting(env, 'TRUST_PROXY')),
     draining: () => stopping,
     logger: true,
     ...fixed,

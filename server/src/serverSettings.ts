@@ -15,6 +15,8 @@ export const serverSettings = {
   WEB_DIR: 'Folder of the exported web app, served at "/".',
   SPRITES_DIR: 'Folder whose pictures replace the generated ones of the same name.',
   PIN_PEPPER: 'Secret mixed into every PIN hash; the same on every process of one database.',
+  TRUST_PROXY:
+    'Take the client address from X-Forwarded-For: "true", a number of hops, or proxy addresses (default off).',
   SHUTDOWN_DELAY_MS:
     'On SIGTERM, how long /healthz says "stopping" while requests are still served (default 0).',
   SHUTDOWN_TIMEOUT_MS:

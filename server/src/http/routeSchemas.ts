@@ -9,8 +9,17 @@ export const LIMITS = {
   facebook: 500,
   count: 9999,
   token: 64,
-  maxId: 2_147_483_647,
+  /** Account ids: random below 2^53 (older accounts have small ones). */
+  maxId: Number.MAX_SAFE_INTEGER,
+  maxFormId: 2_147_483_647,
 } as const;
+
+/**
+ * Every text member of every request holds no control character (C0, DEL, C1): none of this
+ * protocol's fields may hold one, and the two stores would treat them differently (PostgreSQL
+ * refuses NUL in text). Every string schema below carries this pattern.
+ */
+export const CONTROL_FREE = '^[^\\u0000-\\u001f\\u007f-\\u009f]*$';
 
 const id = {
   type: 'integer',
@@ -22,13 +31,20 @@ const token = {
   type: 'string',
   minLength: 1,
   maxLength: LIMITS.token,
+  pattern: CONTROL_FREE,
   description: 'access token',
 } as const;
-const playerName = { type: 'string', minLength: 1, maxLength: LIMITS.playerName } as const;
+const playerName = {
+  type: 'string',
+  minLength: 1,
+  maxLength: LIMITS.playerName,
+  pattern: CONTROL_FREE,
+} as const;
 const trainerCode = { type: 'string', pattern: '^[0-9]{12}$', description: '12 digits' } as const;
 const count = { type: 'integer', minimum: 0, maximum: LIMITS.count } as const;
 const flag = { type: 'integer', minimum: 0, maximum: 1 } as const;
-const text = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
+const text = (maxLength: number) =>
+  ({ type: ['string', 'null'], maxLength, pattern: CONTROL_FREE }) as const;
 
 export const checkBody = {
   type: 'object',
@@ -61,7 +77,7 @@ export const pokemonBody = {
     pokemon_id: {
       type: 'integer',
       minimum: 1,
-      maximum: LIMITS.maxId,
+      maximum: LIMITS.maxFormId,
       description: 'catalogue id of the form',
     },
     owned: count,
@@ -100,7 +116,7 @@ export const tokenParams = {
 
 export const versionQuery = {
   type: 'object',
-  properties: { version: { type: 'string', maxLength: 32 } },
+  properties: { version: { type: 'string', maxLength: 32, pattern: CONTROL_FREE } },
 } as const;
 
 const errorAnswer = {

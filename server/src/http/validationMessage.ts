@@ -1,3 +1,5 @@
+import { CONTROL_FREE } from './routeSchemas';
+
 /** The parts of an ajv error that a sentence is made of. */
 export interface SchemaError {
   instancePath: string;
@@ -48,6 +50,8 @@ export function validationMessage(
     case 'minLength':
       return `${field} must not be empty.`;
     case 'pattern':
+      if (e.params.pattern === CONTROL_FREE)
+        return `${field} must not hold control characters (such as NUL, tabs or line breaks).`;
       return `${field} ${PATTERN_TEXT[field] ?? 'has the wrong format'}.`;
     case 'minimum':
       return `${field} must be at least ${String(e.params.limit)}.`;

@@ -91,9 +91,9 @@ export function createImageStore(opts: ImageStoreOptions): ImageStore {
     const body = Buffer.from(rendered.asPng());
     const temp = `${file}.${process.pid}.${crypto.randomBytes(6).toString('hex')}.tmp`;
     try {
-      cacheDirReady ??= fs.mkdir(opts.cacheDir, { recursive: true });
+      cacheDirReady ??= fs.mkdir(opts.cacheDir, { recursive: true, mode: 0o700 });
       await cacheDirReady;
-      await fs.writeFile(temp, body);
+      await fs.writeFile(temp, body, { mode: 0o600 });
       await fs.rename(temp, file);
     } catch {
       // A read-only or full cache folder only costs a render next time; the picture is still served.

@@ -153,3 +153,10 @@ export function renderNotFoundPage(): HtmlPage {
 <main><section><p class="empty">There is no public profile at this address.</p></section></main>`;
   return { status: 404, html: page('Trainer not found · Tallowin', body), csp: CSP };
 }
+
+/** The answer to a client that has opened too many profile pages in a short time. */
+export function renderTooManyPage(wait: string): HtmlPage {
+  const body = `<header><h1>Too many profile pages</h1></header>
+<main><section><p class="empty">This connection has opened many profiles in a short time. Please try again in ${escapeHtml(wait)}.</p></section></main>`;
+  return { status: 429, html: page('Too many profile pages · Tallowin', body), csp: CSP };
+}

@@ -1,15 +1,28 @@
 import type { FastifyInstance } from 'fastify';
 
+import { LIMITS } from '../http/routeSchemas';
 import { sendHtml } from '../http/sendHtml';
-import { renderNotFoundPage, renderProfilePage } from '../profile/renderProfilePage';
+import {
+  renderNotFoundPage,
+  renderProfilePage,
+  renderTooManyPage,
+} from '../profile/renderProfilePage';
+import { clientKey } from '../security/limits/clientKey';
+import { waitText } from '../security/limits/createRateLimits';
 import type { ServerContext } from '../ServerContext';
 
 /** The public profile page `/trainer/<id>`. */
 export function profileRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/trainer/:id', async (req, reply) => {
+    const verdict = await ctx.limits.take('profilePage', clientKey(req.ip));
+    if (!verdict.ok)
+      return sendHtml(
+        reply.header('retry-after', String(verdict.retryAfterSeconds)),
+        renderTooManyPage(waitText(verdict.retryAfterSeconds)),
+      );
     const { id } = req.params as { id: string };
-    const n = /^[1-9][0-9]{0,9}$/.test(id) ? Number(id) : 0;
-    const account = n > 0 && n <= 2_147_483_647 ? await ctx.store.getAccount(n) : null;
+    const n = /^[1-9][0-9]{0,15}$/.test(id) ? Number(id) : 0;
+    const account = n > 0 && n <= LIMITS.maxId ? await ctx.store.getAccount(n) : null;
     if (!account) return sendHtml(reply, renderNotFoundPage());
     const { pokemons } = await ctx.store.getCollection(n);
     return sendHtml(reply, renderProfilePage({ account, pokemons, formById: ctx.catalogue.byId }));

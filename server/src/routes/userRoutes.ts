@@ -10,6 +10,8 @@ import {
 } from '../http/routeSchemas';
 import type { ServerContext } from '../ServerContext';
 import { accessTokens } from '../security/accessTokens';
+import { clientKey } from '../security/limits/clientKey';
+import { waitText, type LimitName } from '../security/limits/createRateLimits';
 import { pinLockout } from '../security/pinLockout';
 import { profileColumns } from '../store/profileColumns';
 import type { AccountProfile, ProfileChanges } from '../store/Store';
@@ -43,21 +45,29 @@ function publicProfile(a: AccountProfile): AccountProfile {
 
 /** The trainer's account routes: check, sign-up or sign-in, owned state, uploads and profile. */
 export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  function overRateLimit(req: FastifyRequest, reply: FastifyReply): boolean {
-    const limiter = ctx.signInLimiter;
-    if (!limiter || limiter.allow(req.ip)) return false;
-    const seconds = Math.max(1, Math.ceil(limiter.retryAfterMs(req.ip) / 1000));
+  /** Counts the request under `name`; when over the limit, answers 429 and returns true. */
+  async function overLimit(
+    name: LimitName,
+    req: FastifyRequest,
+    reply: FastifyReply,
+    what: string,
+  ): Promise<boolean> {
+    const verdict = await ctx.limits.take(name, clientKey(req.ip));
+    if (verdict.ok) return false;
+    const seconds = verdict.retryAfterSeconds;
     reply
       .code(429)
       .header('retry-after', String(seconds))
       .send({
-        error: `Too many sign-in requests from this connection. Please try again in ${seconds} seconds.`,
+        error: `Too many ${what} from this connection. Please try again in ${waitText(seconds)}.`,
       });
     return true;
   }
+  const overRateLimit = (req: FastifyRequest, reply: FastifyReply) =>
+    overLimit('signIn', req, reply, 'sign-in requests');
 
   app.post('/user/check', { schema: { body: checkBody } }, async (req, reply) => {
-    if (overRateLimit(req, reply)) return reply;
+    if (await overRateLimit(req, reply)) return reply;
     const body = req.body as CheckBody;
     return {
       existing_user: (await ctx.store.findAccountIdByTrainerCode(body.trainer_code)) !== null,
@@ -65,12 +75,14 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   app.post('/user', { schema: { body: signInBody } }, async (req, reply) => {
-    if (overRateLimit(req, reply)) return reply;
+    if (await overRateLimit(req, reply)) return reply;
     const body = req.body as SignInBody;
     const token = accessTokens.create();
     const now = ctx.now();
+    const client = clientKey(req.ip);
     let accountId = await ctx.store.findAccountIdByTrainerCode(body.trainer_code);
     if (accountId === null) {
+      if (await overLimit('signUp', req, reply, 'new accounts')) return reply;
       const { salt, hash } = await ctx.pinHasher.hash(body.pin_code);
       const created = await ctx.store.createAccount({
         player_name: body.player_name,
@@ -85,8 +97,11 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
       accountId = await ctx.store.findAccountIdByTrainerCode(body.trainer_code);
       if (accountId === null) throw new Error('account vanished during sign-up');
     }
+    // A try is reserved before the PIN is checked, so concurrent wrong PINs cannot pass the limit.
+    if (await overLimit('wrongPin', req, reply, 'wrong PINs')) return reply;
     const attempt = await ctx.store.beginPinAttempt(accountId, now, pinLockout);
     if (!attempt.ok) {
+      await ctx.limits.giveBack('wrongPin', client);
       const seconds = Math.max(1, Math.ceil((attempt.lockedUntil - now) / 1000));
       return reply
         .code(429)
@@ -101,6 +116,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const triesLeft = pinLockout.maxFailures - (attempt.failuresBefore + 1);
       return reply.code(401).send({ error: pinLockout.wrongPinText(triesLeft) });
     }
+    await ctx.limits.giveBack('wrongPin', client);
     await ctx.store.completeSignIn(accountId, accessTokens.hash(token), ctx.now(), ctx.keepTokens);
     ctx.tokenCache.forget(accountId);
     const { pokemons } = await ctx.store.getCollection(accountId);
@@ -154,6 +170,16 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const { token } = req.params as { token: string };
       const auth = await authorise(ctx, body.id, token);
       if (!auth.ok) return reply.code(auth.status).send({ error: auth.error });
+      if (body.trainer_code !== undefined) {
+        // Only a new code counts: the whole record always carries the current one.
+        const current = await ctx.store.getAccount(body.id);
+        if (
+          current &&
+          current.trainer_code !== body.trainer_code &&
+          (await overLimit('codeChange', req, reply, 'trainer code changes'))
+        )
+          return reply;
+      }
       // Members that are absent stay as they are; the PIN, the token and the id never change here.
       const changes: ProfileChanges = {};
       for (const c of profileColumns) {

@@ -12,7 +12,7 @@ export function loadOrCreatePepper(
 ): { pepper: string; created: boolean; file?: string } {
   if (fromSetting) return { pepper: fromSetting, created: false };
   const file = path.join(dataDir, 'pin-pepper');
-  fs.mkdirSync(dataDir, { recursive: true });
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   try {
     const existing = fs.readFileSync(file, 'utf8').trim();
     if (existing.length >= 32) return { pepper: existing, created: false, file };

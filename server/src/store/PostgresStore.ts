@@ -1,6 +1,8 @@
-import { Pool, type PoolClient, type QueryResult } from 'pg';
+import { Pool, types, type PoolClient, type QueryResult } from 'pg';
 
+import type { CounterStore } from '../security/limits/CounterStore';
 import { listenOnChannel } from './listenOnChannel';
+import { newAccountId } from './newAccountId';
 import { ACCOUNT_SELECT, profileColumns } from './profileColumns';
 import { schemaMigrations } from './schemaMigrations';
 import type {
@@ -53,6 +55,15 @@ const COMPLETE_SIGN_IN = `WITH reset AS (
   )
   SELECT pg_notify('${TOKENS_CHANNEL}', account_id::text) FROM added`;
 
+/** One statement per hit: a window that has ended starts again with this hit. */
+const COUNTER_HIT = `INSERT INTO rate_counters (key, count, reset_at) VALUES ($1, 1, $2::bigint + $3::bigint)
+  ON CONFLICT (key) DO UPDATE SET
+    count = CASE WHEN rate_counters.reset_at <= $2 THEN 1 ELSE rate_counters.count + 1 END,
+    reset_at = CASE WHEN rate_counters.reset_at <= $2 THEN excluded.reset_at ELSE rate_counters.reset_at END
+  RETURNING count, reset_at`;
+/** Ended windows are swept now and then, by whichever process gets there. */
+const SWEEP_EVERY_HITS = 1_000;
+
 const LOCK_TABLE_SIZE = 64;
 const lockTables = new WeakMap<LockoutPolicy, string[]>();
 /** The lock lengths after 0, 1, ... earlier lockouts, for the SQL above (the last one repeats). */
@@ -70,6 +81,24 @@ function isUniqueViolation(error: unknown): boolean {
     typeof error === 'object' && error !== null && (error as { code?: string }).code === '23505'
   );
 }
+
+/** A clash of the random account id rather than of the trainer code. */
+function isIdClash(error: unknown): boolean {
+  return (
+    isUniqueViolation(error) && (error as { constraint?: string }).constraint === 'accounts_pkey'
+  );
+}
+
+const ID_TRIES = 5;
+const INT8 = 20;
+
+/** bigint columns (account ids, times in milliseconds) stay below 2^53: read them as numbers. */
+const readTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 && format !== 'binary'
+      ? (value: string) => Number(value)
+      : types.getTypeParser(oid, format)) as typeof types.getTypeParser,
+};
 
 type Row = Record<string, unknown>;
 
@@ -98,6 +127,7 @@ export class PostgresStore implements Store {
       max: Math.max(1, opts.poolSize ?? DEFAULT_POOL_SIZE),
       connectionTimeoutMillis: opts.connectionWaitMs ?? 5_000,
       idleTimeoutMillis: 60_000,
+      types: readTypes,
     });
     // An idle client that loses its connection must not bring the process down.
     pool.on('error', () => undefined);
@@ -173,24 +203,27 @@ export class PostgresStore implements Store {
   }
 
   async createAccount(a: NewAccount): Promise<AccountRecord | null> {
-    try {
-      const id = await this.inTransaction(async (c) => {
-        const { rows } = await this.run(
-          c,
-          'INSERT INTO accounts (player_name, trainer_code, pin_salt, pin_hash, created_at) VALUES ($1, $2, $3, $4, $5) RETURNING id',
-          [a.player_name, a.trainer_code, a.pin_salt, a.pin_hash, a.now],
-        );
-        await this.run(
-          c,
-          'INSERT INTO tokens (token_hash, account_id, created_at) VALUES ($1, $2, $3)',
-          [a.token_hash, rows[0].id, a.now],
-        );
-        return rows[0].id as number;
-      });
-      return await this.getAccount(id);
-    } catch (error) {
-      if (isUniqueViolation(error)) return null;
-      throw error;
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        const id = await this.inTransaction(async (c) => {
+          const { rows } = await this.run(
+            c,
+            'INSERT INTO accounts (id, player_name, trainer_code, pin_salt, pin_hash, created_at) VALUES ($1, $2, $3, $4, $5, $6) RETURNING id',
+            [newAccountId(), a.player_name, a.trainer_code, a.pin_salt, a.pin_hash, a.now],
+          );
+          await this.run(
+            c,
+            'INSERT INTO tokens (token_hash, account_id, created_at) VALUES ($1, $2, $3)',
+            [a.token_hash, rows[0].id, a.now],
+          );
+          return rows[0].id as number;
+        });
+        return await this.getAccount(id);
+      } catch (error) {
+        if (isIdClash(error) && attempt < ID_TRIES) continue;
+        if (isUniqueViolation(error) && !isIdClash(error)) return null;
+        throw error;
+      }
     }
   }
 
@@ -346,6 +379,29 @@ export class PostgresStore implements Store {
 
   async ping(): Promise<void> {
     await this.run(this.pool, 'SELECT 1');
+  }
+
+  /** Counts in the `rate_counters` table, so that every process sees the same windows. */
+  sharedCounters(): CounterStore {
+    let hits = 0;
+    return {
+      hit: async (key, windowMs, now) => {
+        hits += 1;
+        if (hits % SWEEP_EVERY_HITS === 0)
+          this.run(this.pool, 'DELETE FROM rate_counters WHERE reset_at <= $1', [now]).catch(
+            () => undefined,
+          );
+        const { rows } = await this.run(this.pool, COUNTER_HIT, [key, now, windowMs]);
+        return { count: Number(rows[0].count), resetAt: Number(rows[0].reset_at) };
+      },
+      release: async (key, now) => {
+        await this.run(
+          this.pool,
+          'UPDATE rate_counters SET count = count - 1 WHERE key = $1 AND reset_at > $2 AND count > 0',
+          [key, now],
+        );
+      },
+    };
   }
 
   /** LISTEN on a connection of its own; every sign-in of any process NOTIFYs its account id. */

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 
+import { newAccountId } from './newAccountId';
 import { ACCOUNT_SELECT, profileColumns } from './profileColumns';
 import { schemaMigrations } from './schemaMigrations';
 import type {
@@ -16,13 +17,16 @@ import type {
   TraitOwnedRecord,
 } from './Store';
 
-function isUniqueViolation(error: unknown): boolean {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    (error as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE'
-  );
+function errorCode(error: unknown): unknown {
+  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : null;
 }
+
+function isUniqueViolation(error: unknown): boolean {
+  return errorCode(error) === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/** Tries before a clash of random ids is taken for a fault (one clash is already unlikely). */
+const ID_TRIES = 5;
 
 /** The embedded store: one SQLite file in WAL mode, every multi-row change in a transaction. */
 export class SqliteStore implements Store {
@@ -45,7 +49,8 @@ export class SqliteStore implements Store {
   constructor(file: string) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = NORMAL');
+    // FULL: a write that was answered survives a power loss, not only a crash of the process.
+    this.db.pragma('synchronous = FULL');
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
     this.migrate();
@@ -82,29 +87,32 @@ export class SqliteStore implements Store {
   }
 
   async createAccount(account: NewAccount): Promise<AccountRecord | null> {
-    const insert = this.db.transaction(() => {
-      const result = this.prepare(
-        'INSERT INTO accounts (player_name, trainer_code, pin_salt, pin_hash, created_at) VALUES (?, ?, ?, ?, ?)',
+    const insert = this.db.transaction((id: number) => {
+      this.prepare(
+        'INSERT INTO accounts (id, player_name, trainer_code, pin_salt, pin_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(
+        id,
         account.player_name,
         account.trainer_code,
         account.pin_salt,
         account.pin_hash,
         account.now,
       );
-      const id = Number(result.lastInsertRowid);
       this.prepare('INSERT INTO tokens (token_hash, account_id, created_at) VALUES (?, ?, ?)').run(
         account.token_hash,
         id,
         account.now,
       );
-      return id;
     });
-    try {
-      return await this.getAccount(insert());
-    } catch (error) {
-      if (isUniqueViolation(error)) return null;
-      throw error;
+    for (let attempt = 1; ; attempt += 1) {
+      const id = newAccountId();
+      try {
+        insert(id);
+        return await this.getAccount(id);
+      } catch (error) {
+        if (isUniqueViolation(error)) return null;
+        if (errorCode(error) !== 'SQLITE_CONSTRAINT_PRIMARYKEY' || attempt >= ID_TRIES) throw error;
+      }
     }
   }
 
@@ -261,6 +269,14 @@ export class SqliteStore implements Store {
     return JSON.stringify(
       tables.map((t) => this.prepare(`SELECT * FROM ${t} ORDER BY 1, 2`).all()),
     );
+  }
+
+  /** The connection's durability settings, as SQLite reports them. */
+  durability(): { journalMode: string; synchronous: number } {
+    return {
+      journalMode: this.db.pragma('journal_mode', { simple: true }) as string,
+      synchronous: this.db.pragma('synchronous', { simple: true }) as number,
+    };
   }
 
   async close(): Promise<void> {

@@ -1,3 +1,5 @@
+import type { CounterStore } from '../security/limits/CounterStore';
+
 /** Public part of an account: what the owner may read back. */
 export interface AccountProfile {
   id: number;
@@ -110,6 +112,8 @@ export interface Store {
    * reports flow. The returned function stops them (closing the store stops them too).
    */
   watchTokens(watcher: TokenWatcher): Promise<() => Promise<void>>;
+  /** Rate-limit counts shared by every process on this database; absent: count in the process. */
+  sharedCounters?(): CounterStore;
   /** Every account-owned row as text, so a check can prove that a request changed nothing. */
   snapshot(): Promise<string>;
   close(): Promise<void>;

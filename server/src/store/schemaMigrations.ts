@@ -72,5 +72,14 @@ export const schemaMigrations: SchemaMigrations = {
        owned integer NOT NULL,
        PRIMARY KEY (account_id, pokemon_id, trait_id));
      CREATE TABLE field_guide (id integer PRIMARY KEY CHECK (id = 1), data text NOT NULL, updated_at bigint NOT NULL);`,
+    // Random account ids up to 2^53 - 1: the id columns widen to bigint (SQLite's already are).
+    `ALTER TABLE tokens ALTER COLUMN account_id TYPE bigint;
+     ALTER TABLE owned_pokemons ALTER COLUMN account_id TYPE bigint;
+     ALTER TABLE trait_pokemons ALTER COLUMN account_id TYPE bigint;
+     ALTER TABLE accounts ALTER COLUMN id TYPE bigint;`,
+    // Rate-limit windows shared by every server process. Unlogged: a crash or a fail-over only
+    // starts the windows afresh, and the writes skip the write-ahead log.
+    `CREATE UNLOGGED TABLE rate_counters (key text PRIMARY KEY, count integer NOT NULL, reset_at bigint NOT NULL);
+     CREATE INDEX rate_counters_reset ON rate_counters (reset_at);`,
   ],
 };

@@ -57,6 +57,12 @@ export interface TestServer {
   databaseUrl?: string;
   /** A second connection to the same store, to look at rows directly. */
   store: Store;
+  /** POST as the client at `from` (the server must trust the proxy: `trustProxy: true`). */
+  postFrom(
+    from: string,
+    p: string,
+    body: unknown,
+  ): Promise<{ status: number; body: Record<string, unknown>; headers: Headers }>;
   post(
     p: string,
     body: unknown,
@@ -69,9 +75,12 @@ export interface TestServer {
 export async function startTestServer(
   kind: StoreKind,
   extra: Partial<ServerOptions> = {},
+  /** Runs on the empty data folder or database before the server opens it. */
+  prepare?: (where: { dataDir: string; databaseUrl?: string }) => Promise<void>,
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowin-server-'));
   const db = kind === 'postgres' ? await freshDatabase() : null;
+  await prepare?.({ dataDir, databaseUrl: db?.url });
   const app = await createServer({
     dataDir,
     databaseUrl: db?.url,
@@ -79,6 +88,10 @@ export async function startTestServer(
     catalogueFile: FIXTURE_CATALOGUE,
     fieldGuideFile: FIXTURE_FIELD_GUIDE,
     testOnlyScryptCostLog2: 10,
+    // Suites sign up many accounts from one address; the suites of the limits set their own.
+    ...(extra.rateLimits === undefined && extra.signInRateLimit === undefined
+      ? { rateLimits: false as const }
+      : {}),
     ...extra,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -91,6 +104,18 @@ export async function startTestServer(
     dataDir,
     databaseUrl: db?.url,
     store,
+    async postFrom(from, p, body) {
+      const res = await fetch(url + p, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': from },
+        body: JSON.stringify(body),
+      });
+      return {
+        status: res.status,
+        body: (await res.json()) as Record<string, unknown>,
+        headers: res.headers,
+      };
+    },
     async post(p, body, headers = {}) {
       const res = await fetch(url + p, {
         method: 'POST',
