@@ -118,6 +118,7 @@ async function main(): Promise<void> {
           DATABASE_URL: pg.url,
           PIN_PEPPER: 'bench-pepper-shared-by-every-process',
           DATA_DIR: path.join(dataDir, name),
+          TRUST_PROXY: 'loopback',
         });
       }),
     );
@@ -129,7 +130,8 @@ async function main(): Promise<void> {
     const signUp = async (i: number) => {
       const res = await fetch(`${urls[i % urls.length]}/user`, {
         method: 'POST',
-        headers: json,
+        // Trainers sign up from addresses of their own (limits allow a few sign-ups per address).
+        headers: { ...json, 'x-forwarded-for': `10.20.${i >> 8}.${i & 255}` },
         body: JSON.stringify({
           player_name: `Bench ${i}`,
           trainer_code: String(300_000_000_000 + i),
