@@ -140,10 +140,8 @@ describe('the Dockerfile and the Kubernetes example stay true to the server', ()
 
   test('the settings table of the README and the settings the code reads are the same list', () => {
     const readme = read('README.md');
-    const table = readme.slice(
-      readme.indexOf('## Settings'),
-      readme.indexOf('## Running at scale'),
-    );
+    const start = readme.indexOf('## Settings');
+    const table = readme.slice(start, readme.indexOf('\n## ', start + 1));
     const listed = [...table.matchAll(/^\| `([A-Z_]+)`/gm)].map((m) => m[1]);
     expect(listed.sort()).toEqual(Object.keys(serverSettings).sort());
     // Settings read anywhere in the server's code are in the list (npm's INIT_CWD aside).

@@ -10,6 +10,7 @@ import Fastify, {
 import { loadCatalogue } from './catalogue/loadCatalogue';
 import { validateFieldGuide } from './fieldGuide/validateFieldGuide';
 import { buildOpenApi, type DocumentedRoute } from './http/buildOpenApi';
+import { RequestLogController } from './http/RequestLogController';
 import { answers } from './http/routeSchemas';
 import { sendHtml } from './http/sendHtml';
 import { validationMessage, type SchemaError } from './http/validationMessage';
@@ -31,7 +32,6 @@ import {
   type RateLimits,
   type RateLimitSettings,
 } from './security/limits/createRateLimits';
-import { maskSecrets } from './security/maskSecrets';
 import type { ServerContext } from './ServerContext';
 import { openStore } from './store/openStore';
 import type { Store } from './store/Store';
@@ -60,6 +60,10 @@ export interface ServerOptions {
   logger?: boolean;
   /** Where log lines go when `logger` is on (default standard output). */
   logStream?: { write(line: string): void };
+  /** pino level: `info` (default) logs one line per request, `warn` only warnings and errors. */
+  logLevel?: LogLevel;
+  /** Readable lines (pino-pretty) instead of JSON, for a terminal. */
+  prettyLog?: boolean;
   catalogueFile?: string;
   /** Field guide used to seed an empty store (default the committed sample). */
   fieldGuideFile?: string;
@@ -105,6 +109,8 @@ const SUMMARIES: Record<string, string> = {
   'POST /user/pokemon': "One form's counts, plain or under a trait",
   'POST /user/:token':
     'Update the profile (whole record), or offer a new trainer code ({id, trainer_code})',
+  'POST /user/profile':
+    'The same as POST /user/:token, with the token in an "Authorization: Bearer" header',
   'GET /list': 'The catalogue of forms',
   'GET /field_guide/research': 'Research tasks with their reward forms',
   'GET /field_guide/eggs': 'Forms hatching from eggs, by distance',
@@ -118,11 +124,24 @@ function isApiPath(p: string): boolean {
   return API_PREFIXES.some((prefix) => p === prefix || p.startsWith(`${prefix}/`));
 }
 
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
 function loggerOptions(opts: ServerOptions): FastifyServerOptions['logger'] {
   if (!opts.logger) return false;
+  const output = opts.logStream
+    ? { stream: opts.logStream }
+    : opts.prettyLog
+      ? {
+          transport: {
+            target: 'pino-pretty',
+            options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' },
+          },
+        }
+      : {};
   return {
-    level: 'info',
-    ...(opts.logStream ? { stream: opts.logStream } : {}),
+    level: opts.logLevel ?? 'info',
+    ...output,
     redact: {
       paths: [
         'token',
@@ -135,10 +154,10 @@ function loggerOptions(opts: ServerOptions): FastifyServerOptions['logger'] {
       censor: '[hidden]',
     },
     serializers: {
-      req: (req: { method: string; url: string; ip?: string }) => ({
+      // The route's pattern, never the URL: a token may sit in the path in many spellings.
+      req: (req: { method: string; routeOptions?: { url?: string } }) => ({
         method: req.method,
-        url: maskSecrets(req.url),
-        remoteAddress: req.ip,
+        route: req.routeOptions?.url ?? null,
       }),
       res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
       // Only the name, code and stack: an error message may quote the request body (JSON parse errors do).
@@ -177,6 +196,9 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
 
   const app = Fastify({
     logger: loggerOptions(opts),
+    logController: new RequestLogController(
+      !['info', 'debug', 'trace'].includes(opts.logLevel ?? 'info'),
+    ),
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 200 },
     trustProxy:

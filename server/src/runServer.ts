@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { createServer, type ServerOptions } from './createServer';
+import { createServer, LOG_LEVELS, type LogLevel, type ServerOptions } from './createServer';
 import { parseTrustProxy } from './http/parseTrustProxy';
 import { readSetting, readWholeNumber } from './serverSettings';
 
@@ -19,6 +19,9 @@ export async function runServer(
   const shutdownDelayMs = readWholeNumber(env, 'SHUTDOWN_DELAY_MS', 0, 0, 600_000);
   const shutdownTimeoutMs = readWholeNumber(env, 'SHUTDOWN_TIMEOUT_MS', 10_000, 0, 600_000);
   const databaseUrl = readSetting(env, 'DATABASE_URL');
+  const logLevel = (readSetting(env, 'LOG_LEVEL') ?? 'info') as LogLevel;
+  if (!LOG_LEVELS.includes(logLevel))
+    throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${env.LOG_LEVEL}"`);
   // Relative folders are taken from where the command was typed (npm runs the script inside server/).
   const typedIn = env.INIT_CWD || process.cwd();
   const folder = (value: string | undefined) => (value ? path.resolve(typedIn, value) : undefined);
@@ -35,6 +38,8 @@ export async function runServer(
     trustProxy: parseTrustProxy(readSetting(env, 'TRUST_PROXY')),
     draining: () => stopping,
     logger: true,
+    logLevel,
+    prettyLog: process.stdout.isTTY === true,
     ...fixed,
   });
   // Graceful stop: /healthz says "stopping" for the delay (a load balancer takes the process out),

@@ -17,6 +17,8 @@ export const serverSettings = {
   PIN_PEPPER: 'Secret mixed into every PIN hash; the same on every process of one database.',
   TRUST_PROXY:
     'Take the client address from X-Forwarded-For: "true", a number of hops, or proxy addresses (default off).',
+  LOG_LEVEL:
+    'info (default) writes one line per request; warn only warnings and errors. Readable text on a terminal, else JSON.',
   SHUTDOWN_DELAY_MS:
     'On SIGTERM, how long /healthz says "stopping" while requests are still served (default 0).',
   SHUTDOWN_TIMEOUT_MS:

@@ -216,6 +216,7 @@ describe.each(storeKinds())('read-only routes on %s', (kind) => {
         '/user/check',
         '/user/get',
         '/user/pokemon',
+        '/user/profile',
         '/user/{token}',
       ].sort(),
     );

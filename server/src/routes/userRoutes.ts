@@ -162,38 +162,55 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return { ok: true };
   });
 
+  /** The whole record or a trainer-code offer; the token comes from the path or the header. */
+  async function updateProfile(
+    token: string,
+    req: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<unknown> {
+    const body = req.body as ProfileBody;
+    const auth = await authorise(ctx, body.id, token);
+    if (!auth.ok) return reply.code(auth.status).send({ error: auth.error });
+    if (body.trainer_code !== undefined) {
+      // Only a new code counts: the whole record always carries the current one.
+      const current = await ctx.store.getAccount(body.id);
+      if (
+        current &&
+        current.trainer_code !== body.trainer_code &&
+        (await overLimit('codeChange', req, reply, 'trainer code changes'))
+      )
+        return reply;
+    }
+    // Members that are absent stay as they are; the PIN, the token and the id never change here.
+    const changes: ProfileChanges = {};
+    for (const c of profileColumns) {
+      if (body[c] !== undefined) (changes as Record<string, unknown>)[c] = body[c];
+    }
+    const result = await ctx.store.updateProfile(body.id, changes);
+    if (!result.ok) {
+      if (result.reason === 'code_taken')
+        return reply
+          .code(409)
+          .send({ error: 'Trainer code is already associated with another user' });
+      return reply.code(401).send({ error: 'This account no longer exists.' });
+    }
+    return publicProfile(result.profile);
+  }
+
   app.post(
     '/user/:token',
     { schema: { params: tokenParams, body: profileBody } },
-    async (req, reply) => {
-      const body = req.body as ProfileBody;
-      const { token } = req.params as { token: string };
-      const auth = await authorise(ctx, body.id, token);
-      if (!auth.ok) return reply.code(auth.status).send({ error: auth.error });
-      if (body.trainer_code !== undefined) {
-        // Only a new code counts: the whole record always carries the current one.
-        const current = await ctx.store.getAccount(body.id);
-        if (
-          current &&
-          current.trainer_code !== body.trainer_code &&
-          (await overLimit('codeChange', req, reply, 'trainer code changes'))
-        )
-          return reply;
-      }
-      // Members that are absent stay as they are; the PIN, the token and the id never change here.
-      const changes: ProfileChanges = {};
-      for (const c of profileColumns) {
-        if (body[c] !== undefined) (changes as Record<string, unknown>)[c] = body[c];
-      }
-      const result = await ctx.store.updateProfile(body.id, changes);
-      if (!result.ok) {
-        if (result.reason === 'code_taken')
-          return reply
-            .code(409)
-            .send({ error: 'Trainer code is already associated with another user' });
-        return reply.code(401).send({ error: 'This account no longer exists.' });
-      }
-      return publicProfile(result.profile);
-    },
+    async (req, reply) => updateProfile((req.params as { token: string }).token, req, reply),
   );
+
+  // The same with the token in an "Authorization: Bearer" header, out of the path (and so out
+  // of the logs of every proxy on the way).
+  app.post('/user/profile', { schema: { body: profileBody } }, async (req, reply) => {
+    const bearer = /^Bearer ([A-Za-z0-9_-]{1,64})$/.exec(req.headers.authorization ?? '');
+    if (!bearer)
+      return reply
+        .code(401)
+        .send({ error: 'This request needs the header "Authorization: Bearer" with your token.' });
+    return updateProfile(bearer[1], req, reply);
+  });
 }
