@@ -1,7 +1,7 @@
 /**
  * Throughput of one server process against three on the same PostgreSQL, on this machine.
  * The servers run as `node --import tsx server/src/main.ts` with logging on, exactly as deployed;
- * the load comes from separate processes (bench/loadProcess.ts), spread round-robin over the
+ * the load comes from separate processes (bench/scaleOutLoad.ts), spread round-robin over the
  * servers' addresses. One and three are measured in alternating rounds and the medians compared.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -20,7 +20,7 @@ const TARGET = 2;
 
 const ROOT = path.join(__dirname, '..', '..');
 const MAIN = path.join(ROOT, 'server', 'src', 'main.ts');
-const LOAD = path.join(__dirname, 'loadProcess.ts');
+const LOAD = path.join(__dirname, 'scaleOutLoad.ts');
 
 interface Job {
   urls: string[];

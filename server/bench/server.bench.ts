@@ -1,140 +1,310 @@
 /**
- * Requests per second of the API against a bare Fastify route, both measured in this run on
- * 127.0.0.1. Prints the ratios next to their targets.
+ * The server as `npm run server` runs it (its own process, logging at info to a file, SQLite
+ * with synchronous=FULL, production PIN hashing) against baselines measured in the same run:
+ * a bare Fastify route in another process for throughput, the idle server for sign-in time.
+ * Load comes from separate processes. Prints each ratio next to its target; exits 1 when one
+ * misses. Scenarios are a list: add one by giving it a name, a target and a `run`.
+ *
+ *   npm run bench:server                     every scenario
+ *   BENCH_ONLY=list npm run bench:server     scenarios whose name contains "list"
+ *   BENCH_SECONDS=5 npm run bench:server     longer rounds
  */
+import { fork, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import autocannon from 'autocannon';
-import Fastify from 'fastify';
+import type { Options } from 'autocannon';
 
-import { createServer } from '../src/createServer';
-import { preparedBody } from '../src/http/preparedBody';
+import type { LoadResult } from './loadProcess';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 3);
-// Each pair is measured in alternating rounds after a warm-up, and the medians compared,
-// so that a passing load on the machine does not land on one side only.
 const ROUNDS = 3;
 const WARM_UP_SECONDS = 1;
-const CONNECTIONS = 32;
+const CONNECTIONS = 64;
+const LOAD_WORKERS = 4;
+const SERVER_DIR = path.join(__dirname, '..');
+const TSX = ['--import', 'tsx'];
 
-interface Target {
-  url: string;
-  method?: 'GET' | 'POST';
-  headers?: Record<string, string>;
-  body?: string;
-  expect: number;
+interface Measured {
+  ours: number;
+  base: number;
+  unit: string;
+  note?: string;
 }
 
-async function measure(opts: Target, duration = SECONDS): Promise<number> {
-  const { url } = opts;
-  const result = await autocannon({
-    url,
-    connections: CONNECTIONS,
-    workers: 2,
-    duration,
-    method: opts.method ?? 'GET',
-    headers: opts.headers,
-    body: opts.body,
+interface Scenario {
+  name: string;
+  /** Higher is better (throughput, ratio at least) or lower is better (latency, ratio at most). */
+  target: { atLeast: number } | { atMost: number };
+  run(env: BenchEnv): Promise<Measured>;
+}
+
+interface BenchEnv {
+  api: string;
+  bare: string;
+  etag: string;
+  listBytes: number;
+  account: { id: number; token: string; trainer_code: string };
+  load(opts: Omit<Options, 'connections' | 'workers'>, seconds?: number): Promise<LoadResult>;
+}
+
+function waitForMessage<T>(child: ChildProcess, accept: (m: T) => boolean): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const onMessage = (m: T) => {
+      if (!accept(m)) return;
+      child.off('message', onMessage);
+      child.off('exit', onExit);
+      resolve(m);
+    };
+    const onExit = (code: number | null) => reject(new Error(`child exited with ${code}`));
+    child.on('message', onMessage);
+    child.once('exit', onExit);
   });
-  const wrong = result.non2xx && opts.expect === 200 ? result.non2xx : 0;
-  if (wrong > 0 || result.errors > 0)
-    throw new Error(`${url}: ${wrong} unexpected statuses, ${result.errors} errors`);
-  return result.requests.average;
+}
+
+/** Starts `src/main.ts` exactly as `npm run server` does, with its log written to a file. */
+async function startServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+  const logFile = path.join(dataDir, 'server.log');
+  const out = fs.openSync(logFile, 'w');
+  const child = spawn(process.execPath, [...TSX, 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      LOG_LEVEL: process.env.BENCH_LOG_LEVEL || 'info',
+      DATABASE_URL: '',
+      PIN_PEPPER: 'bench-pepper-not-secret',
+    },
+    stdio: ['ignore', out, out],
+  });
+  for (let i = 0; i < 300; i += 1) {
+    const match = /ready at (http:\/\/[0-9.:]+)/.exec(fs.readFileSync(logFile, 'utf8'));
+    if (match) return { child, url: match[1] };
+    if (child.exitCode !== null) break;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`the server did not start:\n${fs.readFileSync(logFile, 'utf8')}`);
+}
+
+async function post(url: string, body: unknown): Promise<{ status: number; body: unknown }> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: await res.json() };
 }
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** Requests per second of a target and of its baseline, in alternating rounds. */
-async function comparePair(ours: Target, base: Target): Promise<[number, number]> {
-  await measure(ours, WARM_UP_SECONDS);
-  await measure(base, WARM_UP_SECONDS);
+/** Requests per second of our route and of its baseline, in alternating rounds after a warm-up. */
+async function compareThroughput(
+  env: BenchEnv,
+  ours: Omit<Options, 'connections' | 'workers'>,
+  base: Omit<Options, 'connections' | 'workers'>,
+  expectStatus: number,
+): Promise<Measured> {
+  const check = (r: LoadResult, what: string) => {
+    const wrong = r.total - (r.statuses[expectStatus] ?? 0);
+    if (r.errors > 0 || wrong > r.total * 0.001)
+      throw new Error(`${what}: ${r.errors} errors, statuses ${JSON.stringify(r.statuses)}`);
+    return r.rps;
+  };
+  await env.load(ours, WARM_UP_SECONDS);
+  await env.load(base, WARM_UP_SECONDS);
   const a: number[] = [];
   const b: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
-    a.push(await measure(ours));
-    b.push(await measure(base));
+    a.push(check(await env.load(ours), ours.url));
+    b.push(check(await env.load(base), base.url));
   }
-  return [median(a), median(b)];
+  return { ours: median(a), base: median(b), unit: 'req/s' };
 }
 
-async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowin-bench-'));
-  const app = await createServer({ dataDir, pinPepper: 'bench-pepper', signInRateLimit: false });
-  const api = await app.listen({ host: '127.0.0.1', port: 0 });
-
-  // The bare baseline: plain Fastify, no hooks, answering the same bytes the API sends.
-  const listRes = await fetch(`${api}/list?version=1.4a`);
-  const etag = listRes.headers.get('etag') as string;
-  const gzipBytes = preparedBody(await listRes.text()).gzip;
-  const bare = Fastify({ logger: false });
-  bare.get('/bare-list', (_req, reply) =>
-    reply
-      .header('content-encoding', 'gzip')
-      .type('application/json; charset=utf-8')
-      .send(gzipBytes),
-  );
-  bare.get('/bare', async () => ({ ok: true }));
-  bare.post('/bare', async () => ({ ok: true }));
-  const bareUrl = await bare.listen({ host: '127.0.0.1', port: 0 });
-
-  const signUp = await fetch(`${api}/user`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ player_name: 'Bench', trainer_code: '100020003000', pin_code: '0000' }),
-  });
-  const account = (await signUp.json()) as { id: number; token: string };
-  const upload = JSON.stringify({
-    id: account.id,
-    token: account.token,
-    pokemon_id: 25,
-    owned: 1,
-    for_trade: 2,
-    looking_for: 0,
-    trait_id: null,
-  });
-  const json = { 'content-type': 'application/json' };
-
-  const rows: [string, number, number, number][] = [];
-  const [list200, bareList] = await comparePair(
-    { url: `${api}/list?version=1.4a`, headers: { 'accept-encoding': 'gzip' }, expect: 200 },
-    { url: `${bareUrl}/bare-list`, expect: 200 },
-  );
-  rows.push(['GET /list 200 (gzip) vs bare route sending the same bytes', list200, bareList, 0.8]);
-  const [list304, bareGet] = await comparePair(
-    {
-      url: `${api}/list?version=1.4a`,
-      headers: { 'accept-encoding': 'gzip', 'if-none-match': etag },
-      expect: 304,
-    },
-    { url: `${bareUrl}/bare`, expect: 200 },
-  );
-  rows.push(['GET /list 304 vs bare GET {ok:true}', list304, bareGet, 0.9]);
-  const [uploads, barePost] = await comparePair(
-    { url: `${api}/user/pokemon`, method: 'POST', headers: json, body: upload, expect: 200 },
-    { url: `${bareUrl}/bare`, method: 'POST', headers: json, body: upload, expect: 200 },
-  );
-  rows.push(['POST /user/pokemon vs bare POST parsing the same body', uploads, barePost, 0.5]);
-
-  await app.close();
-  await bare.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-
-  console.log(
-    `server bench: median of ${ROUNDS} alternating rounds of ${SECONDS} s per case, ${CONNECTIONS} connections, SQLite store, ${gzipBytes.length} gzip bytes per /list`,
-  );
-  let failed = false;
-  for (const [name, ours, base, target] of rows) {
-    const ratio = ours / base;
-    const ok = ratio >= target;
-    failed ||= !ok;
-    console.log(
-      `${name}: ${Math.round(ours)} req/s vs ${Math.round(base)} req/s = ${ratio.toFixed(2)}x (target >= ${target}x) ${ok ? 'ok' : 'BELOW TARGET'}`,
-    );
+/** Milliseconds of one right sign-in, the median of `n` one after the other. */
+async function signInTime(env: BenchEnv, n: number): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < n; i += 1) {
+    const started = performance.now();
+    const res = await post(`${env.api}/user`, {
+      player_name: 'Bench',
+      trainer_code: env.account.trainer_code,
+      pin_code: '0000',
+    });
+    if (res.status !== 200) throw new Error(`sign-in answered ${res.status}`);
+    times.push(performance.now() - started);
   }
-  if (failed) process.exitCode = 1;
+  return median(times);
+}
+
+/** Sign-in time while a separate process floods sign-ups from the given addresses. */
+async function signInUnderFlood(env: BenchEnv, addresses: string[]): Promise<Measured> {
+  const idle = await signInTime(env, 7);
+  const flood = fork(path.join(__dirname, 'floodProcess.ts'), [env.api, '32', ...addresses], {
+    execArgv: TSX,
+  });
+  await waitForMessage<{ started?: boolean }>(flood, (m) => m.started === true);
+  await new Promise((r) => setTimeout(r, 500));
+  const busy = await signInTime(env, 7);
+  flood.send('stop');
+  const { statuses } = await waitForMessage<{ statuses?: Record<string, number> }>(
+    flood,
+    (m) => m.statuses !== undefined,
+  );
+  flood.kill();
+  const seen = Object.entries(statuses ?? {})
+    .map(([code, count]) => `${count}x ${code}`)
+    .join(', ');
+  return { ours: busy, base: idle, unit: 'ms', note: `flood answers: ${seen}` };
+}
+
+const scenarios: Scenario[] = [
+  {
+    name: 'GET /list 200 (gzip) vs bare route sending the same bytes',
+    target: { atLeast: 0.8 },
+    run: (env) =>
+      compareThroughput(
+        env,
+        { url: `${env.api}/list?version=1.4a`, headers: { 'accept-encoding': 'gzip' } },
+        { url: `${env.bare}/bare-list` },
+        200,
+      ),
+  },
+  {
+    name: 'GET /list 304 vs bare route answering 304 to the same ETag',
+    target: { atLeast: 0.9 },
+    run: (env) =>
+      compareThroughput(
+        env,
+        {
+          url: `${env.api}/list?version=1.4a`,
+          headers: { 'accept-encoding': 'gzip', 'if-none-match': env.etag },
+        },
+        { url: `${env.bare}/bare-list`, headers: { 'if-none-match': env.etag } },
+        304,
+      ),
+  },
+  {
+    name: 'POST /user/pokemon (synchronous=FULL) vs bare POST parsing the same body',
+    target: { atLeast: 0.5 },
+    run: (env) => {
+      const body = JSON.stringify({
+        id: env.account.id,
+        token: env.account.token,
+        pokemon_id: 25,
+        owned: 1,
+        for_trade: 2,
+        looking_for: 0,
+        trait_id: null,
+      });
+      const json = { 'content-type': 'application/json' };
+      return compareThroughput(
+        env,
+        { url: `${env.api}/user/pokemon`, method: 'POST', headers: json, body },
+        { url: `${env.bare}/bare-post`, method: 'POST', headers: json, body },
+        200,
+      );
+    },
+  },
+  {
+    name: 'sign-in while one address floods sign-ups vs sign-in on the idle server',
+    target: { atMost: 3 },
+    run: (env) => signInUnderFlood(env, ['127.0.0.2']),
+  },
+  {
+    name: 'sign-in while 40 addresses flood sign-ups vs sign-in on the idle server',
+    target: { atMost: 3 },
+    run: (env) =>
+      signInUnderFlood(
+        env,
+        Array.from({ length: 40 }, (_, i) => `127.0.1.${i + 1}`),
+      ),
+  },
+];
+
+async function main(): Promise<void> {
+  const only = process.env.BENCH_ONLY;
+  const chosen = scenarios.filter((s) => !only || s.name.includes(only));
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowin-bench-'));
+  const children: ChildProcess[] = [];
+  try {
+    const server = await startServer(dataDir);
+    children.push(server.child);
+    const listRes = await fetch(`${server.url}/list?version=1.4a`, {
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    const etag = listRes.headers.get('etag') as string;
+    // fetch inflates: take the gzip bytes the server sends from its own compressor's output.
+    const { preparedBody } = await import('../src/http/preparedBody');
+    const gzipBytes = preparedBody(await listRes.text()).gzip;
+    const listFile = path.join(dataDir, 'list.json.gz');
+    fs.writeFileSync(listFile, gzipBytes);
+
+    const bareChild = fork(path.join(__dirname, 'bareServer.ts'), [listFile, etag], {
+      execArgv: TSX,
+    });
+    children.push(bareChild);
+    const { url: bare } = await waitForMessage<{ url?: string }>(bareChild, (m) => !!m.url);
+
+    const loader = fork(path.join(__dirname, 'loadProcess.ts'), [], { execArgv: TSX });
+    children.push(loader);
+    const load: BenchEnv['load'] = async (opts, seconds = SECONDS) => {
+      loader.send({ ...opts, connections: CONNECTIONS, workers: LOAD_WORKERS, duration: seconds });
+      const answer = await waitForMessage<{ ok: boolean; result?: LoadResult; error?: string }>(
+        loader,
+        () => true,
+      );
+      if (!answer.ok || !answer.result) throw new Error(answer.error);
+      return answer.result;
+    };
+
+    const trainer_code = '100020003000';
+    const signUp = await post(`${server.url}/user`, {
+      player_name: 'Bench',
+      trainer_code,
+      pin_code: '0000',
+    });
+    const account = { ...(signUp.body as { id: number; token: string }), trainer_code };
+    const env: BenchEnv = {
+      api: server.url,
+      bare: bare as string,
+      etag,
+      listBytes: gzipBytes.length,
+      account,
+      load,
+    };
+
+    console.log(
+      `server bench: the server as npm run server starts it (LOG_LEVEL=info, log to a file, SQLite), load from a separate process (autocannon, ${CONNECTIONS} connections, ${LOAD_WORKERS} workers), median of ${ROUNDS} alternating rounds of ${SECONDS} s; ${gzipBytes.length} gzip bytes per /list; ${os.cpus().length} cores`,
+    );
+    let failed = false;
+    for (const scenario of chosen) {
+      const m = await scenario.run(env);
+      const ratio = m.ours / m.base;
+      const ok =
+        'atLeast' in scenario.target
+          ? ratio >= scenario.target.atLeast
+          : ratio <= scenario.target.atMost;
+      const target =
+        'atLeast' in scenario.target
+          ? `>= ${scenario.target.atLeast}x`
+          : `<= ${scenario.target.atMost}x`;
+      failed ||= !ok;
+      console.log(
+        `${scenario.name}: ${Math.round(m.ours)} ${m.unit} vs ${Math.round(m.base)} ${m.unit} = ${ratio.toFixed(2)}x (target ${target}) ${ok ? 'ok' : 'MISSES TARGET'}${m.note ? ` [${m.note}]` : ''}`,
+      );
+    }
+    const logLines = fs.readFileSync(path.join(dataDir, 'server.log'), 'utf8').split('\n').length;
+    console.log(`server log: ${logLines} lines written during the run`);
+    if (failed) process.exitCode = 1;
+  } finally {
+    for (const child of children) child.kill();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
 }
 
 main().catch((error: unknown) => {

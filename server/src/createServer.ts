@@ -7,6 +7,8 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 
+import pino from 'pino';
+
 import { loadCatalogue } from './catalogue/loadCatalogue';
 import { validateFieldGuide } from './fieldGuide/validateFieldGuide';
 import { buildOpenApi, type DocumentedRoute } from './http/buildOpenApi';
@@ -124,6 +126,23 @@ function isApiPath(p: string): boolean {
   return API_PREFIXES.some((prefix) => p === prefix || p.startsWith(`${prefix}/`));
 }
 
+/**
+ * Standard output with buffered writes: a request's line must not cost a system call of its
+ * own. The buffer goes out when it holds 4 kB, every 200 ms, and on exit.
+ */
+function bufferedStdout(): pino.DestinationStream {
+  const out = pino.destination({ dest: 1, sync: false, minLength: 4096 });
+  const timer = setInterval(() => {
+    try {
+      out.flush(() => undefined);
+    } catch {
+      clearInterval(timer); // closed
+    }
+  }, 200);
+  timer.unref();
+  return out;
+}
+
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
@@ -138,19 +157,14 @@ function loggerOptions(opts: ServerOptions): FastifyServerOptions['logger'] {
             options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' },
           },
         }
-      : {};
+      : { stream: bufferedStdout() };
   return {
     level: opts.logLevel ?? 'info',
     ...output,
     redact: {
-      paths: [
-        'token',
-        'pin_code',
-        '*.token',
-        '*.pin_code',
-        'req.headers.authorization',
-        'req.headers.cookie',
-      ],
+      // Exact paths only (wildcards cost on every line); the serializers below and the request
+      // line never carry a body or headers.
+      paths: ['token', 'pin_code', 'req.headers.authorization', 'req.headers.cookie'],
       censor: '[hidden]',
     },
     serializers: {
@@ -196,6 +210,9 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
 
   const app = Fastify({
     logger: loggerOptions(opts),
+    // Every request logs through the server's logger with its id as a member, rather than
+    // through a child logger made for each request (which costs on every request, logged or not).
+    childLoggerFactory: (logger) => logger,
     logController: new RequestLogController(
       !['info', 'debug', 'trace'].includes(opts.logLevel ?? 'info'),
     ),
@@ -287,10 +304,9 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     }
   });
 
-  // A callback hook, not an async one: it runs on every answer, and a promise per answer costs.
-  app.addHook('onSend', (_req, reply, payload, done) => {
-    reply.header('x-content-type-options', 'nosniff');
-    done(null, payload);
+  // On every answer, set on the raw response before Fastify sees the request: cheaper than a hook.
+  app.server.prependListener('request', (_req, res) => {
+    res.setHeader('x-content-type-options', 'nosniff');
   });
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
@@ -322,7 +338,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
       return reply.code(400).send({ error: 'The request body is not valid JSON.' });
     if (status >= 400 && status < 500)
       return reply.code(status).send({ error: 'The request could not be understood.' });
-    req.log.error({ err: error }, 'request failed');
+    req.log.error({ reqId: req.id, err: error }, 'request failed');
     return reply
       .code(500)
       .send({ error: 'Something went wrong on the server. Please try again later.' });

@@ -69,12 +69,10 @@ export async function runServer(
   process.once('SIGINT', () => stop('SIGINT'));
   process.once('SIGTERM', () => stop('SIGTERM'));
   const store = databaseUrl ? 'PostgreSQL' : `SQLite in ${dataDir}`;
-  // The one line that says the server is ready, with the address to open.
-  await app.listen({
-    host,
-    port,
-    listenTextResolver: (address) =>
-      `Tallowin server ready at ${readSetting(env, 'PUBLIC_URL') ?? address} (${store})`,
-  });
+  // The one line that says the server is ready, with the address to open (at every LOG_LEVEL).
+  const ready = (address: string) =>
+    `Tallowin server ready at ${readSetting(env, 'PUBLIC_URL') ?? address} (${store})`;
+  const address = await app.listen({ host, port, listenTextResolver: ready });
+  if (!['info', 'debug', 'trace'].includes(logLevel)) process.stdout.write(`${ready(address)}\n`);
   return app;
 }

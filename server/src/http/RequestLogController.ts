@@ -36,6 +36,7 @@ export class RequestLogController extends LogController {
     if (this.isLogDisabled(request)) return;
     const route = request.routeOptions.url ?? null;
     const line = {
+      reqId: request.id,
       method: request.method,
       route,
       // Without a route, the parameters are pieces of an unknown path: none is logged.
