@@ -36,12 +36,19 @@ import {
 } from './security/limits/createRateLimits';
 import type { ServerContext } from './ServerContext';
 import { openStore } from './store/openStore';
+import type { Store } from './store/Store';
 
 export interface ServerOptions {
   /** Folder of the SQLite file, the generated pepper and the picture cache. */
   dataDir: string;
   /** PostgreSQL address; when set it replaces the SQLite file. */
   databaseUrl?: string;
+  /** PostgreSQL connections this process may hold at most (default 10, plus one for the token news). */
+  databasePoolSize?: number;
+  /** True once the process is stopping: `/healthz` then says so, so that no new traffic comes. */
+  draining?: () => boolean;
+  /** Longest wait for the database's answer to `/healthz`. */
+  healthTimeoutMs?: number;
   /** Address that picture and profile links start with; default: the address the server listens on. */
   publicUrl?: string;
   /** Folder of the exported web app, served at "/" with index.html for unknown pages. */
@@ -69,7 +76,7 @@ export interface ServerOptions {
   signInRateLimit?: RateLimit | false;
   /** Per-address limits that replace the defaults; false turns them all off. */
   rateLimits?: Partial<RateLimitSettings> | false;
-  /** Where the limits count (default: in this process). */
+  /** Where the limits count (default: a table shared by every process on PostgreSQL, else this process). */
   counterStore?: CounterStore;
   /**
    * Behind a reverse proxy: which proxies to believe about the client address (X-Forwarded-For).
@@ -95,6 +102,7 @@ const API_PREFIXES = [
   '/trainer',
   '/openapi.json',
   '/healthz',
+  '/livez',
 ];
 const SUMMARIES: Record<string, string> = {
   'POST /user/check': 'Is there an account for this trainer code?',
@@ -110,7 +118,8 @@ const SUMMARIES: Record<string, string> = {
   'GET /field_guide/eggs': 'Forms hatching from eggs, by distance',
   'GET /field_guide/raid_boss': 'Raid bosses by tier',
   'GET /images/*': 'A picture',
-  'GET /healthz': 'Liveness check',
+  'GET /healthz': 'Readiness: is the server taking requests, and does its database answer?',
+  'GET /livez': 'Liveness: does the process answer at all (the database is not asked)?',
 };
 
 function isApiPath(p: string): boolean {
@@ -178,11 +187,13 @@ function loggerOptions(opts: ServerOptions): FastifyServerOptions['logger'] {
 }
 
 /** The per-address limits, created here only, over the configured counter store. */
-function rateLimitsOf(opts: ServerOptions, now: () => number): RateLimits {
+function rateLimitsOf(opts: ServerOptions, store: Store, now: () => number): RateLimits {
   if (opts.signInRateLimit === false || opts.rateLimits === false) return noRateLimits;
   const settings: Partial<RateLimitSettings> = { ...opts.rateLimits };
   if (opts.signInRateLimit) settings.signIn = [opts.signInRateLimit];
-  return createRateLimits(opts.counterStore ?? createMemoryCounterStore(), settings, now);
+  // PostgreSQL counts for every process on the database, or three processes would allow three times.
+  const counters = opts.counterStore ?? store.sharedCounters?.() ?? createMemoryCounterStore();
+  return createRateLimits(counters, settings, now);
 }
 
 /** The web API server, ready to listen: store migrated, catalogue loaded, field guide seeded. */
@@ -190,7 +201,12 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   const now = opts.now ?? Date.now;
   const catalogue = loadCatalogue(opts.catalogueFile);
   const pepper = loadOrCreatePepper(opts.dataDir, opts.pinPepper);
-  const store = await openStore({ dataDir: opts.dataDir, databaseUrl: opts.databaseUrl });
+  const store = await openStore({
+    dataDir: opts.dataDir,
+    databaseUrl: opts.databaseUrl,
+    poolSize: opts.databasePoolSize,
+  });
+  const tokenCache = createTokenCache(Date.now);
 
   const app = Fastify({
     logger: loggerOptions(opts),
@@ -211,6 +227,21 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   app.addHook('onClose', async () => store.close());
 
   try {
+    // Sign-ins of every process reach this one's token cache; while the news is cut off the
+    // cache is bypassed, so a dropped token is never accepted from memory.
+    let heard = false;
+    await store.watchTokens({
+      changed: (id) => tokenCache.forget(id),
+      lost: () => {
+        tokenCache.setEnabled(false);
+        app.log.warn('token change news from the database lost; checking every token there');
+      },
+      restored: () => {
+        tokenCache.setEnabled(true);
+        if (heard) app.log.info('token change news from the database restored');
+        heard = true;
+      },
+    });
     if (pepper.created)
       app.log.warn(
         `PIN_PEPPER is not set: generated one into ${pepper.file}. Keep that file; without it no PIN can be checked.`,
@@ -247,9 +278,9 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
       costLog2: opts.testOnlyScryptCostLog2,
       maxWaiting: opts.pinHashQueue,
     }),
-    limits: rateLimitsOf(opts, now),
+    limits: rateLimitsOf(opts, store, now),
     keepTokens: Math.max(1, opts.keepTokens ?? 5),
-    tokenCache: createTokenCache(Date.now),
+    tokenCache,
     publicBase: () => {
       if (fixedBase !== null) return fixedBase;
       // Read from the socket once it listens, not on every request.
@@ -331,7 +362,30 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     }),
   );
   profileRoutes(app, ctx);
-  app.get('/healthz', async () => ({ ok: true, store: store.kind }));
+  const healthTimeoutMs = opts.healthTimeoutMs ?? 2_000;
+  app.get('/healthz', async (_req, reply) => {
+    if (opts.draining?.())
+      return reply
+        .code(503)
+        .send({ ok: false, store: store.kind, error: 'The server is stopping.' });
+    let timer: NodeJS.Timeout | undefined;
+    try {
+      await Promise.race([
+        store.ping(),
+        new Promise((_resolve, reject) => {
+          timer = setTimeout(() => reject(new Error('no answer in time')), healthTimeoutMs);
+        }),
+      ]);
+      return { ok: true, store: store.kind };
+    } catch {
+      return reply
+        .code(503)
+        .send({ ok: false, store: store.kind, error: 'The database does not answer.' });
+    } finally {
+      clearTimeout(timer);
+    }
+  });
+  app.get('/livez', async () => ({ ok: true }));
   let openApi: Record<string, unknown> | null = null;
   app.get('/openapi.json', async () => (openApi ??= buildOpenApi(documented, answers.error)));
 

@@ -101,6 +101,15 @@ describe.each(storeKinds())('read-only routes on %s', (kind) => {
       eggs: { distance: number }[];
     };
     expect(eggs.eggs).toEqual([{ distance: 5, pokemon: expect.objectContaining({ id: 3 }) }]);
+    // A second import stamped with the same clock value still replaces what is served.
+    await server.store.setFieldGuide(
+      JSON.stringify({ research: [], eggs: [{ distance: 7, pokemon_id: 3 }], raid_bosses: [] }),
+      1,
+    );
+    const again = (await (await fetch(`${server.url}/field_guide/eggs`)).json()) as {
+      eggs: { distance: number }[];
+    };
+    expect(again.eggs.map((e) => e.distance)).toEqual([7]);
   });
 
   test('pictures: a known name is a PNG with an ETag and 304; unknown and traversal names are 404 JSON', async () => {
@@ -205,6 +214,7 @@ describe.each(storeKinds())('read-only routes on %s', (kind) => {
         '/healthz',
         '/images/{path}',
         '/list',
+        '/livez',
         '/user',
         '/user/check',
         '/user/get',

@@ -44,13 +44,16 @@ export function catalogueRoutes(
     sendPrepared(req, reply, listBody(), 'no-cache'),
   );
 
-  // The field guide lives in the store (an import may replace it while the server runs).
-  let guide: { text: string; base: string; answers: GuideAnswers } | null = null;
+  // The field guide lives in the store: an import by any process replaces it while servers run.
+  // Each request reads only its revision; the guide itself is read again when that changed.
+  let guide: { revision: number; base: string; answers: GuideAnswers } | null = null;
   async function guideAnswers(): Promise<GuideAnswers> {
-    const text = await ctx.store.getFieldGuide();
+    const revision = await ctx.store.fieldGuideRevision();
     const base = ctx.publicBase();
+    if (revision === null) return EMPTY_GUIDE;
+    if (guide?.revision === revision && guide.base === base) return guide.answers;
+    const text = await ctx.store.getFieldGuide();
     if (text === null) return EMPTY_GUIDE;
-    if (guide?.text === text && guide.base === base) return guide.answers;
     let answers = EMPTY_GUIDE;
     let parsed: unknown = null;
     try {
@@ -71,7 +74,8 @@ export function catalogueRoutes(
         `the stored field guide no longer fits the catalogue (${checked.error}); serving empty lists`,
       );
     }
-    guide = { text, base, answers };
+    // Kept under the revision read first: an import in between only means one more read later.
+    guide = { revision, base, answers };
     return answers;
   }
 

@@ -13,6 +13,7 @@ import type {
   ProfileChanges,
   ProfileUpdate,
   Store,
+  TokenWatcher,
   TraitOwnedRecord,
 } from './Store';
 
@@ -33,6 +34,8 @@ export class SqliteStore implements Store {
   private readonly db: Database.Database;
   /** Prepared statements by SQL text; the texts are fixed in this file, so the cache is bounded. */
   private readonly statements = new Map<string, Database.Statement>();
+  /** One file, one server process: token changes are only ever made here. */
+  private readonly watchers = new Set<TokenWatcher>();
 
   private prepare(sql: string): Database.Statement {
     let statement = this.statements.get(sql);
@@ -161,6 +164,7 @@ export class SqliteStore implements Store {
         'DELETE FROM tokens WHERE account_id = ? AND seq NOT IN (SELECT seq FROM tokens WHERE account_id = ? ORDER BY seq DESC LIMIT ?)',
       ).run(accountId, accountId, keepTokens);
     })();
+    for (const w of this.watchers) w.changed(accountId);
   }
 
   async tokenHashesOf(accountId: number): Promise<string[]> {
@@ -235,10 +239,28 @@ export class SqliteStore implements Store {
     return row?.data ?? null;
   }
 
+  async fieldGuideRevision(): Promise<number | null> {
+    const row = this.prepare('SELECT updated_at FROM field_guide WHERE id = 1').get() as
+      { updated_at: number } | undefined;
+    return row?.updated_at ?? null;
+  }
+
+  /** `updated_at` doubles as the revision: it grows with every import, even within one millisecond. */
   async setFieldGuide(json: string, now: number): Promise<void> {
     this.prepare(
-      'INSERT INTO field_guide (id, data, updated_at) VALUES (1, ?, ?) ON CONFLICT (id) DO UPDATE SET data = excluded.data, updated_at = excluded.updated_at',
+      'INSERT INTO field_guide (id, data, updated_at) VALUES (1, ?, ?) ON CONFLICT (id) DO UPDATE SET data = excluded.data, updated_at = MAX(excluded.updated_at, field_guide.updated_at + 1)',
     ).run(json, now);
+  }
+
+  async ping(): Promise<void> {
+    this.prepare('SELECT 1').get();
+  }
+
+  async watchTokens(watcher: TokenWatcher): Promise<() => Promise<void>> {
+    this.watchers.add(watcher);
+    return async () => {
+      this.watchers.delete(watcher);
+    };
   }
 
   /** Raw rows of every account-owned table, for tests that prove a request changed nothing. */
@@ -258,6 +280,7 @@ export class SqliteStore implements Store {
   }
 
   async close(): Promise<void> {
+    this.watchers.clear();
     if (this.db.open) this.db.close();
   }
 }

@@ -1,3 +1,5 @@
+import type { CounterStore } from '../security/limits/CounterStore';
+
 /** Public part of an account: what the owner may read back. */
 export interface AccountProfile {
   id: number;
@@ -64,6 +66,16 @@ export type PinAttempt = { ok: true; failuresBefore: number } | { ok: false; loc
 export type ProfileUpdate =
   { ok: true; profile: AccountProfile } | { ok: false; reason: 'code_taken' | 'no_account' };
 
+/** What a process hears about token changes made by any process on the same database. */
+export interface TokenWatcher {
+  /** The account's tokens changed (a sign-in added one and dropped the oldest). */
+  changed(accountId: number): void;
+  /** The news stopped arriving (connection lost): nothing heard can be trusted until `restored`. */
+  lost(): void;
+  /** The news arrives again; anything may have changed in between. */
+  restored(): void;
+}
+
 /** Everything the server keeps, behind one interface for SQLite and PostgreSQL. */
 export interface Store {
   readonly kind: 'sqlite' | 'postgres';
@@ -90,7 +102,18 @@ export interface Store {
   setTraitPokemon(accountId: number, record: TraitOwnedRecord): Promise<void>;
   updateProfile(accountId: number, changes: ProfileChanges): Promise<ProfileUpdate>;
   getFieldGuide(): Promise<string | null>;
+  /** A number that changes with every import (null before the first): one cheap read per request. */
+  fieldGuideRevision(): Promise<number | null>;
   setFieldGuide(json: string, now: number): Promise<void>;
+  /** Resolves when the database answers a trivial query; rejects otherwise. */
+  ping(): Promise<void>;
+  /**
+   * Reports token changes of every process on this database to `watcher`; resolves once the
+   * reports flow. The returned function stops them (closing the store stops them too).
+   */
+  watchTokens(watcher: TokenWatcher): Promise<() => Promise<void>>;
+  /** Rate-limit counts shared by every process on this database; absent: count in the process. */
+  sharedCounters?(): CounterStore;
   /** Every account-owned row as text, so a check can prove that a request changed nothing. */
   snapshot(): Promise<string>;
   close(): Promise<void>;

@@ -77,5 +77,9 @@ export const schemaMigrations: SchemaMigrations = {
      ALTER TABLE owned_pokemons ALTER COLUMN account_id TYPE bigint;
      ALTER TABLE trait_pokemons ALTER COLUMN account_id TYPE bigint;
      ALTER TABLE accounts ALTER COLUMN id TYPE bigint;`,
+    // Rate-limit windows shared by every server process. Unlogged: a crash or a fail-over only
+    // starts the windows afresh, and the writes skip the write-ahead log.
+    `CREATE UNLOGGED TABLE rate_counters (key text PRIMARY KEY, count integer NOT NULL, reset_at bigint NOT NULL);
+     CREATE INDEX rate_counters_reset ON rate_counters (reset_at);`,
   ],
 };

@@ -29,7 +29,7 @@ export function storeKinds(): StoreKind[] {
 }
 
 /** A fresh, empty PostgreSQL database for one suite, dropped again by `drop`. */
-async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+export async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
   const base = process.env.TEST_DATABASE_URL as string;
   const name = `tallowin_t_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
   const admin = new Client({ connectionString: base });
@@ -53,6 +53,8 @@ export interface TestServer {
   app: FastifyInstance;
   url: string;
   dataDir: string;
+  /** The PostgreSQL address of this server's own database (none on SQLite). */
+  databaseUrl?: string;
   /** A second connection to the same store, to look at rows directly. */
   store: Store;
   /** POST as the client at `from` (the server must trust the proxy: `trustProxy: true`). */
@@ -100,6 +102,7 @@ export async function startTestServer(
     app,
     url,
     dataDir,
+    databaseUrl: db?.url,
     store,
     async postFrom(from, p, body) {
       const res = await fetch(url + p, {
