@@ -17,6 +17,7 @@ import { createImageStore } from './images/ImageStore';
 import { renderNotFoundPage } from './profile/renderProfilePage';
 import { catalogueRoutes } from './routes/catalogueRoutes';
 import { profileRoutes } from './routes/profileRoutes';
+import { tradeRoutes } from './routes/tradeRoutes';
 import { userRoutes } from './routes/userRoutes';
 import { webAppRoutes } from './routes/webAppRoutes';
 import { createPinHasher } from './security/createPinHasher';
@@ -65,6 +66,7 @@ const API_PREFIXES = [
   '/field_guide',
   '/images',
   '/trainer',
+  '/trade',
   '/openapi.json',
   '/healthz',
 ];
@@ -81,6 +83,7 @@ const SUMMARIES: Record<string, string> = {
   'GET /field_guide/raid_boss': 'Raid bosses by tier',
   'GET /images/*': 'A picture',
   'GET /healthz': 'Liveness check',
+  'GET /trade/matches': 'Trainers to trade with, mutual first (Authorization: Bearer token)',
 };
 
 function isApiPath(p: string): boolean {
@@ -251,6 +254,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     }),
   );
   profileRoutes(app, ctx);
+  tradeRoutes(app, ctx);
   app.get('/healthz', async () => ({ ok: true, store: store.kind }));
   let openApi: Record<string, unknown> | null = null;
   app.get('/openapi.json', async () => (openApi ??= buildOpenApi(documented, answers.error)));

@@ -202,6 +202,7 @@ describe.each(storeKinds())('read-only routes on %s', (kind) => {
         '/healthz',
         '/images/{path}',
         '/list',
+        '/trade/matches',
         '/user',
         '/user/check',
         '/user/get',

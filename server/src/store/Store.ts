@@ -1,3 +1,5 @@
+import type { TradeMatchQuery, TradeMatchRow } from './tradeMatchesQuery';
+
 /** Public part of an account: what the owner may read back. */
 export interface AccountProfile {
   id: number;
@@ -34,6 +36,8 @@ export interface TraitOwnedRecord {
   pokemon_id: number;
   trait_id: number;
   owned: number;
+  /** Count spare for trade under the trait; kept by the server for trade matches. */
+  for_trade?: number;
 }
 
 export interface Collection {
@@ -88,6 +92,8 @@ export interface Store {
   getCollection(accountId: number): Promise<Collection>;
   setPokemon(accountId: number, record: OwnedRecord): Promise<void>;
   setTraitPokemon(accountId: number, record: TraitOwnedRecord): Promise<void>;
+  /** The rows of one page of the caller's trade matches (read only). */
+  findTradeMatches(query: TradeMatchQuery): Promise<TradeMatchRow[]>;
   updateProfile(accountId: number, changes: ProfileChanges): Promise<ProfileUpdate>;
   getFieldGuide(): Promise<string | null>;
   setFieldGuide(json: string, now: number): Promise<void>;
