@@ -3,6 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { MainScreen } from '../../collection/MainScreen';
 import { ProfileScreen } from '../../profile/ProfileScreen';
 import { RegisterScreen } from '../../registration/RegisterScreen';
+import { TradeMatchesScreen } from '../../trade/TradeMatchesScreen';
 import { MenuScreen } from '../menu/MenuScreen';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 import type { MainStackParamList, RootStackParamList } from './NavigationTypes';
@@ -36,6 +37,7 @@ function MainStack() {
       <Inner.Screen name="Menu" component={MenuScreen} />
       <Inner.Screen name="Register" component={RegisterScreen} />
       <Inner.Screen name="FieldGuide" component={FieldGuideScreen} />
+      <Inner.Screen name="TradeMatches" component={TradeMatchesScreen} />
     </Inner.Navigator>
   );
 }
