@@ -20,6 +20,7 @@ import { createImageStore } from './images/ImageStore';
 import { renderNotFoundPage } from './profile/renderProfilePage';
 import { catalogueRoutes } from './routes/catalogueRoutes';
 import { profileRoutes } from './routes/profileRoutes';
+import { tradeRoutes } from './routes/tradeRoutes';
 import { userRoutes } from './routes/userRoutes';
 import { webAppRoutes } from './routes/webAppRoutes';
 import { createPinHasher, PinHasherBusyError } from './security/createPinHasher';
@@ -100,6 +101,7 @@ const API_PREFIXES = [
   '/field_guide',
   '/images',
   '/trainer',
+  '/trade',
   '/openapi.json',
   '/healthz',
   '/livez',
@@ -120,6 +122,7 @@ const SUMMARIES: Record<string, string> = {
   'GET /images/*': 'A picture',
   'GET /healthz': 'Readiness: is the server taking requests, and does its database answer?',
   'GET /livez': 'Liveness: does the process answer at all (the database is not asked)?',
+  'GET /trade/matches': 'Trainers to trade with, mutual first (Authorization: Bearer token)',
 };
 
 function isApiPath(p: string): boolean {
@@ -362,6 +365,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     }),
   );
   profileRoutes(app, ctx);
+  tradeRoutes(app, ctx);
   const healthTimeoutMs = opts.healthTimeoutMs ?? 2_000;
   app.get('/healthz', async (_req, reply) => {
     if (opts.draining?.())

@@ -26,6 +26,12 @@ export class User {
     return this.persist();
   }
 
+  /** Whether other trainers find this one in their trade matches: 0 when exactly 1, else 1; then saved. */
+  flipSearchVisibility(): Promise<void> {
+    this.data.is_player_visible_in_search = this.data.is_player_visible_in_search === 1 ? 0 : 1;
+    return this.persist();
+  }
+
   updateField(field: EditableField, value: string | null): Promise<void> {
     this.data[field] = value as never;
     return this.persist();

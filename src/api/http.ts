@@ -28,6 +28,8 @@ export type HttpResult<T = unknown> = HttpAnswer<T> | HttpFailure;
 
 export interface RequestOptions {
   timeoutMs?: number;
+  /** Extra headers of a GET request (an Authorization header, for one). */
+  headers?: Record<string, string>;
 }
 
 /** JSON object members, as parsed; the caller checks each member it reads. */
@@ -85,7 +87,10 @@ export function getJson(
   path: string,
   options: RequestOptions = {},
 ): Promise<HttpResult> {
-  return request(`${baseUrl}${path}`, { method: 'GET' }, options.timeoutMs ?? GET_TIMEOUT_MS);
+  const init: RequestInit = options.headers
+    ? { method: 'GET', headers: options.headers }
+    : { method: 'GET' };
+  return request(`${baseUrl}${path}`, init, options.timeoutMs ?? GET_TIMEOUT_MS);
 }
 
 export function postJson(

@@ -215,6 +215,7 @@ describe.each(storeKinds())('read-only routes on %s', (kind) => {
         '/images/{path}',
         '/list',
         '/livez',
+        '/trade/matches',
         '/user',
         '/user/check',
         '/user/get',

@@ -157,6 +157,7 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
         pokemon_id: b.pokemon_id,
         trait_id: b.trait_id,
         owned: b.owned,
+        for_trade: b.for_trade,
       });
     }
     return { ok: true };

@@ -5,6 +5,12 @@ import { listenOnChannel } from './listenOnChannel';
 import { newAccountId } from './newAccountId';
 import { ACCOUNT_SELECT, profileColumns } from './profileColumns';
 import { schemaMigrations } from './schemaMigrations';
+import {
+  tradeMatchesSql,
+  tradeMatchParams,
+  type TradeMatchQuery,
+  type TradeMatchRow,
+} from './tradeMatchesQuery';
 import type {
   AccountRecord,
   Collection,
@@ -316,10 +322,15 @@ export class PostgresStore implements Store {
   async setTraitPokemon(accountId: number, r: TraitOwnedRecord): Promise<void> {
     await this.run(
       this.pool,
-      `INSERT INTO trait_pokemons (account_id, pokemon_id, trait_id, owned) VALUES ($1, $2, $3, $4)
-       ON CONFLICT (account_id, pokemon_id, trait_id) DO UPDATE SET owned = excluded.owned`,
-      [accountId, r.pokemon_id, r.trait_id, r.owned],
+      `INSERT INTO trait_pokemons (account_id, pokemon_id, trait_id, owned, for_trade) VALUES ($1, $2, $3, $4, $5)
+       ON CONFLICT (account_id, pokemon_id, trait_id) DO UPDATE SET owned = excluded.owned, for_trade = excluded.for_trade`,
+      [accountId, r.pokemon_id, r.trait_id, r.owned, r.for_trade ?? 0],
     );
+  }
+
+  async findTradeMatches(query: TradeMatchQuery): Promise<TradeMatchRow[]> {
+    const { rows } = await this.pool.query(tradeMatchesSql.postgres, tradeMatchParams(query));
+    return rows as TradeMatchRow[];
   }
 
   async updateProfile(accountId: number, changes: ProfileChanges): Promise<ProfileUpdate> {

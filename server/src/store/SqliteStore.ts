@@ -3,6 +3,12 @@ import Database from 'better-sqlite3';
 import { newAccountId } from './newAccountId';
 import { ACCOUNT_SELECT, profileColumns } from './profileColumns';
 import { schemaMigrations } from './schemaMigrations';
+import {
+  tradeMatchesSql,
+  tradeMatchParams,
+  type TradeMatchQuery,
+  type TradeMatchRow,
+} from './tradeMatchesQuery';
 import type {
   AccountRecord,
   Collection,
@@ -200,9 +206,13 @@ export class SqliteStore implements Store {
 
   async setTraitPokemon(accountId: number, r: TraitOwnedRecord): Promise<void> {
     this.prepare(
-      `INSERT INTO trait_pokemons (account_id, pokemon_id, trait_id, owned) VALUES (?, ?, ?, ?)
-         ON CONFLICT (account_id, pokemon_id, trait_id) DO UPDATE SET owned = excluded.owned`,
-    ).run(accountId, r.pokemon_id, r.trait_id, r.owned);
+      `INSERT INTO trait_pokemons (account_id, pokemon_id, trait_id, owned, for_trade) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (account_id, pokemon_id, trait_id) DO UPDATE SET owned = excluded.owned, for_trade = excluded.for_trade`,
+    ).run(accountId, r.pokemon_id, r.trait_id, r.owned, r.for_trade ?? 0);
+  }
+
+  async findTradeMatches(query: TradeMatchQuery): Promise<TradeMatchRow[]> {
+    return this.prepare(tradeMatchesSql.sqlite).all(...tradeMatchParams(query)) as TradeMatchRow[];
   }
 
   async updateProfile(accountId: number, changes: ProfileChanges): Promise<ProfileUpdate> {

@@ -1,4 +1,5 @@
 import type { CounterStore } from '../security/limits/CounterStore';
+import type { TradeMatchQuery, TradeMatchRow } from './tradeMatchesQuery';
 
 /** Public part of an account: what the owner may read back. */
 export interface AccountProfile {
@@ -36,6 +37,8 @@ export interface TraitOwnedRecord {
   pokemon_id: number;
   trait_id: number;
   owned: number;
+  /** Count spare for trade under the trait; kept by the server for trade matches. */
+  for_trade?: number;
 }
 
 export interface Collection {
@@ -100,6 +103,8 @@ export interface Store {
   getCollection(accountId: number): Promise<Collection>;
   setPokemon(accountId: number, record: OwnedRecord): Promise<void>;
   setTraitPokemon(accountId: number, record: TraitOwnedRecord): Promise<void>;
+  /** The rows of one page of the caller's trade matches (read only). */
+  findTradeMatches(query: TradeMatchQuery): Promise<TradeMatchRow[]>;
   updateProfile(accountId: number, changes: ProfileChanges): Promise<ProfileUpdate>;
   getFieldGuide(): Promise<string | null>;
   /** A number that changes with every import (null before the first): one cheap read per request. */

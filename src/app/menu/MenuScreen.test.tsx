@@ -87,7 +87,7 @@ describe('the menu screen', () => {
     await openMenu();
 
     expect(colourOf('Collection')).toBe(Colors.white);
-    for (const title of ['Field Guide', 'Edit Profile', 'Share Profile'])
+    for (const title of ['Field Guide', 'Trade Matches', 'Edit Profile', 'Share Profile'])
       expect(colourOf(title)).toBe('#2bda8e');
     expect(screen.getByLabelText('Close menu')).toBeTruthy();
 

@@ -15,6 +15,7 @@ describe('menu entry positions', () => {
     ['logo', LOGO_REST_UNITS, 667, 1, [667, 445, 223]],
     ['Collection', rest('Collection'), 667, 1, [667, 494, 321]],
     ['Field Guide', rest('Field Guide'), 667, 1, [667, 518, 369]],
+    ['Trade Matches', rest('Trade Matches'), 667, 1, [667, 542, 417]],
     ['Edit Profile', rest('Edit Profile'), 667, 1, [667, 566, 465]],
     ['Share Profile', rest('Share Profile'), 667, 1, [667, 590, 513]],
     ['logo', LOGO_REST_UNITS, 568, 0.8, [568, 390.4, 212.8]],
@@ -31,6 +32,7 @@ describe('menu entry positions', () => {
     expect(MENU_ENTRIES.map((e) => e.title)).toEqual([
       'Collection',
       'Field Guide',
+      'Trade Matches',
       'Edit Profile',
       'Share Profile',
     ]);
@@ -58,6 +60,14 @@ describe('what a tap does', () => {
         { kind: 'resetPos' },
       ],
     ],
+    [
+      'Trade Matches',
+      [
+        { kind: 'setActiveScreen', screen: 'TradeMatches' },
+        { kind: 'go', route: 'TradeMatches' },
+        { kind: 'resetPos' },
+      ],
+    ],
     ['Edit Profile', [{ kind: 'go', route: 'Profile' }]],
     [
       'Share Profile',
@@ -72,13 +82,17 @@ describe('what a tap does', () => {
     expect(steps(title)).toEqual(expected);
   });
 
-  test.each(['Main', 'FieldGuide'] as const)('close goes to the active screen %s', (screen) => {
-    expect(closeSteps(screen)).toEqual([{ kind: 'go', route: screen }, { kind: 'resetPos' }]);
-  });
+  test.each(['Main', 'FieldGuide', 'TradeMatches'] as const)(
+    'close goes to the active screen %s',
+    (screen) => {
+      expect(closeSteps(screen)).toEqual([{ kind: 'go', route: screen }, { kind: 'resetPos' }]);
+    },
+  );
 
   test.each([
     ['Main', ['Collection']],
     ['FieldGuide', ['Field Guide']],
+    ['TradeMatches', ['Trade Matches']],
   ] as const)('with %s active only %j is white', (screen, white) => {
     expect(MENU_ENTRIES.filter((e) => isActiveEntry(e, screen)).map((e) => e.title)).toEqual(white);
   });

@@ -47,6 +47,17 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
     ],
   },
   {
+    key: 'tradeMatches',
+    title: 'Trade Matches',
+    restUnits: 250,
+    activeWhen: 'TradeMatches',
+    steps: [
+      { kind: 'setActiveScreen', screen: 'TradeMatches' },
+      { kind: 'go', route: 'TradeMatches' },
+      { kind: 'resetPos' },
+    ],
+  },
+  {
     key: 'editProfile',
     title: 'Edit Profile',
     restUnits: 202,

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { MainScreen } from '../../collection/MainScreen';
 import { RegisterScreen } from '../../registration/RegisterScreen';
-import { FieldGuideScreen, MenuScreen, ProfileScreen } from './laterScreens';
+import { FieldGuideScreen, MenuScreen, ProfileScreen, TradeMatchesScreen } from './laterScreens';
 import type { MainStackParamList, RootStackParamList } from './NavigationTypes';
 import {
   fadeByStackPosition,
@@ -34,6 +34,7 @@ function MainStack() {
       <Inner.Screen name="Menu" component={MenuScreen} />
       <Inner.Screen name="Register" component={RegisterScreen} />
       <Inner.Screen name="FieldGuide" component={FieldGuideScreen} />
+      <Inner.Screen name="TradeMatches" component={TradeMatchesScreen} />
     </Inner.Navigator>
   );
 }

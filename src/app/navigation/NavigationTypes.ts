@@ -13,6 +13,7 @@ export type MainStackParamList = {
   Menu: { sender?: unknown } | undefined;
   Register: { sender: RegisterSender; apiUrl?: string };
   FieldGuide: undefined;
+  TradeMatches: undefined;
 };
 
 /** Routes of the outer stack: the inner stack, and the profile sheet over it. */

@@ -8,3 +8,6 @@ export const FieldGuideScreen = lazyScreen(() =>
 export const ProfileScreen = lazyScreen(() =>
   import('../../profile/ProfileScreen').then((m) => m.ProfileScreen),
 );
+export const TradeMatchesScreen = lazyScreen(() =>
+  import('../../trade/TradeMatchesScreen').then((m) => m.TradeMatchesScreen),
+);

@@ -6,7 +6,7 @@ export const SET_USER = 'SET_USER';
 export const SET_ACTIVE_SCREEN = 'SET_ACTIVE_SCREEN';
 export const SET_SHARING = 'SET_SHARING';
 
-export type MainScreenName = 'Main' | 'FieldGuide';
+export type MainScreenName = 'Main' | 'FieldGuide' | 'TradeMatches';
 
 export type AppAction =
   | { type: typeof SET_USER; payload: User }

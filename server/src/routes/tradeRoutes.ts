@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { ServerContext } from '../ServerContext';
+import { accessTokens } from '../security/accessTokens';
+import { tradeCursor } from '../trade/tradeCursor';
+import { tradeMatchAnswer } from '../trade/tradeMatchAnswer';
+
+/** Matches per page. */
+export const TRADE_PAGE_SIZE = 50;
+
+const matchesQuery = {
+  type: 'object',
+  properties: {
+    cursor: {
+      type: 'string',
+      maxLength: 64,
+      description: "the previous page's next_cursor",
+    },
+  },
+} as const;
+
+const UNAUTHORISED =
+  'Your sign-in is no longer valid. Please sign in again with your trainer code and PIN.';
+
+/** The bearer token of the Authorization header, or null. */
+function bearerToken(header: string | undefined): string | null {
+  const m = /^Bearer ([A-Za-z0-9_-]{1,64})$/.exec(header ?? '');
+  return m ? m[1] : null;
+}
+
+/** Trade matches: the other trainers with whom the caller can trade, best first. Read only. */
+export function tradeRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/trade/matches', { schema: { querystring: matchesQuery } }, async (req, reply) => {
+    reply.header('cache-control', 'no-store');
+    const token = bearerToken(req.headers.authorization);
+    const accountId = token ? await ctx.store.findTokenOwner(accessTokens.hash(token)) : null;
+    if (accountId === null)
+      return reply.code(401).header('www-authenticate', 'Bearer').send({ error: UNAUTHORISED });
+    const { cursor } = req.query as { cursor?: string };
+    const after = cursor === undefined || cursor === '' ? null : tradeCursor.decode(cursor);
+    if (cursor && !after)
+      return reply
+        .code(400)
+        .send({ error: 'This page address is not valid. Load the list again.' });
+    const rows = await ctx.store.findTradeMatches({
+      accountId,
+      after,
+      limit: TRADE_PAGE_SIZE + 1,
+    });
+    return tradeMatchAnswer(rows, TRADE_PAGE_SIZE, ctx.catalogue.byId, ctx.publicBase());
+  });
+}
