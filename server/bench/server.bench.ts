@@ -19,8 +19,8 @@ import type { Options } from 'autocannon';
 import type { LoadResult } from './loadProcess';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 3);
-const ROUNDS = 3;
-const WARM_UP_SECONDS = 1;
+const ROUNDS = 5;
+const WARM_UP_SECONDS = 2;
 const CONNECTIONS = 64;
 const LOAD_WORKERS = 4;
 const SERVER_DIR = path.join(__dirname, '..');

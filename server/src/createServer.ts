@@ -149,18 +149,26 @@ function bufferedStdout(): pino.DestinationStream {
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
-function loggerOptions(opts: ServerOptions): FastifyServerOptions['logger'] {
+/** Where log lines go: the given stream, a buffered standard output, or pino-pretty (null). */
+function logOutput(opts: ServerOptions): { write(line: string): void } | null {
+  if (!opts.logger) return null;
+  if (opts.logStream) return opts.logStream;
+  return opts.prettyLog ? null : bufferedStdout();
+}
+
+function loggerOptions(
+  opts: ServerOptions,
+  out: { write(line: string): void } | null,
+): FastifyServerOptions['logger'] {
   if (!opts.logger) return false;
-  const output = opts.logStream
-    ? { stream: opts.logStream }
-    : opts.prettyLog
-      ? {
-          transport: {
-            target: 'pino-pretty',
-            options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' },
-          },
-        }
-      : { stream: bufferedStdout() };
+  const output = out
+    ? { stream: out }
+    : {
+        transport: {
+          target: 'pino-pretty',
+          options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' },
+        },
+      };
   return {
     level: opts.logLevel ?? 'info',
     ...output,
@@ -211,13 +219,15 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   });
   const tokenCache = createTokenCache(Date.now);
 
+  const logOut = logOutput(opts);
   const app = Fastify({
-    logger: loggerOptions(opts),
+    logger: loggerOptions(opts, logOut),
     // Every request logs through the server's logger with its id as a member, rather than
     // through a child logger made for each request (which costs on every request, logged or not).
     childLoggerFactory: (logger) => logger,
     logController: new RequestLogController(
       !['info', 'debug', 'trace'].includes(opts.logLevel ?? 'info'),
+      logOut ? (line) => logOut.write(line) : undefined,
     ),
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 200 },

@@ -1,3 +1,5 @@
+import os from 'node:os';
+
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 
 /** Runs of letters, digits, "_" and "-" as long as a token (or a fair part of one), not all digits. */
@@ -22,8 +24,18 @@ export function maskedParams(params: unknown): Record<string, string> {
  * Built with `quiet` (levels above info) it writes nothing for requests at all.
  */
 export class RequestLogController extends LogController {
-  constructor(quiet: boolean) {
+  private readonly prefix: string;
+
+  /**
+   * `write`, when given, takes the finished line (the log's own destination): the line is then
+   * built here as pino would write it, without pino's general work on every request.
+   */
+  constructor(
+    quiet: boolean,
+    private readonly write?: (line: string) => void,
+  ) {
     super({ disableRequestLogging: quiet });
+    this.prefix = `,"pid":${process.pid},"hostname":${JSON.stringify(os.hostname())}`;
   }
 
   override incomingRequest(): void {}
@@ -45,6 +57,10 @@ export class RequestLogController extends LogController {
       ms: Math.round(reply.elapsedTime * 10) / 10,
     };
     if (error) reply.log.error({ ...line, err: error }, 'request');
+    else if (this.write)
+      this.write(
+        `{"level":30,"time":${Date.now()}${this.prefix},"reqId":${JSON.stringify(line.reqId)},"method":${JSON.stringify(line.method)},"route":${JSON.stringify(route)},"params":${JSON.stringify(line.params)},"status":${line.status},"ms":${line.ms},"msg":"request"}\n`,
+      );
     else reply.log.info(line, 'request');
   }
 }

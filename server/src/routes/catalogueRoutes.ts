@@ -40,9 +40,10 @@ export function catalogueRoutes(
     return list.body;
   }
 
-  app.get('/list', { schema: { querystring: versionQuery } }, async (req, reply) =>
-    sendPrepared(req, reply, listBody(), 'no-cache'),
-  );
+  // A plain handler, not an async one: no promise per request on the busiest read.
+  app.get('/list', { schema: { querystring: versionQuery } }, (req, reply) => {
+    sendPrepared(req, reply, listBody(), 'no-cache');
+  });
 
   // The field guide lives in the store: an import by any process replaces it while servers run.
   // Each request reads only its revision; the guide itself is read again when that changed.

@@ -109,10 +109,17 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
         .send({ error: pinLockout.refusalText(attempt.lockedUntil, now) });
     }
     const account = await ctx.store.getAccount(accountId);
-    if (
-      !account ||
-      !(await ctx.pinHasher.verify(body.pin_code, account.pin_salt, account.pin_hash))
-    ) {
+    let right = false;
+    try {
+      right =
+        !!account &&
+        (await ctx.pinHasher.verify(body.pin_code, account.pin_salt, account.pin_hash));
+    } catch (error) {
+      // Not checked (the hashing queue is full): this was no wrong PIN of the client.
+      await ctx.limits.giveBack('wrongPin', client);
+      throw error;
+    }
+    if (!account || !right) {
       const triesLeft = pinLockout.maxFailures - (attempt.failuresBefore + 1);
       return reply.code(401).send({ error: pinLockout.wrongPinText(triesLeft) });
     }

@@ -38,6 +38,8 @@ const ID_TRIES = 5;
 export class SqliteStore implements Store {
   readonly kind = 'sqlite' as const;
   private readonly db: Database.Database;
+  /** Uploads waiting for the next group commit (see `write`). */
+  private pending: { run: () => void; resolve: () => void; reject: (e: unknown) => void }[] = [];
   /** Prepared statements by SQL text; the texts are fixed in this file, so the cache is bounded. */
   private readonly statements = new Map<string, Database.Statement>();
   /** One file, one server process: token changes are only ever made here. */
@@ -197,18 +199,57 @@ export class SqliteStore implements Store {
     return { pokemons, trait_pokemons };
   }
 
+  /**
+   * Group commit: the uploads that arrive in one turn of the event loop are written in one
+   * transaction, so that synchronous=FULL syncs the disk once for all of them. Each answer
+   * still waits for the commit that holds its write. When the group fails, each write is
+   * tried on its own, so one bad write does not fail the others.
+   */
+  private write(run: () => void): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.pending.push({ run, resolve, reject });
+      if (this.pending.length === 1) setImmediate(() => this.commitPending());
+    });
+  }
+
+  private commitPending(): void {
+    const group = this.pending;
+    this.pending = [];
+    try {
+      this.db.transaction(() => {
+        for (const w of group) w.run();
+      })();
+      for (const w of group) w.resolve();
+    } catch {
+      for (const w of group) {
+        try {
+          w.run();
+          w.resolve();
+        } catch (error) {
+          w.reject(error);
+        }
+      }
+    }
+  }
+
   async setPokemon(accountId: number, r: OwnedRecord): Promise<void> {
-    this.prepare(
+    const statement = this.prepare(
       `INSERT INTO owned_pokemons (account_id, pokemon_id, owned, for_trade, looking_for) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (account_id, pokemon_id) DO UPDATE SET owned = excluded.owned, for_trade = excluded.for_trade, looking_for = excluded.looking_for`,
-    ).run(accountId, r.pokemon_id, r.owned, r.for_trade, r.looking_for);
+    );
+    return this.write(() => {
+      statement.run(accountId, r.pokemon_id, r.owned, r.for_trade, r.looking_for);
+    });
   }
 
   async setTraitPokemon(accountId: number, r: TraitOwnedRecord): Promise<void> {
-    this.prepare(
+    const statement = this.prepare(
       `INSERT INTO trait_pokemons (account_id, pokemon_id, trait_id, owned, for_trade) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (account_id, pokemon_id, trait_id) DO UPDATE SET owned = excluded.owned, for_trade = excluded.for_trade`,
-    ).run(accountId, r.pokemon_id, r.trait_id, r.owned, r.for_trade ?? 0);
+    );
+    return this.write(() => {
+      statement.run(accountId, r.pokemon_id, r.trait_id, r.owned, r.for_trade ?? 0);
+    });
   }
 
   async findTradeMatches(query: TradeMatchQuery): Promise<TradeMatchRow[]> {
@@ -291,6 +332,7 @@ export class SqliteStore implements Store {
 
   async close(): Promise<void> {
     this.watchers.clear();
+    if (this.pending.length > 0 && this.db.open) this.commitPending();
     if (this.db.open) this.db.close();
   }
 }
