@@ -12,6 +12,7 @@ import {
   screenshot,
   WEB_DIR,
 } from './support/appUnderTest';
+import { waitForCollection } from './support/signUpInBrowser';
 
 jest.setTimeout(120_000);
 
@@ -48,10 +49,8 @@ async function signUp(page: Page, name: string, code: string) {
   await waitForCollection(page);
 }
 
-async function waitForCollection(page: Page) {
-  await byTestId(page, 'main.summary').waitFor({ timeout: 30_000 });
-  await byTestId(page, 'main.overlay.loading').waitFor({ state: 'detached' });
-}
+/** The grid's cards (a card is a button; its parts carry longer test ids). */
+const cards = (page: Page) => page.locator('[data-testid^="card."][role="button"]');
 
 /** Until the service worker has installed and controls the page. */
 async function waitForWorker(page: Page) {
@@ -94,13 +93,16 @@ describe('the web app as an installable, offline-capable app', () => {
     const answer = await page.goto(suite.app.url);
     expect(answer?.headers()['content-security-policy']).toContain("default-src 'self'");
     expect(answer?.headers()['x-frame-options']).toBe('DENY');
-    // The wizard's packaged pictures, all drawn.
+    // The wizard's packaged pictures, all drawn. (The collection under it loads the pictures of
+    // its category bar lazily, as they scroll near: those out of view are not fetched at all.)
     await byTestId(page, 'register.step1.input').waitFor({ timeout: 30_000 });
+    const wizard = await byTestId(page, 'register.screen').elementHandle();
     await page.waitForFunction(
-      () =>
-        document.images.length > 0 &&
-        Array.from(document.images).every((img) => img.complete && img.naturalWidth > 0),
-      undefined,
+      (root) => {
+        const images = Array.from(root?.querySelectorAll('img') ?? []);
+        return images.length >= 3 && images.every((img) => img.complete && img.naturalWidth > 0);
+      },
+      wizard,
       { timeout: 10_000 },
     );
     await signUp(page, 'Policy Tester', '864200000001');
@@ -174,9 +176,8 @@ describe('the web app as an installable, offline-capable app', () => {
     await waitForCollection(page);
     await expect(byTestId(page, 'register.step1.input').count()).resolves.toBe(0);
     // The list of the active category, read from the device's database.
-    await byTestId(page, 'main.summary')
-      .filter({ hasText: /: \d+$/ })
-      .waitFor();
+    await expect(byTestId(page, 'grid.header').innerText()).resolves.toMatch(/^Shinies/);
+    await cards(page).first().waitFor();
     expect(await showPictures(page, seen)).toEqual(seen.map(() => true));
     // Pictures never shown online are not there: the pictures above came from the worker's cache.
     expect(await showPictures(page, unseen.slice(0, 1))).toEqual([false]);

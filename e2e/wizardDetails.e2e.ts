@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import {
   appAndBrowserForSuite,
   byTestId,
@@ -51,10 +51,13 @@ const nextIsGreen = (page: Page, step: number) =>
 const activeTestId = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 
-/** For every picture on the page: its file name and whether it was drawn from loaded pixels. */
-const pictures = (page: Page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll('img')].map((img) => [
+/**
+ * For every picture inside `root`: its file name and whether it was drawn from loaded pixels. Only
+ * inside it: the screen under an overlay loads its off-screen pictures lazily, so those never load.
+ */
+const pictures = (root: Locator) =>
+  root.evaluate((element) =>
+    [...element.querySelectorAll('img')].map((img) => [
       img.getAttribute('src')?.startsWith('blob:') ? 'held' : img.getAttribute('src'),
       img.complete && img.naturalWidth > 0,
     ]),
@@ -144,9 +147,12 @@ describe('the wizard in the browser, in detail', () => {
     await page.keyboard.press('Enter');
     await byTestId(page, 'main.overlay.error').waitFor({ timeout: 30_000 });
     await page.waitForTimeout(300);
-    const shown = await pictures(page);
-    expect(shown.length).toBeGreaterThanOrEqual(2);
-    expect(shown.filter(([, loaded]) => !loaded)).toEqual([]);
+    // The overlay: its background and the error icon, both held in the page since start-up.
+    const shown = await pictures(byTestId(page, 'main.overlay.error').locator('..'));
+    expect(shown).toEqual([
+      ['held', true],
+      ['held', true],
+    ]);
     await screenshot(page, 'overlay-error-offline-375x667');
 
     // The wizard faded out when it closed.
