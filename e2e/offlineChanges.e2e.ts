@@ -1,112 +1,133 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { appAndBrowserForSuite, byTestId, newProfile, screenshot } from './support/appUnderTest';
+import { signUpInBrowser, waitForCollection } from './support/signUpInBrowser';
 
 jest.setTimeout(120_000);
-
-const NAME = 'Iris Unplugged';
-const CODE = '531975318642';
-const PIN = '9753';
-
-// The collection's grid and detail popup are what a trainer marks forms with.
-const hasCollectionGrid = fs.existsSync(
-  path.resolve(__dirname, '..', 'src', 'collection', 'PokemonGrid.tsx'),
-);
-const withGrid = hasCollectionGrid ? test : test.skip;
-
-async function typeInto(page: Page, testId: string, text: string) {
-  const input = byTestId(page, testId);
-  await input.click();
-  await input.pressSequentially(text, { delay: 10 });
-}
-
-async function waitForCollection(page: Page) {
-  await byTestId(page, 'main.summary').waitFor({ timeout: 30_000 });
-  await byTestId(page, 'main.overlay.loading').waitFor({ state: 'detached' });
-}
 
 /** The web API's requests; the page itself, its scripts and pictures stay loadable. */
 const API = /\/(user(\/.*)?|list)(\?.*)?$/;
 
-/** Cards of the open category; each card's label starts with the form's name and variant. */
-const shinyCards = (page: Page) => page.locator('[aria-label*=", Shiny"]');
+/** The grid's cards: a card is a button whose test id is `card.<form id>`. */
+const cards = (page: Page) => page.locator('[data-testid^="card."][role="button"]');
+const card = (page: Page, id: number) => byTestId(page, `card.${id}`);
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** The trainer's id and token, from the server's answer to the sign-up. */
+function credentialsFrom(page: Page) {
+  const seen: { id?: number; token?: string } = {};
+  page.on('response', async (response) => {
+    const request = response.request();
+    if (new URL(response.url()).pathname === '/user' && request.method() === 'POST') {
+      const body = (await response.json()) as { id: number; token: string };
+      seen.id = body.id;
+      seen.token = body.token;
+    }
+  });
+  return seen;
+}
+
+/** The forms the server records as owned for the trainer, in id order. */
+async function ownedOnServer(url: string, who: { id?: number; token?: string }) {
+  const answer = await fetch(`${url}/user/get`, {
+    method: 'POST',
+    headers: { accept: 'application/json', 'content-type': 'application/json' },
+    body: JSON.stringify({ id: who.id, token: who.token }),
+  });
+  expect(answer.status).toBe(200);
+  const { pokemons } = (await answer.json()) as {
+    pokemons: { pokemon_id: number; owned: number }[];
+  };
+  return pokemons
+    .filter((p) => p.owned > 0)
+    .map((p) => p.pokemon_id)
+    .sort((a, b) => a - b);
+}
+
+/** Waits until the check holds, asking again every 100 ms. */
+async function until(check: () => Promise<boolean>, what: string, timeoutMs = 10_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** Opens a category of the bar and waits for its list. */
+async function openCategory(page: Page, title: string) {
+  await page.getByRole('tab', { name: title, exact: true }).click();
+  await page.getByRole('heading', { name: title, exact: true }).waitFor();
+  await cards(page).first().waitFor();
+}
+
+const ownedLabels = (page: Page, ids: number[]) =>
+  Promise.all(
+    ids.map(async (id) => /, owned/.test((await card(page, id).getAttribute('aria-label')) ?? '')),
+  );
 
 describe('changes made while the web API is unreachable', () => {
   const suite = appAndBrowserForSuite();
 
-  withGrid(
-    'three forms marked owned stay marked through a category change and a reload, and reach the server once it is back',
-    async () => {
-      const { context, page } = await newProfile(suite.browser);
-      await page.goto(suite.app.url);
-      await typeInto(page, 'register.step1.input', NAME);
-      await byTestId(page, 'register.step1.next').click();
-      await typeInto(page, 'register.step2.input', CODE);
-      await byTestId(page, 'register.step2.next').click();
-      await typeInto(page, 'register.step3.input', PIN);
-      await byTestId(page, 'register.step3.next').click();
-      await byTestId(page, 'register.step4.start').click();
-      await waitForCollection(page);
+  test('three forms marked owned stay marked through a category change and a reload, and reach the server once it is back', async () => {
+    const { context, page } = await newProfile(suite.browser);
+    const who = credentialsFrom(page);
+    await signUpInBrowser(page, suite.app.url, 'Iris Unplugged');
+    await page.getByRole('heading', { name: 'Shinies', exact: true }).waitFor();
+    await cards(page).first().waitFor();
 
-      let blocked = true;
-      await page.route(API, (route) =>
-        blocked ? route.abort('internetdisconnected') : route.continue(),
-      );
-      const marked: string[] = [];
-      for (let i = 0; i < 3; i += 1) {
-        const card = shinyCards(page).nth(i);
-        marked.push((await card.getAttribute('aria-label'))!.split(',')[0]);
-        await card.click();
-        await page.getByText('I Have This', { exact: true }).click();
-        await page.keyboard.press('Escape');
-      }
-      await page.getByLabel('Legendary', { exact: true }).click();
-      await page.getByLabel('Shinies', { exact: true }).click();
-      await page.reload();
-      await waitForCollection(page);
-      const owned = page.locator('[aria-label*=", Shiny"][aria-label*=", owned"]');
-      await expect(owned.count()).resolves.toBe(3);
-      await screenshot(page, 'offline-marks-after-reload');
+    let blocked = true;
+    const refused: string[] = [];
+    await page.route(API, (route) => {
+      if (!blocked) return route.continue();
+      refused.push(new URL(route.request().url()).pathname);
+      return route.abort('internetdisconnected');
+    });
+    const ids = (
+      await cards(page).evaluateAll((nodes) =>
+        nodes.slice(0, 3).map((n) => n.getAttribute('data-testid') ?? ''),
+      )
+    ).map((testId) => Number(testId.split('.')[1]));
+    expect(ids).toHaveLength(3);
+    for (const id of ids) {
+      await card(page, id).click();
+      await button(page, 'I Have This').click();
+      await button(page, "I Don't Have This").waitFor();
+      await page.keyboard.press('Escape');
+      await byTestId(page, 'popup').waitFor({ state: 'detached' });
+    }
+    await expect(ownedLabels(page, ids)).resolves.toEqual([true, true, true]);
+    // Each change was tried and refused: it waits on the device.
+    await until(
+      async () => refused.filter((p) => p === '/user/pokemon').length >= ids.length,
+      'the three uploads to be tried',
+    );
 
-      // Nothing has reached the server yet.
-      const signIn = () =>
-        fetch(`${suite.app.url}/user`, {
-          method: 'POST',
-          headers: { accept: 'application/json', 'content-type': 'application/json' },
-          body: JSON.stringify({ player_name: NAME, trainer_code: CODE, pin_code: PIN }),
-        }).then(
-          async (res) =>
-            ((await res.json()) as { pokemons: { pokemon_id: number; owned: number }[] }).pokemons,
-        );
-      await expect(signIn()).resolves.toEqual([]);
+    await openCategory(page, 'Legendaries');
+    await openCategory(page, 'Shinies');
+    await expect(ownedLabels(page, ids)).resolves.toEqual([true, true, true]);
+    await page.reload();
+    await waitForCollection(page);
+    await cards(page).first().waitFor();
+    await expect(ownedLabels(page, ids)).resolves.toEqual([true, true, true]);
+    await screenshot(page, 'offline-marks-after-reload');
+    await expect(ownedOnServer(suite.app.url, who)).resolves.toEqual([]);
 
-      blocked = false;
-      await page.getByLabel('Legendary', { exact: true }).click();
-      const deadline = Date.now() + 10_000;
-      let onServer: { owned: number }[] = [];
-      while (Date.now() < deadline) {
-        onServer = (await signIn()).filter((p) => p.owned > 0);
-        if (onServer.length === 3) break;
-        await new Promise((resolve) => setTimeout(resolve, 200));
-      }
-      expect(onServer).toHaveLength(3);
-      expect(marked).toHaveLength(3);
-      await context.close();
-    },
-  );
+    // The API is back: the next category change sends what waited.
+    blocked = false;
+    await openCategory(page, 'Legendaries');
+    const expected = [...ids].sort((a, b) => a - b);
+    await until(
+      async () => (await ownedOnServer(suite.app.url, who)).length >= expected.length,
+      'the waiting changes to reach the server',
+    );
+    await expect(ownedOnServer(suite.app.url, who)).resolves.toEqual(expected);
+    await openCategory(page, 'Shinies');
+    await expect(ownedLabels(page, ids)).resolves.toEqual([true, true, true]);
+    await context.close();
+  });
 
   test('while the API is unreachable, a reload still opens the collection from the device', async () => {
     const { context, page } = await newProfile(suite.browser);
-    await page.goto(suite.app.url);
-    await typeInto(page, 'register.step1.input', 'Ash Unplugged');
-    await byTestId(page, 'register.step1.next').click();
-    await typeInto(page, 'register.step2.input', '975310864213');
-    await byTestId(page, 'register.step2.next').click();
-    await typeInto(page, 'register.step3.input', '1470');
-    await byTestId(page, 'register.step3.next').click();
-    await byTestId(page, 'register.step4.start').click();
-    await waitForCollection(page);
+    await signUpInBrowser(page, suite.app.url, 'Ash Unplugged');
     const requests: string[] = [];
     await page.route(API, (route) => {
       requests.push(new URL(route.request().url()).pathname);
@@ -114,6 +135,7 @@ describe('changes made while the web API is unreachable', () => {
     });
     await page.reload();
     await waitForCollection(page);
+    await cards(page).first().waitFor();
     await expect(byTestId(page, 'main.overlay.error').count()).resolves.toBe(0);
     // Start-up tried the owned state and then the catalogue, once each: no retry storm.
     expect(requests).toEqual(['/user/get', '/list']);
