@@ -13,7 +13,7 @@ import {
   screenshot,
   SMALL_PHONE,
 } from './support/appUnderTest';
-import { openRouteFrom } from './support/openRouteFrom';
+import { signUpInBrowser } from './support/signUpInBrowser';
 
 jest.setTimeout(120_000);
 
@@ -21,38 +21,20 @@ const run = promisify(execFile);
 const SERVER_DIR = path.join(__dirname, '..', 'server');
 const FAILURE = "Couldn't load this list.";
 
-let codes = 0;
-/** Signs a new trainer up through the wizard and waits for the collection. */
-async function signUp(page: Page, url: string) {
-  await page.goto(url);
-  const type = async (id: string, text: string) => {
-    await byTestId(page, id).click();
-    await byTestId(page, id).pressSequentially(text, { delay: 5 });
-  };
-  await type('register.step1.input', 'Field Tester');
-  await byTestId(page, 'register.step1.next').click();
-  codes += 1;
-  await type('register.step2.input', `5550000000${String(codes).padStart(2, '0')}`);
-  await byTestId(page, 'register.step2.next').click();
-  await type('register.step3.input', '2580');
-  await byTestId(page, 'register.step3.next').click();
-  await byTestId(page, 'register.step4.start').click();
-  await byTestId(page, 'main.summary').waitFor({ timeout: 30_000 });
-}
-
-/**
- * Opens the field guide as the menu does, with the menu under it. The menu screen of this build has no
- * entries yet, so each route is opened through the navigation of the screen on top.
- */
-async function openFieldGuide(page: Page, from: 'main.screen' | 'placeholder.Menu') {
-  if (from === 'main.screen') await openRouteFrom(page, 'main.screen', 'Menu');
-  await openRouteFrom(page, 'placeholder.Menu', 'FieldGuide');
+/** Opens the field guide through the menu, from the collection or from the menu itself. */
+async function openFieldGuide(page: Page, from: 'collection' | 'menu') {
+  if (from === 'collection') {
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await byTestId(page, 'menu.screen').waitFor();
+  }
+  await byTestId(page, 'menu.entry.fieldGuide').click();
   await byTestId(page, 'fieldGuide.screen').waitFor();
 }
 
+/** The field guide's menu button: the menu opens and the field guide closes under it. */
 async function leaveThroughMenu(page: Page) {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await byTestId(page, 'placeholder.Menu').waitFor();
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await byTestId(page, 'menu.screen').waitFor();
   await byTestId(page, 'fieldGuide.screen').waitFor({ state: 'detached' });
 }
 
@@ -83,7 +65,7 @@ describe('the field guide in the browser', () => {
   ])('research, eggs and raids at %s, with the sizes measured', async (label, viewport) => {
     const m = multiplier(viewport);
     const { context, page } = await newProfile(suite.browser, viewport);
-    await signUp(page, suite.app.url);
+    await signUpInBrowser(page, suite.app.url, 'Field Tester');
 
     // Hold the research answer to see the loading look.
     let release = () => {};
@@ -92,7 +74,7 @@ describe('the field guide in the browser', () => {
       await held;
       await route.continue();
     });
-    await openFieldGuide(page, 'main.screen');
+    await openFieldGuide(page, 'collection');
     const spinner = byTestId(page, 'research.loading.spinner');
     await spinner.waitFor();
     const spin = (await spinner.boundingBox())!;
@@ -159,7 +141,8 @@ describe('the field guide in the browser', () => {
     const eggs = byTestId(page, 'eggs.grid');
     await eggs.getByText('Beldum', { exact: true }).waitFor();
     expect(await eggs.getByText('Pichu', { exact: true }).count()).toBe(0);
-    expect(await page.getByText(/^Have /).count()).toBe(0);
+    // No Have / Need pills over the eggs (the collection under the field guide keeps its own).
+    expect(await byTestId(page, 'fieldGuide.screen').getByText(/^Have /).count()).toBe(0);
     await screenshot(page, `field-guide-eggs-10km-${label}`);
 
     await tab(page, 'Raid Bosses').click();
@@ -175,7 +158,7 @@ describe('the field guide in the browser', () => {
 
     // Leave through the menu and come back: first tab, first distance and tier again.
     await leaveThroughMenu(page);
-    await openFieldGuide(page, 'placeholder.Menu');
+    await openFieldGuide(page, 'menu');
     await rows.first().waitFor();
     expect(await selected(page, 'Research Tasks')).toBe('true');
     await tab(page, 'Eggs').click();
@@ -187,8 +170,8 @@ describe('the field guide in the browser', () => {
 
   test('an imported field guide shows at the next opening; an outage shows the failure and Retry brings the list', async () => {
     const { context, page } = await newProfile(suite.browser);
-    await signUp(page, suite.app.url);
-    await openFieldGuide(page, 'main.screen');
+    await signUpInBrowser(page, suite.app.url, 'Field Tester');
+    await openFieldGuide(page, 'collection');
     await byTestId(page, 'research.row').first().waitFor();
 
     const catalogue = loadCatalogue();
@@ -216,7 +199,7 @@ describe('the field guide in the browser', () => {
     expect(imported.stdout).toMatch(/^Field guide imported: 1 research tasks, 1 eggs/);
 
     await leaveThroughMenu(page);
-    await openFieldGuide(page, 'placeholder.Menu');
+    await openFieldGuide(page, 'menu');
     await page.getByText('Catch A Dragon-type Pokemon In The Rain', { exact: true }).waitFor();
     expect(await byTestId(page, 'research.row').count()).toBe(1);
     await tab(page, 'Raid Bosses').click();
@@ -226,7 +209,7 @@ describe('the field guide in the browser', () => {
     await leaveThroughMenu(page);
     await suite.app.stop();
     try {
-      await openFieldGuide(page, 'placeholder.Menu');
+      await openFieldGuide(page, 'menu');
       await page.getByText(FAILURE).waitFor();
       await screenshot(page, 'field-guide-outage');
       await tab(page, 'Eggs').click();
