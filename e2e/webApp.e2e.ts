@@ -192,9 +192,53 @@ describe('the web app as an installable, offline-capable app', () => {
     await context.close();
   });
 
-  test.todo(
-    'a change made offline stays after a reload and reaches the server once the browser is online again',
-  );
+  test('a change made offline stays after a reload and reaches the server once the browser is online again', async () => {
+    const { context, page } = await newProfile(suite.browser);
+    const who: { id?: number; token?: string } = {};
+    page.on('response', async (response) => {
+      if (new URL(response.url()).pathname === '/user' && response.request().method() === 'POST')
+        Object.assign(who, (await response.json()) as { id: number; token: string });
+    });
+    await page.goto(suite.app.url);
+    await signUp(page, 'Offline Marker', '864200000003');
+    await waitForWorker(page);
+    const ownedOnServer = async () => {
+      const answer = await fetch(`${suite.app.url}/user/get`, {
+        method: 'POST',
+        headers: { accept: 'application/json', 'content-type': 'application/json' },
+        body: JSON.stringify({ id: who.id, token: who.token }),
+      });
+      const { pokemons } = (await answer.json()) as {
+        pokemons: { pokemon_id: number; owned: number }[];
+      };
+      return pokemons.filter((p) => p.owned > 0).map((p) => p.pokemon_id);
+    };
+    const owned = async (id: number) =>
+      /, owned/.test((await byTestId(page, `card.${id}`).getAttribute('aria-label')) ?? '');
+
+    await context.setOffline(true);
+    const id = Number((await cards(page).first().getAttribute('data-testid'))?.split('.')[1]);
+    await byTestId(page, `card.${id}`).click();
+    await page.getByRole('button', { name: 'I Have This', exact: true }).click();
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'popup').waitFor({ state: 'detached' });
+    await expect(owned(id)).resolves.toBe(true);
+
+    await page.reload();
+    await waitForCollection(page);
+    await byTestId(page, `card.${id}`).waitFor();
+    await expect(owned(id)).resolves.toBe(true);
+    await expect(ownedOnServer()).resolves.toEqual([]);
+
+    // Back online, with no tap of the trainer's: the browser's online event sends what waited.
+    await context.setOffline(false);
+    const deadline = Date.now() + 10_000;
+    while ((await ownedOnServer()).length === 0 && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    await expect(ownedOnServer()).resolves.toEqual([id]);
+    await context.close();
+  });
 });
 
 describe('a new build deployed while the app is open', () => {
