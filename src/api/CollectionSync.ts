@@ -1,10 +1,10 @@
 import { Log } from '../platform/log/Log';
 import { timed } from '../platform/timing/timed';
 import type { Database } from '../storage/Database';
-import type { PokemonEntry } from '../storage/Records';
 import { readInteger } from '../storage/readServerRecords';
 import { getJson, isJsonObject, postJson } from './http';
-import { PendingUploads, type UploadOutcome } from './PendingUploads';
+import type { PendingUpload, PokemonEntry } from '../storage/Records';
+import { PendingUploads, pendingUploadOf, type UploadOutcome } from './PendingUploads';
 import type { User } from './User';
 
 /** What the collection sync needs: where the server is, the database, the current trainer. */
@@ -144,4 +144,42 @@ export async function persistPokemonOnServer(
   entry: PokemonEntry,
 ): Promise<UploadOutcome> {
   return PendingUploads.for(context).persist(entry);
+}
+
+/**
+ * The pending upload of an entry's current counts, for the change that writes them
+ * to record in its own transaction; null while no trainer is signed in.
+ */
+export function pendingUploadFor(context: SyncContext, entry: PokemonEntry): PendingUpload | null {
+  const user = context.getUser();
+  return user ? pendingUploadOf(entry, user.data.id) : null;
+}
+
+/** Sends an upload already recorded by the change's own write (see `pendingUploadFor`). */
+export function sendRecordedUpload(
+  context: SyncContext,
+  upload: PendingUpload,
+): Promise<UploadOutcome> {
+  return PendingUploads.for(context).sendRecorded(upload);
+}
+
+/**
+ * Tells `listener` how many changes wait for the server, now and whenever that may have
+ * changed; returns the way to stop. Nothing is told while the database is not connected.
+ */
+export function watchPendingUploads(
+  context: SyncContext,
+  listener: (count: number) => void,
+): () => void {
+  let uploads: PendingUploads;
+  try {
+    uploads = PendingUploads.for(context);
+  } catch {
+    return () => undefined;
+  }
+  listener(uploads.count());
+  const stop = uploads.subscribe(listener);
+  return () => {
+    stop();
+  };
 }

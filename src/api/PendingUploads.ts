@@ -115,6 +115,17 @@ export class PendingUploads {
   }
 
   /**
+   * Sends an upload whose pending row the caller recorded itself, in the same
+   * transaction as the change's own write (so no crash can keep the one
+   * without the other). Settles like `persist`.
+   */
+  sendRecorded(upload: PendingUpload): Promise<UploadOutcome> {
+    this.touch(upload.pokemon_id, upload.trait_id);
+    this.refreshCount();
+    return this.sendEntry(upload.pokemon_id, upload.trait_id);
+  }
+
+  /**
    * Sends every pending row again, oldest first, a few at a time. Rows of
    * another account are dropped first; once the server proves unreachable the
    * rest wait for the next try. Overlapping calls share one run.

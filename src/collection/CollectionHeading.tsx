@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { imageSource } from '../app/Images';
 import { NO_OUTLINE, Sizes, TextStyles, units } from '../app/theme';
@@ -11,6 +12,8 @@ export interface CollectionHeadingProps {
   startSearching(): void;
   search(text: string): void;
   stopSearching(): void;
+  /** A mark beside the search button (the offline mark); not shown while searching. */
+  status?: ReactNode;
 }
 
 /**
@@ -64,6 +67,7 @@ export function CollectionHeading(props: CollectionHeadingProps) {
         Collection
       </Text>
       <View style={styles.end} testID="main.headingEnd">
+        {props.status}
         <Pressable
           testID="main.search"
           accessibilityRole="button"

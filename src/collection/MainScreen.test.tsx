@@ -24,14 +24,19 @@ describe('the collection screen on real SQLite and the reference server', () => 
   let uploads: Record<string, unknown>[];
   let ownedAnswers: number;
   let realFetch: typeof fetch;
+  let fakes: ReturnType<typeof installPlatformFakes>;
+  // While set, uploads fail as they do without a connection.
+  let uploadsUnreachable: boolean;
   beforeEach(() => {
-    installPlatformFakes();
+    fakes = installPlatformFakes();
+    uploadsUnreachable = false;
     uploads = [];
     ownedAnswers = 0;
     realFetch = globalThis.fetch;
     // Records what the app sends to "/user/pokemon"; every request still goes to the server.
     globalThis.fetch = ((input: string | URL | Request, init?: RequestInit) => {
       if (String(input).endsWith('/user/pokemon') && typeof init?.body === 'string') {
+        if (uploadsUnreachable) return Promise.reject(new TypeError('Failed to fetch'));
         uploads.push(JSON.parse(init.body) as Record<string, unknown>);
       }
       const answer = realFetch(input, init);
@@ -107,7 +112,9 @@ describe('the collection screen on real SQLite and the reference server', () => 
     for (let i = 0; i < 3; i++) press('One more for trade');
     expect(popupText('popup.forTrade')).toBe(3);
     expect(within(screen.getByTestId('card.2.trade')).getByText('3')).toBeTruthy();
-    await waitForUploads(4);
+    // Quick presses coalesce: the upload after the one in flight carries the newest count.
+    await waitFor(() => expect(uploads.at(-1)).toMatchObject({ owned: 1, for_trade: 3 }));
+    expect(uploads.length).toBeLessThanOrEqual(4);
     await waitFor(async () => expect(await serverRow(2)).toMatchObject({ owned: 1, for_trade: 3 }));
     expect(row(2)).toMatchObject({ owned: 1, for_trade: 3 });
     expect(screen.getByRole('switch', { name: 'Have 1' })).toBeTruthy();
@@ -139,11 +146,40 @@ describe('the collection screen on real SQLite and the reference server', () => 
     press("I Don't Have This");
     expect(screen.getByRole('button', { name: 'I Have This' })).toBeTruthy();
     expect(popupText('popup.forTrade')).toBe(0);
-    await waitForUploads(5);
+    await waitFor(() => expect(uploads.at(-1)).toMatchObject({ owned: 0, for_trade: 0 }));
     await waitFor(async () => expect(await serverRow(2)).toMatchObject({ owned: 0, for_trade: 0 }));
     expect(row(2)).toMatchObject({ owned: 0, for_trade: 0, notes: 'keep me' });
     expect(uploads.every((body) => !('notes' in body))).toBe(true);
     expect(uploads.every((body) => body.trait_id === null && 'looking_for' in body)).toBe(true);
+  });
+
+  test('offline: the mark shows, a change waits on the device with its write, and reaches the server later', async () => {
+    const { row, serverRow, inspect } = await open();
+    const mark = () => screen.queryByLabelText('Offline: changes will sync later');
+    expect(mark()).toBeNull();
+    uploadsUnreachable = true;
+    act(() => fakes.network.setOnline(false));
+    expect(mark()).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('card.4'));
+    press('I Have This');
+    await waitFor(() => expect(row(4)).toMatchObject({ owned: 1 }));
+    await waitFor(() =>
+      expect(inspect('SELECT pokemon_id, owned FROM pending_uploads')).toEqual([
+        { pokemon_id: 4, owned: 1 },
+      ]),
+    );
+    fireEvent(screen.getByTestId('popup.backdrop'), 'responderGrant');
+
+    // Back online, the mark stays while the change still waits; a category change sends it first.
+    uploadsUnreachable = false;
+    act(() => fakes.network.setOnline(true));
+    expect(mark()).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Event' }));
+    await waitFor(async () => expect(await serverRow(4)).toMatchObject({ owned: 1 }));
+    await waitFor(() => expect(mark()).toBeNull());
+    expect(inspect('SELECT * FROM pending_uploads')).toEqual([]);
+    expect(row(4)).toMatchObject({ owned: 1 });
   });
 
   test('want and unwant; multi-own leaves it wanted; the selection survives a change of category', async () => {

@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { MainStackNavigation } from '../app/navigation/NavigationTypes';
+import { OfflineBadge } from '../app/offline/OfflineBadge';
 import { Colors, Gradients, Sizes, units } from '../app/theme';
 import { CollectionColors } from '../app/theme/CollectionColors';
 import { CollectionHeading } from './CollectionHeading';
@@ -38,6 +39,7 @@ export function MainScreen({ navigation, apiUrl }: MainScreenProps) {
           startSearching={c.startSearching}
           search={c.search}
           stopSearching={c.stopSearching}
+          status={<OfflineBadge network={c.network} pendingUploads={c.pendingUploads} />}
         />
         <MenuTabs activeMainMenu={state.activeMainMenu} onMenuChanged={c.onMenuChanged} />
         <View style={styles.divider} />

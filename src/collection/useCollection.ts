@@ -4,7 +4,10 @@ import {
   type CatalogueSteps,
   loadOwnedPokemonsFromServer,
   loadPokemonsFromServer as loadCatalogue,
+  pendingUploadFor,
   persistPokemonOnServer,
+  sendRecordedUpload,
+  watchPendingUploads,
   type SyncContext,
 } from '../api/CollectionSync';
 import { User } from '../api/User';
@@ -14,11 +17,12 @@ import { openRoute } from '../app/navigation/openRoute';
 import { type AppStore, setUser } from '../app/state/AppState';
 import { analytics } from '../platform/analytics/analytics';
 import { launchScreen } from '../platform/launchScreen/launchScreen';
+import { network } from '../platform/network/network';
 import { Log } from '../platform/log/Log';
 import type { CountField } from '../storage/Database';
 import { Database } from '../storage/Database';
 import { ignoreOutcome } from '../storage/ignoreOutcome';
-import type { PokemonEntry, UserRecord } from '../storage/Records';
+import type { PendingUpload, PokemonEntry, UserRecord } from '../storage/Records';
 import { checkPushPermission } from './checkPushPermission';
 import {
   applyChange,
@@ -166,6 +170,11 @@ export function useCollection(navigation: MainStackNavigation, options: Collecti
     hide();
   }, [db, navigation, sender, steps, syncContext]);
 
+  // Changes waiting for the server, for the offline mark (after start-up has connected the database).
+  const [pendingUploads, setPendingUploads] = useState(0);
+  useEffect(() => watchPendingUploads(syncContext, setPendingUploads), [syncContext]);
+  const [networkService] = useState(network);
+
   // Categories.
   const onFilterChanged = useCallback(
     (filter: string) => {
@@ -219,25 +228,40 @@ export function useCollection(navigation: MainStackNavigation, options: Collecti
   const onMenu = useCallback(() => openRoute(navigation, 'Menu', { sender: 'Main' }), [navigation]);
 
   // Changes: on the entry itself, redrawn at once, written, then uploaded without waiting.
+  // The upload is recorded as pending by the change's first write, in its transaction.
   const commit = useCallback(
     (entry: PokemonEntry, change: EntryChange) => {
       if (change.writes.length === 0) return;
       applyChange(entry, change);
       redraw();
+      const upload = change.upload ? pendingUploadFor(syncContext, entry) : null;
+      let recorded: PendingUpload | undefined = upload ?? undefined;
+      const recordOnce = () => {
+        const now = recorded;
+        recorded = undefined;
+        return now;
+      };
       for (const write of change.writes) {
         if (write.kind === 'count') {
-          ignoreOutcome(db.setCount(entry.id, write.field, write.value), 'saving a count');
+          ignoreOutcome(
+            db.setCount(entry.id, write.field, write.value, recordOnce()),
+            'saving a count',
+          );
         } else if (write.kind === 'trait') {
           ignoreOutcome(
-            db.saveTraitPokemon(entry.id, write.traitId, write.owned),
+            db.saveTraitPokemon(entry.id, write.traitId, write.owned, recordOnce()),
             'saving a trait ownership',
           );
         } else {
           ignoreOutcome(db.setNote(entry.id, write.note), 'saving a note');
         }
       }
-      if (change.upload) {
-        ignoreOutcome(persistPokemonOnServer(syncContext, entry), 'uploading a change');
+      if (upload) {
+        // A change whose writes could not carry the record (none of them a count) records it here.
+        const send = recorded
+          ? persistPokemonOnServer(syncContext, entry)
+          : sendRecordedUpload(syncContext, upload);
+        ignoreOutcome(send, 'uploading a change');
       }
     },
     [db, redraw, syncContext],
@@ -286,6 +310,8 @@ export function useCollection(navigation: MainStackNavigation, options: Collecti
   return {
     state,
     filterName: getCurrentFilterName(Constants, state.activeFilter) ?? null,
+    network: networkService,
+    pendingUploads,
     onMenuChanged,
     onFilterChanged,
     edit,

@@ -1,13 +1,6 @@
-import { lazyScreen } from './lazyScreen';
-
-// The screens that no start of the app opens: loaded when their route first opens.
-export const MenuScreen = lazyScreen(() => import('../menu/MenuScreen').then((m) => m.MenuScreen));
-export const FieldGuideScreen = lazyScreen(() =>
-  import('../../field_guide/FieldGuideScreen').then((m) => m.FieldGuideScreen),
-);
-export const ProfileScreen = lazyScreen(() =>
-  import('../../profile/ProfileScreen').then((m) => m.ProfileScreen),
-);
-export const TradeMatchesScreen = lazyScreen(() =>
-  import('../../trade/TradeMatchesScreen').then((m) => m.TradeMatchesScreen),
-);
+// On a phone the bundle already holds every screen: they are plain imports here.
+// In the browser (laterScreens.web.ts) they load when their route first opens.
+export { FieldGuideScreen } from '../../field_guide/FieldGuideScreen';
+export { MenuScreen } from '../menu/MenuScreen';
+export { ProfileScreen } from '../../profile/ProfileScreen';
+export { TradeMatchesScreen } from '../../trade/TradeMatchesScreen';
