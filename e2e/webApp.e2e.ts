@@ -219,7 +219,12 @@ describe('the web app as an installable, offline-capable app', () => {
     await context.setOffline(true);
     const id = Number((await cards(page).first().getAttribute('data-testid'))?.split('.')[1]);
     await byTestId(page, `card.${id}`).click();
+    // The app tries to send a change once it is saved on the device: then it can be reloaded.
+    const tried = page.waitForEvent('requestfailed', {
+      predicate: (request) => new URL(request.url()).pathname === '/user/pokemon',
+    });
     await page.getByRole('button', { name: 'I Have This', exact: true }).click();
+    await tried;
     await page.keyboard.press('Escape');
     await byTestId(page, 'popup').waitFor({ state: 'detached' });
     await expect(owned(id)).resolves.toBe(true);
