@@ -142,7 +142,11 @@ describe('the field guide in the browser', () => {
     await eggs.getByText('Beldum', { exact: true }).waitFor();
     expect(await eggs.getByText('Pichu', { exact: true }).count()).toBe(0);
     // No Have / Need pills over the eggs (the collection under the field guide keeps its own).
-    expect(await byTestId(page, 'fieldGuide.screen').getByText(/^Have /).count()).toBe(0);
+    expect(
+      await byTestId(page, 'fieldGuide.screen')
+        .getByText(/^Have /)
+        .count(),
+    ).toBe(0);
     await screenshot(page, `field-guide-eggs-10km-${label}`);
 
     await tab(page, 'Raid Bosses').click();
