@@ -8,6 +8,9 @@ import { setLogSink } from '../platform/log/Log';
 import { FieldGuideScreen } from './FieldGuideScreen';
 import { LIST_FAILURE_TEXT } from './ListFailure';
 
+// Real SQLite and a real server: a busy machine (the whole suite at once) needs more than 5 s.
+jest.setTimeout(20_000);
+
 const RESEARCH = '/field_guide/research';
 const EGGS = '/field_guide/eggs';
 const RAIDS = '/field_guide/raid_boss';

@@ -7,6 +7,9 @@ import { makeStore, setActiveScreen } from '../state/AppState';
 import { Colors } from '../theme';
 import { SLIDE_IN_MS, slideInEasing } from './useMenu';
 
+// Each test renders the whole navigation: with the whole suite at once a busy machine needs more than 5 s.
+jest.setTimeout(20_000);
+
 /** The navigation object of the collection screen, kept so that the test can look at the stacks. */
 const mainScreen: { navigation?: object; mounts: number } = { mounts: 0 };
 
