@@ -234,6 +234,10 @@ describe('the web app as an installable, offline-capable app', () => {
     await byTestId(page, `card.${id}`).waitFor();
     await expect(owned(id)).resolves.toBe(true);
     await expect(ownedOnServer()).resolves.toEqual([]);
+    // The heading says the change waits.
+    const mark = page.getByLabel('Offline: changes will sync later');
+    await mark.waitFor();
+    await screenshot(page, 'offline-mark');
 
     // Back online, with no tap of the trainer's: the browser's online event sends what waited.
     await context.setOffline(false);
@@ -242,6 +246,8 @@ describe('the web app as an installable, offline-capable app', () => {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
     await expect(ownedOnServer()).resolves.toEqual([id]);
+    // Sent: the mark goes.
+    await mark.waitFor({ state: 'detached' });
     await context.close();
   });
 });
