@@ -42,6 +42,13 @@ export class BetterSqliteDriver implements SqlDriver {
           throw asLocalError(failure);
         }
       },
+      async exec(sql: string) {
+        try {
+          db.exec(sql);
+        } catch (failure) {
+          throw asLocalError(failure);
+        }
+      },
     };
   }
 }

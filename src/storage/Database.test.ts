@@ -3,7 +3,7 @@ import { Database } from './Database';
 import { GET_LIST, Queries, SHADOW_POKEDEX_IDS } from './Queries';
 import type { RegistrationData } from './Records';
 import { form, registrationData, tempStorage } from './testing/tempStorage';
-import { TransactionQueue } from './TransactionQueue';
+import { type Transaction, TransactionQueue } from './TransactionQueue';
 
 const registration = (overrides: Partial<RegistrationData> = {}): RegistrationData =>
   registrationData({ discord: 'ash#1', is_trainer_code_visible: 0, ...overrides });
@@ -715,13 +715,25 @@ describe('ordering and transactions', () => {
     expect(seen).toEqual(['forTrade:1', 'shiny:1', 'all:2']);
   });
 
-  test('a failing statement rolls its transaction back and the queue goes on', async () => {
+  test.each([
+    [
+      'statement',
+      async (tx: Transaction) => {
+        await tx.run("INSERT INTO traits (id, name) VALUES (50, 'Temp')");
+        await tx.run('INSERT INTO no_such_table VALUES (1)');
+      },
+    ],
+    [
+      'script (its first statement done)',
+      (tx: Transaction) =>
+        tx.exec(
+          "INSERT INTO traits (id, name) VALUES (50, 'Temp'); INSERT INTO no_such_table VALUES (1)",
+        ),
+    ],
+  ])('a failing %s rolls its transaction back and the queue goes on', async (_label, body) => {
     const { db, inspect } = await tempStorage();
     const queue = TransactionQueue.forFile('pokemon.db');
-    const failed = queue.transaction(async (tx) => {
-      await tx.run("INSERT INTO traits (id, name) VALUES (50, 'Temp')");
-      await tx.run('INSERT INTO no_such_table VALUES (1)');
-    });
+    const failed = queue.transaction(body);
     const after = db.hasLocalPokemons();
     await expect(failed).rejects.toThrow(/no such table/);
     await expect(after).resolves.toBe(false);

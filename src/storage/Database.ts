@@ -1,7 +1,7 @@
 import { Log } from '../platform/log/Log';
 import { registerSecret } from '../platform/log/maskSecrets';
 import { secrets } from '../platform/secrets/secrets';
-import { GET_LIST, isListKey, Queries, TRAITS } from './Queries';
+import { CREATE_SCHEMA, GET_LIST, isListKey, Queries } from './Queries';
 import type {
   CatalogueEntry,
   PendingUpload,
@@ -53,38 +53,24 @@ export class Database {
     return this.db.transaction(body);
   }
 
+  /** Creates what is missing of the tables and indexes and writes the trait rows. */
   createTables(): Promise<void> {
-    return this.transaction(async (tx) => {
-      await tx.run(Queries.CREATE_POKEMON_TABLE);
-      await tx.run(Queries.CREATE_USER_TABLE);
-      await tx.run(Queries.CREATE_TRAITS_TABLE);
-      await tx.run(Queries.CREATE_USER_TRAIT_POKEMONS);
-      await tx.run(Queries.CREATE_POKEMON_ID_INDEX);
-      await tx.run(Queries.CREATE_TRAIT_POKEMON_INDEX);
-      await tx.run(Queries.CREATE_PENDING_UPLOADS);
-      await tx.run(Queries.CREATE_PENDING_UPLOADS_KEY);
-      for (const trait of TRAITS) {
-        await tx.run(Queries.INSERT_TRAIT, [trait.id, trait.name, trait.tradable]);
-      }
-    });
+    return this.transaction(createSchema);
   }
 
   /** Brings a file of an earlier version up to date; tables without rows stay as they are. */
   migrateDatabase(): Promise<void> {
+    return this.transaction(migrate);
+  }
+
+  /**
+   * The start-up work: createTables and then migrateDatabase, in one transaction, so that the
+   * first screen waits for as few round trips to SQLite as there can be.
+   */
+  prepareFile(): Promise<void> {
     return this.transaction(async (tx) => {
-      const users = await tx.all(Queries.MIGRATION_READ_USERS);
-      const user = users[0];
-      if (user) {
-        if (!('reddit' in user)) await tx.run(Queries.MIGRATE_V1_V12_ADD_REDDIT);
-        if (!('is_player_visible_in_search' in user)) {
-          await tx.run(Queries.MIGRATE_V1_V12_ADD_SEARCH_VISIBILITY);
-        }
-        await moveSecretsToSecureStore(tx, user);
-      }
-      const pokemons = await tx.all(Queries.MIGRATION_READ_ONE_POKEMON);
-      if (pokemons[0] && !('looking_for' in pokemons[0])) {
-        await tx.run(Queries.MIGRATE_V1_V12_ADD_LOOKING_FOR);
-      }
+      await createSchema(tx);
+      await migrate(tx);
     });
   }
 
@@ -298,6 +284,26 @@ export class Database {
 
   truncateUser(): Promise<void> {
     return this.transaction((tx) => tx.run(Queries.TRUNCATE_USER));
+  }
+}
+
+function createSchema(tx: Transaction): Promise<void> {
+  return tx.exec(CREATE_SCHEMA);
+}
+
+async function migrate(tx: Transaction): Promise<void> {
+  const users = await tx.all(Queries.MIGRATION_READ_USERS);
+  const user = users[0];
+  if (user) {
+    if (!('reddit' in user)) await tx.run(Queries.MIGRATE_V1_V12_ADD_REDDIT);
+    if (!('is_player_visible_in_search' in user)) {
+      await tx.run(Queries.MIGRATE_V1_V12_ADD_SEARCH_VISIBILITY);
+    }
+    await moveSecretsToSecureStore(tx, user);
+  }
+  const pokemons = await tx.all(Queries.MIGRATION_READ_ONE_POKEMON);
+  if (pokemons[0] && !('looking_for' in pokemons[0])) {
+    await tx.run(Queries.MIGRATE_V1_V12_ADD_LOOKING_FOR);
   }
 }
 

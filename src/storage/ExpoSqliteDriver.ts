@@ -16,6 +16,9 @@ export class ExpoSqliteDriver implements SqlDriver {
       async all(sql: string, params: readonly SqlValue[] = []) {
         return db.getAllAsync<SqlRow>(sql, params as SqlValue[]);
       },
+      async exec(sql: string) {
+        await db.execAsync(sql);
+      },
     };
   }
 }

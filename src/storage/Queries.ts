@@ -337,3 +337,26 @@ export const Queries = {
   DELETE_PENDING_UPLOAD: 'DELETE FROM pending_uploads WHERE seq = ?',
   DELETE_PENDING_UPLOADS_OF_OTHERS: 'DELETE FROM pending_uploads WHERE account_id <> ?',
 } as const;
+
+/** A text constant as an SQL literal. */
+const literal = (text: string) => `'${text.replace(/'/g, "''")}'`;
+
+/**
+ * The tables, their indexes and the trait rows as one script, sent to SQLite in one call at
+ * every start: on web each statement on its own would be several messages to SQLite's worker
+ * while the first screen waits. The same statements as above, in the same order.
+ */
+export const CREATE_SCHEMA = [
+  Queries.CREATE_POKEMON_TABLE,
+  Queries.CREATE_USER_TABLE,
+  Queries.CREATE_TRAITS_TABLE,
+  Queries.CREATE_USER_TRAIT_POKEMONS,
+  Queries.CREATE_POKEMON_ID_INDEX,
+  Queries.CREATE_TRAIT_POKEMON_INDEX,
+  Queries.CREATE_PENDING_UPLOADS,
+  Queries.CREATE_PENDING_UPLOADS_KEY,
+  'INSERT OR REPLACE INTO traits (id, name, tradable) VALUES ' +
+    TRAITS.map((t) => `(${t.id}, ${literal(t.name)}, ${t.tradable})`).join(', '),
+]
+  .map((statement) => `${statement};`)
+  .join('\n');

@@ -10,6 +10,11 @@ export interface SqlConnection {
   run(sql: string, params?: readonly SqlValue[]): Promise<void>;
   /** Runs a statement and returns every row it produces. */
   all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs a script of statements separated by semicolons, without parameters, in one call to
+   * the driver (on web one message to SQLite's worker instead of several per statement).
+   */
+  exec(sql: string): Promise<void>;
 }
 
 /** Opens database files by name in a directory (or the platform's default place). */

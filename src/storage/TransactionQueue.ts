@@ -6,6 +6,8 @@ import { storageDirectory, storageDriver } from './StorageConfig';
 export interface Transaction {
   run(sql: string, params?: readonly unknown[]): Promise<void>;
   all(sql: string, params?: readonly unknown[]): Promise<SqlRow[]>;
+  /** A script of statements without parameters, sent as one. */
+  exec(sql: string): Promise<void>;
 }
 
 /**
@@ -56,15 +58,17 @@ export class TransactionQueue {
     const tx: Transaction = {
       run: (sql, params) => connection.run(sql, bind(params)),
       all: (sql, params) => connection.all(sql, bind(params)),
+      exec: (sql) => connection.exec(sql),
     };
-    await connection.run('BEGIN');
+    // exec: one call to the driver each, where a prepared statement takes three.
+    await connection.exec('BEGIN');
     try {
       const value = await body(tx);
-      await connection.run('COMMIT');
+      await connection.exec('COMMIT');
       return value;
     } catch (failure) {
       try {
-        await connection.run('ROLLBACK');
+        await connection.exec('ROLLBACK');
       } catch {
         // SQLite already ended the transaction (it does so after some errors).
       }

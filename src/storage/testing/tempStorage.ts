@@ -20,8 +20,8 @@ export async function tempStorage(
   );
   const db = new Database();
   db.connect();
-  await db.createTables();
-  await db.migrateDatabase();
+  // The app's own start-up: tables, traits and migration in one transaction.
+  await db.prepareFile();
   /** Reads the file directly, as another program would. */
   const inspect = <T = Record<string, unknown>>(sql: string, ...params: unknown[]): T[] => {
     const raw = new BetterSqlite3(file, { readonly: true });
