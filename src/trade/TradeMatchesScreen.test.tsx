@@ -52,6 +52,7 @@ async function trainer(name: string, profile: Record<string, unknown> = {}) {
 
 /** The screen for a signed-up trainer, with a real User on a temp database. */
 async function open(account: SignedIn, name: string, token = account.token) {
+  const focusListeners: (() => void)[] = [];
   const storage = await tempStorage();
   const row = await storage.db.setUserData(
     registrationData({
@@ -64,13 +65,23 @@ async function open(account: SignedIn, name: string, token = account.token) {
   const user = new User(storage.db, row, server.url);
   const store = makeStore();
   store.dispatch(setUser(user));
-  const navigation = { navigate: jest.fn(), getState: () => undefined, getParent: () => undefined };
+  const navigation = {
+    navigate: jest.fn(),
+    getState: () => undefined,
+    getParent: () => undefined,
+    addListener: (event: string, listener: () => void) => {
+      if (event === 'focus') focusListeners.push(listener);
+      return () => focusListeners.splice(focusListeners.indexOf(listener), 1);
+    },
+  };
   render(
     <Provider store={store}>
       <TradeMatchesScreen navigation={navigation} apiUrl={server.url} />
     </Provider>,
   );
-  return { user, storage, navigation };
+  /** The screen shown again, as when the menu closes over it. */
+  const refocus = () => act(async () => focusListeners.forEach((listener) => listener()));
+  return { user, storage, navigation, refocus };
 }
 
 const listData = () => screen.getByTestId('trade.list').props.data as { id: number }[];
@@ -159,6 +170,30 @@ describe('the trade matches screen against the reference server', () => {
       fireEvent.press(screen.getByLabelText('Let other trainers find me'));
     });
     await waitFor(async () => expect(await seenBy(other)).toContain(me.id));
+  });
+
+  test('shown again, the screen asks again: a trainer who hid meanwhile is gone, the others stay', async () => {
+    const me = await trainer('Returner');
+    await mark(me, 4, { looking_for: 1 });
+    const stays = await trainer('Stayer');
+    await mark(stays, 4, { for_trade: 1 });
+    const leaves = await trainer('Leaver');
+    await mark(leaves, 4, { for_trade: 1 });
+    const { refocus } = await open(me, 'Returner');
+    await screen.findByTestId(`trade.card.${leaves.id}`);
+    expect(
+      (
+        await server.post(`/user/${leaves.token}`, {
+          id: leaves.id,
+          is_player_visible_in_search: 0,
+        })
+      ).status,
+    ).toBe(200);
+    await refocus();
+    // No loading look in between: the cards stay until the new page comes.
+    expect(screen.queryByTestId('trade.loading')).toBeNull();
+    await waitFor(() => expect(listData().map((m) => m.id)).toEqual([stays.id]));
+    expect(screen.queryByTestId(`trade.card.${leaves.id}`)).toBeNull();
   });
 
   test('the empty look names what to do', async () => {
