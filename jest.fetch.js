@@ -6,6 +6,16 @@ if (typeof globalThis.performance?.markResourceTiming !== 'function') {
   globalThis.performance.markResourceTiming = () => undefined;
 }
 
+// undici builds its response bodies on the global web streams, which Expo's setup replaces with a
+// polyfill that stalls after a body's first chunk: Node's own streams go back as well.
+const webStreams = require('node:stream/web');
+
+Object.assign(globalThis, {
+  ReadableStream: webStreams.ReadableStream,
+  WritableStream: webStreams.WritableStream,
+  TransformStream: webStreams.TransformStream,
+});
+
 const undici = require('undici');
 
 Object.assign(globalThis, {

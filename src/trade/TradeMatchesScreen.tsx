@@ -45,7 +45,7 @@ export function TradeMatchesScreen({ navigation, apiUrl }: TradeMatchesScreenPro
         ) : null}
       </View>
       {t.isVisibleInSearch === false ? (
-        <Text style={TextStyles.mutedSmall} testID="trade.visibility.note">
+        <Text style={TextStyles.smallText} testID="trade.visibility.note">
           {HIDDEN_NOTE}
         </Text>
       ) : null}

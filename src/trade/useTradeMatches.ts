@@ -29,6 +29,11 @@ export interface TradeMatches {
   onMenu(): void;
 }
 
+/** The part of a screen's navigation object that tells when the screen is shown again. */
+interface FocusEvents {
+  addListener(event: 'focus', listener: () => void): () => void;
+}
+
 function failureText(outcome: Exclude<TradeMatchesOutcome, { kind: 'matches' }>): string {
   return outcome.kind === 'refused' ? outcome.error : LOAD_ERROR;
 }
@@ -99,12 +104,37 @@ export function useTradeMatches(navigation: object, apiUrl = Constants.API_URL):
     });
   }, [apiUrl, update, user]);
 
+  // Back on the screen (the menu closed over it): the first page again, the cards staying
+  // until it comes, so that trainers who hid themselves meanwhile are gone.
+  const refresh = useCallback(() => {
+    const token = user?.data.token;
+    const s = stateRef.current;
+    if (!token || s.isLoading || s.error !== null) return;
+    const mine = (generation.current += 1);
+    void fetchTradeMatches(apiUrl, token).then((outcome) => {
+      if (mine !== generation.current || outcome.kind !== 'matches') return;
+      update({
+        ...initialTradeMatchesState,
+        isLoading: false,
+        matches: outcome.matches,
+        nextCursor: outcome.nextCursor,
+      });
+    });
+  }, [apiUrl, update, user]);
+
   useEffect(() => {
     reload();
     return () => {
       generation.current += 1;
     };
   }, [reload]);
+
+  useEffect(() => {
+    const events = navigation as Partial<FocusEvents>;
+    if (typeof events.addListener !== 'function') return undefined;
+    // The first focus comes while the first page is on its way, and asks for nothing.
+    return events.addListener('focus', refresh);
+  }, [navigation, refresh]);
 
   const flipSearchVisibility = useCallback(() => {
     if (!user) return;

@@ -175,8 +175,11 @@ describe.each(storeKinds())('trade matches on %s', (kind) => {
     await mark(me, 8, { trait_id: 6, for_trade: 1 });
     await mark(me, 8, { trait_id: 2, for_trade: 1 });
     const after = await list(me.token);
-    expect(after.map((m) => m.id)).toEqual([shadow.id, wantsMine.id]);
-    expect(after[1].you_give).toEqual([expect.objectContaining({ pokemon_id: 8, trait_id: null })]);
+    // Equal scores: by account id (random, so either may come first).
+    expect(after.map((m) => m.id)).toEqual([shadow.id, wantsMine.id].sort((a, b) => a - b));
+    expect(after.find((m) => m.id === wantsMine.id)?.you_give).toEqual([
+      expect.objectContaining({ pokemon_id: 8, trait_id: null }),
+    ]);
   });
 
   test(`pages of ${TRADE_PAGE_SIZE}, each match once, in a stable order`, async () => {
@@ -198,20 +201,23 @@ describe.each(storeKinds())('trade matches on %s', (kind) => {
     expect(cursor).toEqual(expect.any(String));
 
     const second = await matches(me.token, `?cursor=${encodeURIComponent(cursor)}`);
+    expect(second.status).toBe(200);
     const page2 = second.body.matches as Match[];
     expect(second.body.next_cursor).toBeNull();
     const ids = [...page1, ...page2].map((m) => m.id);
-    // Every other trainer once; the mutual ones (every third) first, then by id.
+    // Every other trainer once; the mutual ones (every third) first, then by account id.
     const theirs = ids.filter((id) => others.includes(id));
     expect(theirs).toHaveLength(others.length);
     expect(new Set(ids).size).toBe(ids.length);
-    const mutualIds = others.filter((_, i) => i % 3 === 0);
+    const byId = (a: number, b: number) => a - b;
+    const mutualIds = others.filter((_, i) => i % 3 === 0).sort(byId);
     expect(theirs.slice(0, mutualIds.length)).toEqual(mutualIds);
-    expect(theirs.slice(mutualIds.length)).toEqual(others.filter((_, i) => i % 3 !== 0));
+    expect(theirs.slice(mutualIds.length)).toEqual(others.filter((_, i) => i % 3 !== 0).sort(byId));
     for (const m of [...page1, ...page2])
       expect(m.score).toBe(m.you_get.length + m.you_give.length);
 
-    for (const bad of ['nonsense!', 'OS4yLjM', 'eA', 'x'.repeat(65)]) {
+    const beyondIds = Buffer.from('1.1.9007199254740992').toString('base64url');
+    for (const bad of ['nonsense!', 'OS4yLjM', 'eA', 'x'.repeat(65), beyondIds]) {
       const res = await matches(me.token, `?cursor=${bad}`);
       expect(res.status).toBe(400);
       expect(res.body.error).toEqual(expect.any(String));

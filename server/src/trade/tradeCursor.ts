@@ -8,12 +8,13 @@ export const tradeCursor = {
   /** null when the text is not a cursor this server wrote. */
   decode(text: string): TradeCursor | null {
     if (!/^[A-Za-z0-9_-]{1,64}$/.test(text)) return null;
-    const m = /^([01])\.([0-9]{1,9})\.([1-9][0-9]{0,9})$/.exec(
+    const m = /^([01])\.([0-9]{1,9})\.([1-9][0-9]{0,15})$/.exec(
       Buffer.from(text, 'base64url').toString('utf8'),
     );
     if (!m) return null;
+    // Account ids are random up to 2^53 - 1.
     const id = Number(m[3]);
-    if (id > 2_147_483_647) return null;
+    if (!Number.isSafeInteger(id)) return null;
     return { mutual: Number(m[1]), score: Number(m[2]), id };
   },
 };

@@ -1,0 +1,189 @@
+import type { Page, Request } from 'playwright-core';
+import {
+  appAndBrowserForSuite,
+  byTestId,
+  IPAD,
+  newProfile,
+  PHONE,
+  screenshot,
+  SMALL_PHONE,
+} from './support/appUnderTest';
+import { signUpInBrowser, waitForCollection } from './support/signUpInBrowser';
+
+jest.setTimeout(180_000);
+
+const SIZES = [
+  ['375x667', PHONE],
+  ['320x568', SMALL_PHONE],
+  ['768x1024', IPAD],
+] as const;
+
+/** The trainer's id and token, as the app sends them with every upload. */
+function credentialsFrom(page: Page) {
+  const seen: { id?: number; token?: string } = {};
+  page.on('request', (request: Request) => {
+    if (request.url().endsWith('/user/pokemon') && request.method() === 'POST') {
+      const body = request.postDataJSON() as { id: number; token: string };
+      seen.id = body.id;
+      seen.token = body.token;
+    }
+  });
+  return seen;
+}
+
+/** Waits until the check holds, asking again every 100 ms. */
+async function until(check: () => Promise<boolean>, what: string, timeoutMs = 10_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+const cardIds = async (page: Page) =>
+  (
+    await page
+      .locator('[data-testid^="card."][role="button"]')
+      .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid') ?? ''))
+  ).map((t) => Number(t.split('.')[1]));
+
+/** Opens a form's popup, presses the buttons in turn, and closes it again. */
+async function edit(page: Page, formId: number, presses: string[]) {
+  await byTestId(page, `card.${formId}`).click();
+  for (const name of presses) await button(page, name).click();
+  await byTestId(page, 'popup.backdrop').click({ position: { x: 5, y: 5 } });
+  await byTestId(page, 'popup').waitFor({ state: 'detached' });
+}
+
+/** What the server holds of the trainer's forms. */
+async function formsOnServer(url: string, who: { id?: number; token?: string }) {
+  const answer = await fetch(`${url}/user/get`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({ id: who.id, token: who.token }),
+  });
+  const body = (await answer.json()) as {
+    pokemons?: { pokemon_id: number; for_trade: number; looking_for: number }[];
+  };
+  return body.pokemons ?? [];
+}
+
+/** The menu from whatever screen is on top, then its "Trade Matches" entry. */
+async function openTradeMatches(page: Page) {
+  await page.getByLabel('Menu', { exact: true }).last().click();
+  await byTestId(page, 'menu.screen').waitFor();
+  await byTestId(page, 'menu.entry.tradeMatches').click();
+  await byTestId(page, 'trade.screen').last().waitFor();
+  // The stack's fade has ended: the screen and everything around it fully opaque.
+  await page.waitForFunction(() => {
+    const screens = document.querySelectorAll('[data-testid="trade.screen"]');
+    let opacity = 1;
+    for (let e = screens[screens.length - 1] as Element | null; e; e = e.parentElement)
+      opacity *= Number(getComputedStyle(e).opacity);
+    return opacity === 1;
+  });
+}
+
+/** Nothing reaches past the window's right edge. */
+async function fitsTheWidth(page: Page, width: number) {
+  const overflow = await page.evaluate(() => {
+    const cards = [...document.querySelectorAll('[data-testid^="trade.card."]')];
+    return {
+      scroll: document.documentElement.scrollWidth,
+      right: Math.max(0, ...cards.map((c) => c.getBoundingClientRect().right)),
+    };
+  });
+  expect(overflow.scroll).toBeLessThanOrEqual(width);
+  expect(overflow.right).toBeLessThanOrEqual(width);
+}
+
+describe('trade matches in the browser', () => {
+  const suite = appAndBrowserForSuite();
+
+  test('two trainers find each other as a mutual match; hiding from search removes one from the other list', async () => {
+    const first = await newProfile(suite.browser, PHONE);
+    const second = await newProfile(suite.browser, PHONE);
+    const a = credentialsFrom(first.page);
+    const b = credentialsFrom(second.page);
+    await signUpInBrowser(first.page, suite.app.url, 'Brock Trader');
+    await signUpInBrowser(second.page, suite.app.url, 'Misty Trader');
+
+    // The same list on both sides: the first spares X, Y and Z, and looks for W;
+    // the second looks for X and Y, and spares W.
+    const [x, y, z, w] = await cardIds(first.page);
+    expect(await cardIds(second.page)).toEqual(expect.arrayContaining([x, y, w]));
+    for (const id of [x, y, z]) await edit(first.page, id, ['I Have This', 'One more for trade']);
+    await edit(first.page, w, ["I'm Looking For This"]);
+    for (const id of [x, y]) await edit(second.page, id, ["I'm Looking For This"]);
+    await edit(second.page, w, ['I Have This', 'One more for trade']);
+    await until(async () => {
+      const mine = await formsOnServer(suite.app.url, a);
+      const theirs = await formsOnServer(suite.app.url, b);
+      return (
+        mine.filter((f) => f.for_trade > 0).length === 3 &&
+        mine.some((f) => f.pokemon_id === w && f.looking_for > 0) &&
+        theirs.filter((f) => f.looking_for > 0).length === 2 &&
+        theirs.some((f) => f.pokemon_id === w && f.for_trade > 0)
+      );
+    }, 'the uploads of both trainers');
+
+    // Each sees the other, mutual, with the forms going each way.
+    await openTradeMatches(first.page);
+    const brocksView = byTestId(first.page, `trade.card.${b.id}`);
+    await brocksView.waitFor();
+    await expect(brocksView.innerText()).resolves.toMatch(/Misty Trader[\s\S]*Mutual match/);
+    await byTestId(first.page, `trade.card.${b.id}.get.form.${w}`).waitFor();
+    await byTestId(first.page, `trade.card.${b.id}.give.form.${x}`).waitFor();
+
+    await openTradeMatches(second.page);
+    const mistysView = byTestId(second.page, `trade.card.${a.id}`);
+    await mistysView.waitFor();
+    await expect(mistysView.innerText()).resolves.toMatch(/Brock Trader[\s\S]*Mutual match/);
+    await byTestId(second.page, `trade.card.${a.id}.get.form.${x}`).waitFor();
+    await byTestId(second.page, `trade.card.${a.id}.get.form.${y}`).waitFor();
+    await byTestId(second.page, `trade.card.${a.id}.give.form.${w}`).waitFor();
+    await expect(byTestId(second.page, `trade.card.${a.id}.get.form.${z}`).count()).resolves.toBe(
+      0,
+    );
+    await expect(
+      second.page.getByRole('button', { name: 'Copy trainer code of Brock Trader' }).count(),
+    ).resolves.toBe(1);
+
+    // The screen at each size, loaded afresh as the app starts at that size.
+    for (const [size, viewport] of SIZES) {
+      await second.page.setViewportSize(viewport);
+      await second.page.reload();
+      await waitForCollection(second.page);
+      await openTradeMatches(second.page);
+      await byTestId(second.page, `trade.card.${a.id}`).waitFor();
+      await fitsTheWidth(second.page, viewport.width);
+      await screenshot(second.page, `trade-${size}`);
+    }
+
+    // The first trainer hides from search: gone from the second's list when it is shown again.
+    const toggle = first.page.getByRole('switch', { name: 'Let other trainers find me' });
+    await expect(toggle.getAttribute('aria-checked')).resolves.toBe('true');
+    await toggle.click();
+    await expect(toggle.getAttribute('aria-checked')).resolves.toBe('false');
+    await byTestId(first.page, 'trade.visibility.note').waitFor();
+    await screenshot(first.page, 'trade-hidden-375x667');
+    await until(async () => {
+      const res = await fetch(`${suite.app.url}/trade/matches`, {
+        headers: { authorization: `Bearer ${b.token}` },
+      });
+      const body = (await res.json()) as { matches: { id: number }[] };
+      return !body.matches.some((m) => m.id === a.id);
+    }, 'the first trainer to leave the matches on the server');
+    await openTradeMatches(second.page);
+    await byTestId(second.page, `trade.card.${a.id}`).waitFor({ state: 'detached' });
+    await second.page
+      .getByText('No matches yet. Add forms to Looking For and For Trade.')
+      .waitFor();
+    await screenshot(second.page, 'trade-empty-768x1024');
+
+    await first.context.close();
+    await second.context.close();
+  });
+});
