@@ -144,6 +144,22 @@ describe.each(storeKinds())('limits per client address on %s', (kind) => {
     clock += 60_000;
     expect((await page('198.51.100.60')).status).toBe(200);
   });
+
+  test('trade matches: 60 pages a minute per address, then 429 with Retry-After', async () => {
+    const a = await signUp(server);
+    const matches = (from: string) =>
+      fetch(`${server.url}/trade/matches`, {
+        headers: { 'x-forwarded-for': from, authorization: `Bearer ${a.token}` },
+      });
+    for (let i = 0; i < 60; i += 1) expect((await matches('198.51.100.70')).status).toBe(200);
+    const refused = await matches('198.51.100.70');
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe('60');
+    expect(((await refused.json()) as { error: string }).error).toMatch(
+      /^Too many trade match requests from this connection/,
+    );
+    expect((await matches('198.51.100.71')).status).toBe(200);
+  });
 });
 
 describe('without TRUST_PROXY', () => {

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../ServerContext';
 import { accessTokens } from '../security/accessTokens';
+import { clientKey } from '../security/limits/clientKey';
+import { waitText } from '../security/limits/createRateLimits';
 import { tradeCursor } from '../trade/tradeCursor';
 import { tradeMatchAnswer } from '../trade/tradeMatchAnswer';
 
@@ -32,6 +34,16 @@ function bearerToken(header: string | undefined): string | null {
 export function tradeRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/trade/matches', { schema: { querystring: matchesQuery } }, async (req, reply) => {
     reply.header('cache-control', 'no-store');
+    const verdict = await ctx.limits.take('tradeMatches', clientKey(req.ip));
+    if (!verdict.ok) {
+      const seconds = verdict.retryAfterSeconds;
+      return reply
+        .code(429)
+        .header('retry-after', String(seconds))
+        .send({
+          error: `Too many trade match requests from this connection. Please try again in ${waitText(seconds)}.`,
+        });
+    }
     const token = bearerToken(req.headers.authorization);
     const accountId = token ? await ctx.store.findTokenOwner(accessTokens.hash(token)) : null;
     if (accountId === null)

@@ -6,7 +6,8 @@ export interface RateLimit {
 }
 
 /** What is counted per client address. */
-export type LimitName = 'signIn' | 'signUp' | 'profilePage' | 'codeChange' | 'wrongPin';
+export type LimitName =
+  'signIn' | 'signUp' | 'profilePage' | 'codeChange' | 'wrongPin' | 'tradeMatches';
 
 /** Each limit is one window or several (a short one that slows, a long one that blocks). */
 export type RateLimitSettings = Record<LimitName, readonly RateLimit[]>;
@@ -21,6 +22,8 @@ export const DEFAULT_RATE_LIMITS: RateLimitSettings = {
   signUp: [{ max: 5, windowMs: HOUR }],
   /** Public profile pages (shared links are opened from many addresses, not many from one). */
   profilePage: [{ max: 60, windowMs: MINUTE }],
+  /** Pages of trade matches: the costliest read; a trainer pages through a list, not thousands. */
+  tradeMatches: [{ max: 60, windowMs: MINUTE }],
   /** Offers of a new trainer code (a taken code answers 409, which tells that it exists). */
   codeChange: [{ max: 10, windowMs: HOUR }],
   /** Wrong PINs, whatever account they name: slowed after 10 an hour, blocked after 30 a day. */
