@@ -135,9 +135,17 @@ function isApiPath(p: string): boolean {
  */
 function bufferedStdout(): pino.DestinationStream {
   const out = pino.destination({ dest: 1, sync: false, minLength: 4096 });
+  // One flush at a time: under load a write is often in progress, and each waiting flush
+  // holds listeners on the stream until it drains.
+  let flushing = false;
   const timer = setInterval(() => {
+    if (flushing) return;
+    flushing = true;
     try {
-      out.flush(() => undefined);
+      out.flush((error?: Error) => {
+        flushing = false;
+        if (error) clearInterval(timer); // destroyed
+      });
     } catch {
       clearInterval(timer); // closed
     }
