@@ -135,17 +135,11 @@ function isApiPath(p: string): boolean {
  */
 function bufferedStdout(): pino.DestinationStream {
   const out = pino.destination({ dest: 1, sync: false, minLength: 4096 });
-  // One flush at a time: under load a write is often in progress, and each waiting flush
-  // holds listeners on the stream until it drains.
-  let flushing = false;
+  // No callback: a callback waits on the stream's drain with listeners of its own, and under
+  // load those pile up faster than the stream drains.
   const timer = setInterval(() => {
-    if (flushing) return;
-    flushing = true;
     try {
-      out.flush((error?: Error) => {
-        flushing = false;
-        if (error) clearInterval(timer); // destroyed
-      });
+      out.flush();
     } catch {
       clearInterval(timer); // closed
     }
