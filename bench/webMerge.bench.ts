@@ -76,18 +76,27 @@ async function typeInto(page: Page, testId: string, text: string) {
   await input.pressSequentially(text, { delay: 5 });
 }
 
-/** Resolves with the page's clock (ms since navigation) once the condition holds. */
-function pageTimeWhen(page: Page, condition: string): Promise<number> {
+/** Resolves with the page's clock (ms since navigation) once the `shown` test ids are all there and the `gone` ones are not. */
+function pageTimeWhen(
+  page: Page,
+  { shown, gone = [] }: { shown: string[]; gone?: string[] },
+): Promise<number> {
   return page
-    .waitForFunction(`(${condition}) ? performance.now() : false`, undefined, {
-      polling: 'raf',
-      timeout: 60_000,
-    })
+    .waitForFunction(
+      // No named helpers inside: the bench runs under tsx, whose output names functions.
+      ([shownIds, goneIds]) =>
+        shownIds.every((id) => document.querySelector(`[data-testid="${id}"]`)) &&
+        !goneIds.some((id) => document.querySelector(`[data-testid="${id}"]`))
+          ? performance.now()
+          : false,
+      [shown, gone] as const,
+      { polling: 'raf', timeout: 60_000 },
+    )
     .then((handle) => handle.jsonValue() as Promise<number>);
 }
 
-const present = (id: string) => `document.querySelector('[data-testid="${id}"]')`;
-const overlayGone = `!${present('main.overlay.loading')} && ${present('main.summary')}`;
+const wizardShown = { shown: ['register.step1.input'] };
+const overlayGone = { shown: ['grid.header'], gone: ['main.overlay.loading'] };
 
 async function merges(page: Page) {
   return page.evaluate(() =>
@@ -135,7 +144,7 @@ async function browserRounds(app: AppUnderTest) {
       // A new trainer: the wizard's sign-up, then the catalogue into an empty database.
       const fresh = await newProfile(browser);
       await fresh.page.goto(app.url);
-      samples.wizard.push(await pageTimeWhen(fresh.page, present('register.step1.input')));
+      samples.wizard.push(await pageTimeWhen(fresh.page, wizardShown));
       const code = `7531${String(Date.now() % 1e8).padStart(8, '0')}`;
       samples.signUpWait.push(
         await throughWizard(fresh.page, `New Trainer ${'ABCDEFGHIJ'[round]}`, code, '1357'),
@@ -145,7 +154,7 @@ async function browserRounds(app: AppUnderTest) {
       // The trainer with a collection signs back in on a fresh browser.
       const { context, page } = await newProfile(browser);
       await page.goto(app.url);
-      await pageTimeWhen(page, present('register.step1.input'));
+      await pageTimeWhen(page, wizardShown);
       samples.wait.push(await throughWizard(page, NAME, CODE, PIN));
       const first = await merges(page);
       pushFound(samples.catalogueEmpty, first, 'catalogue merge');
@@ -193,7 +202,7 @@ async function nodeRounds(catalogue: unknown[], owned: unknown[], traits: unknow
 
 async function main() {
   setLogSink(() => undefined);
-  const app = new AppUnderTest();
+  const app = new AppUnderTest(undefined, { limits: false });
   await app.start();
   try {
     const list = (await (await fetch(`${app.url}/list?version=1`)).json()) as {

@@ -24,8 +24,15 @@ export class AppUnderTest {
   port = 0;
   readonly dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowin-e2e-'));
 
-  /** `webDir`: another export of the web app than the one in dist/. */
-  constructor(readonly webDir = WEB_DIR) {}
+  /**
+   * `webDir`: another export of the web app than the one in dist/. `limits: false` turns the
+   * per-address limits off, for a benchmark that signs up more trainers from one address than
+   * a household would.
+   */
+  constructor(
+    readonly webDir = WEB_DIR,
+    private readonly options: { limits?: false } = {},
+  ) {}
 
   get url() {
     return `http://127.0.0.1:${this.port}`;
@@ -43,6 +50,7 @@ export class AppUnderTest {
       pinPepper: 'e2e-pepper-not-secret',
       testOnlyScryptCostLog2: 12,
       publicUrl: this.port ? this.url : undefined,
+      ...(this.options.limits === false ? { rateLimits: false as const } : {}),
     });
     await this.server.listen({ host: '127.0.0.1', port: this.port });
     const address = this.server.server.address();
