@@ -41,7 +41,11 @@ describe('the collection screen on real SQLite and the reference server', () => 
       }
       const answer = realFetch(input, init);
       if (String(input).endsWith('/user/get')) {
-        void answer.then(() => setTimeout(() => (ownedAnswers += 1), 20));
+        // A request the app aborts (the screen unmounted at a test's end) is no answer.
+        answer.then(
+          () => setTimeout(() => (ownedAnswers += 1), 20),
+          () => undefined,
+        );
       }
       return answer;
     }) as typeof fetch;
