@@ -14,6 +14,7 @@ module.exports = {
         '<rootDir>/jest.fetch.js',
         '<rootDir>/jest.quiet-log.js',
       ],
+      setupFilesAfterEnv: ['<rootDir>/jest.after-env.js'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-redux|@reduxjs/toolkit|redux|immer|reselect|react-native-svg))',
       ],
