@@ -17,6 +17,14 @@ import { Resvg } from '@resvg/resvg-js';
 import { ArtworkColors as A } from '../src/app/theme/ArtworkColors';
 import { Colors } from '../src/app/theme/Colors';
 import { webAppIcons } from './artwork/appIcons';
+import {
+  type Artwork,
+  type Box,
+  type IconSet,
+  type PoppinsWeight,
+  type Shape,
+  square,
+} from './artwork/artworkShapes';
 import { menuProfileArt } from './artwork/menuProfileArt';
 
 const ROOT = resolve(__dirname, '..');
@@ -25,8 +33,6 @@ const VECTOR_ICONS = join(
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons',
 );
 const POPPINS = join(ROOT, 'node_modules/@expo-google-fonts/poppins');
-
-type IconSet = 'mdi' | 'brands';
 
 const ICON_FONTS: Record<IconSet, { file: string; family: string; glyphmap: string }> = {
   mdi: {
@@ -41,7 +47,6 @@ const ICON_FONTS: Record<IconSet, { file: string; family: string; glyphmap: stri
   },
 };
 
-type PoppinsWeight = 600 | 700 | 800;
 const POPPINS_FILES: Record<PoppinsWeight, string> = {
   600: join(POPPINS, '600SemiBold/Poppins_600SemiBold.ttf'),
   700: join(POPPINS, '700Bold/Poppins_700Bold.ttf'),
@@ -65,19 +70,6 @@ const C = {
   paleGrey: Colors.paleGrey,
   white: Colors.white,
 };
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-/** An outline in its own coordinates with the box that its ink covers. */
-interface Shape {
-  d: string;
-  box: Box;
-}
 
 // ---------------------------------------------------------------------------
 // Outlines from fonts
@@ -159,23 +151,8 @@ function r(n: number): string {
   return (Math.round(n * 10000) / 10000).toString();
 }
 
-function square(size: number, inset: number): Box {
-  return { x: inset, y: inset, width: size - 2 * inset, height: size - 2 * inset };
-}
-
 // ---------------------------------------------------------------------------
 // Documents and rendering
-
-interface Artwork {
-  /** Output path relative to the repository root. */
-  file: string;
-  /** Width and height of the view box. */
-  view: [number, number];
-  /** Width of the PNG in pixels; the height follows the view box. */
-  px: number;
-  body: string;
-  defs?: string;
-}
 
 function svgDocument(art: Artwork): string {
   const [w, h] = art.view;

@@ -2,14 +2,7 @@
 // full-bleed "maskable" versions whose sparkles stay inside the safe circle (the central 80 %)
 // that launchers may cut any shape from. Painted with the drawing helpers of the artwork script.
 import { Colors } from '../../src/app/theme/Colors';
-
-export interface IconArtwork {
-  file: string;
-  view: [number, number];
-  px: number;
-  body: string;
-  defs?: string;
-}
+import type { Artwork } from './artworkShapes';
 
 export interface MarkPainter {
   linear(
@@ -30,22 +23,22 @@ export interface MarkPainter {
     colour: string,
     px: number,
     inset?: number,
-  ): IconArtwork;
+  ): Artwork;
 }
 
 /** Where the manifest finds them (the web build copies the folder to /icons/). */
 export const WEB_ICON_DIR = 'assets/web';
 
-export function webAppIcons(paint: MarkPainter): IconArtwork[] {
+export function webAppIcons(paint: MarkPainter): Artwork[] {
   const brand = paint.linear('brand', Colors.teal, Colors.green, 0, 0, 0, 1);
-  const tile = (px: number): IconArtwork => ({
+  const tile = (px: number): Artwork => ({
     file: `${WEB_ICON_DIR}/icon-${px}.png`,
     view: [100, 100],
     px,
     defs: brand,
     body: paint.markTile(4, 4, 92, 'url(#brand)', Colors.white),
   });
-  const fullBleed = (name: string, px: number): IconArtwork => ({
+  const fullBleed = (name: string, px: number): Artwork => ({
     file: `${WEB_ICON_DIR}/${name}.png`,
     view: [100, 100],
     px,

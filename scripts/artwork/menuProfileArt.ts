@@ -7,32 +7,19 @@
  */
 import { ArtworkColors as A } from '../../src/app/theme/ArtworkColors';
 import { Colors as C } from '../../src/app/theme/Colors';
-
-interface Box {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-/** An outline in its own coordinates with the box that its ink covers. */
-interface Shape {
-  d: string;
-  box: Box;
-}
-
-export interface Artwork {
-  file: string;
-  view: [number, number];
-  px: number;
-  body: string;
-  defs?: string;
-}
+import {
+  type Artwork,
+  type Box,
+  type IconSet,
+  type PoppinsWeight,
+  type Shape,
+  square,
+} from './artworkShapes';
 
 /** The drawing helpers of the build script. */
 export interface ArtKit {
-  glyph(set: 'mdi' | 'brands', name: string): Shape;
-  text(weight: 600 | 700 | 800, value: string): Shape;
+  glyph(set: IconSet, name: string): Shape;
+  text(weight: PoppinsWeight, value: string): Shape;
   place(shape: Shape, box: Box, attrs: string, align?: 'center' | 'left'): string;
   placeByHeight(
     shape: Shape,
@@ -55,17 +42,10 @@ export interface ArtKit {
   r(n: number): string;
 }
 
-const square = (size: number, inset: number): Box => ({
-  x: inset,
-  y: inset,
-  width: size - 2 * inset,
-  height: size - 2 * inset,
-});
-
 export function menuProfileArt(k: ArtKit): Artwork[] {
   const icon = (
     name: string,
-    set: 'mdi' | 'brands',
+    set: IconSet,
     glyphName: string,
     colour: string,
     px: number,
