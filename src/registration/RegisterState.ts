@@ -1,7 +1,8 @@
+import type { AccountFields } from '../api/account';
 import type { RegistrationData } from '../storage/Records';
 
 /** The wizard's state. The account fields come from the sign-up or sign-in answer. */
-export interface RegisterState {
+export interface RegisterState extends AccountFields {
   step: 1 | 2 | 3 | 4;
   playerName: string;
   hasValidPlayerName: boolean;
@@ -15,19 +16,6 @@ export interface RegisterState {
   isNetworkError: boolean;
   /** The request operation that "Retry" runs again. */
   networkErrorRetryFunction: 'evaluateStep2' | 'evaluateStep3' | null;
-  /** Account fields; null where the answer did not carry the member. */
-  id: number | null;
-  token: string | null;
-  location: string | null;
-  discord: string | null;
-  twitter: string | null;
-  facebook: string | null;
-  reddit: string | null;
-  is_player_visible_in_search: number | null;
-  is_player_name_visible: number | null;
-  is_trainer_code_visible: number | null;
-  is_location_visible: number | null;
-  ownedPokemons: unknown[];
 }
 
 export const initialRegisterState: RegisterState = {
