@@ -3,15 +3,15 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, Text, View } from 'react-native';
 import { Constants } from '../app/Constants';
 import { imageSource } from '../app/Images';
-import { Colors, Sizes, TextStyles, units } from '../app/theme';
+import { Sizes, TextStyles, units } from '../app/theme';
 import type { PokemonEntry } from '../storage/Records';
 import { cardInputs } from './cardInputs';
 import { gridRows } from './gridRows';
+import { ListLoading } from './ListLoading';
 import { hasPills, listToDraw, type OwnedNeeded } from './listToDraw';
 import { pillCounts } from './pillCounts';
 import { PillSwitch } from './PillSwitch';
 import { PokemonCard, SIZES } from './PokemonCard';
-import { PulseSpinner } from './PulseSpinner';
 
 export interface PokemonGridProps {
   /** The category's entries in display order; never changed by the grid. */
@@ -81,12 +81,7 @@ export function PokemonGrid({
   );
 
   if (isLoading) {
-    return (
-      <View style={styles.loading} testID={`${testID}.loading`}>
-        <PulseSpinner size={Sizes.spinner} color={Colors.spinnerOnWhite} />
-        <Text style={[TextStyles.muted, styles.loadingText]}>Loading List...</Text>
-      </View>
-    );
+    return <ListLoading testID={`${testID}.loading`} />;
   }
 
   const header = (
@@ -161,13 +156,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   cell: { width: SIZES.cellWidth, height: SIZES.cellHeight, marginLeft: 16, marginBottom: 8 },
   footer: { height: 2 * units(SIZES.cellHeight) },
-  loading: {
-    width: Sizes.screenWidth,
-    height: Sizes.loadingBoxHeight,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  loadingText: { marginTop: units(16) },
   empty: { alignItems: 'center', paddingHorizontal: Sizes.gutter, paddingTop: units(24) },
   emptyPicture: { width: units(119), height: units(160) },
   emptyText: { marginTop: units(16), textAlign: 'center' },

@@ -2,7 +2,7 @@ import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { units } from '../app/theme';
 import type { ResearchReward } from './FieldGuideTypes';
 import { ListFailure } from './ListFailure';
-import { ListLoading } from './ListLoading';
+import { ListLoading } from '../collection/ListLoading';
 import { occurrenceKeys } from './occurrenceKeys';
 import { ResearchRow } from './ResearchRow';
 

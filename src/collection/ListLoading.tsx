@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Colors, Sizes, TextStyles, units } from '../app/theme';
-import { PulseSpinner } from '../collection/PulseSpinner';
+import { PulseSpinner } from './PulseSpinner';
 
 /** The loading look of a list: a 60-unit green pulse in a screen-wide box 600 units high, "Loading List..." below. */
 export function ListLoading({ testID }: { testID: string }) {
