@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { MainStackNavigation } from '../app/navigation/NavigationTypes';
 import { OfflineBadge } from '../app/offline/OfflineBadge';
-import { Colors, Gradients, Sizes, units } from '../app/theme';
+import { Colors, Gradients, ScreenStyles, Sizes, units } from '../app/theme';
 import { CollectionColors } from '../app/theme/CollectionColors';
 import { CollectionHeading } from './CollectionHeading';
 import { FilterBar } from './FilterBar';
@@ -30,8 +30,8 @@ export function MainScreen({ navigation, apiUrl }: MainScreenProps) {
   const c = useCollection(navigation, { apiUrl });
   const { state, filterName } = c;
   return (
-    <View style={styles.screen} testID="main.screen">
-      <LinearGradient {...Gradients.header} style={styles.gradient} />
+    <View style={ScreenStyles.screen} testID="main.screen">
+      <LinearGradient {...Gradients.header} style={ScreenStyles.headerGradient} />
       <SafeAreaView edges={['top']}>
         <CollectionHeading
           isSearching={state.isSearching}
@@ -99,16 +99,6 @@ export function MainScreen({ navigation, apiUrl }: MainScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  // Filling the card exactly: in the browser the stack lets a page grow past the window.
-  screen: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: Colors.screenBackground,
-  },
-  gradient: { position: 'absolute', left: 0, right: 0, top: 0, height: units(220) },
   divider: { width: Sizes.screenWidth, height: Sizes.hairline, backgroundColor: Colors.divider },
   grid: { flex: 1 },
   fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: units(140) },

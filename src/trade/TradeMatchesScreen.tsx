@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { TradeMatch } from '../api/trade';
-import { Colors, Gradients, Sizes, TextStyles, units } from '../app/theme';
+import { Colors, Gradients, ScreenStyles, Sizes, TextStyles, units } from '../app/theme';
 import { ActionButton } from '../collection/ActionButton';
 import { focusStyle } from '../collection/focusStyle';
 import { MenuButton } from '../collection/MenuButton';
@@ -111,8 +111,8 @@ export function TradeMatchesScreen({ navigation, apiUrl }: TradeMatchesScreenPro
   };
 
   return (
-    <View style={styles.screen} testID="trade.screen">
-      <LinearGradient {...Gradients.header} style={styles.gradient} />
+    <View style={ScreenStyles.screen} testID="trade.screen">
+      <LinearGradient {...Gradients.header} style={ScreenStyles.headerGradient} />
       <SafeAreaView edges={['top']}>
         <Text style={[TextStyles.screenTitle, styles.title]} accessibilityRole="header">
           Trade Matches
@@ -149,16 +149,6 @@ export function TradeMatchesScreen({ navigation, apiUrl }: TradeMatchesScreenPro
 }
 
 const styles = StyleSheet.create({
-  // Filling the card exactly: in the browser the stack lets a page grow past the window.
-  screen: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: Colors.screenBackground,
-  },
-  gradient: { position: 'absolute', left: 0, right: 0, top: 0, height: units(220) },
   title: { marginTop: units(16), marginHorizontal: Sizes.gutter },
   visibility: { marginHorizontal: Sizes.gutter, marginTop: units(12), marginBottom: units(12) },
   visibilityRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

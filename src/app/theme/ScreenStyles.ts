@@ -1,0 +1,17 @@
+import { StyleSheet } from 'react-native';
+import { Colors } from './Colors';
+import { units } from './Sizes';
+
+/** The frame of a full screen with the header gradient: the collection and trade matches. */
+export const ScreenStyles = StyleSheet.create({
+  // Filling the card exactly: in the browser the stack lets a page grow past the window.
+  screen: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: Colors.screenBackground,
+  },
+  headerGradient: { position: 'absolute', left: 0, right: 0, top: 0, height: units(220) },
+});
