@@ -1,35 +1,17 @@
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   appAndBrowserForSuite,
   byTestId,
-  IPAD,
   newProfile,
   PHONE,
+  SCREEN_SIZES,
   screenshot,
-  SMALL_PHONE,
 } from './support/appUnderTest';
 import { signUpInBrowser, waitForCollection } from './support/signUpInBrowser';
+import { credentialsFrom, trainerOnServer } from './support/trainerOnServer';
+import { until } from './support/until';
 
 jest.setTimeout(180_000);
-
-const SIZES = [
-  ['375x667', PHONE],
-  ['320x568', SMALL_PHONE],
-  ['768x1024', IPAD],
-] as const;
-
-/** The trainer's id and token, as the app sends them with every upload. */
-function credentialsFrom(page: Page) {
-  const seen: { id?: number; token?: string } = {};
-  page.on('request', (request: Request) => {
-    if (request.url().endsWith('/user/pokemon') && request.method() === 'POST') {
-      const body = request.postDataJSON() as { id: number; token: string };
-      seen.id = body.id;
-      seen.token = body.token;
-    }
-  });
-  return seen;
-}
 
 const card = (page: Page, id: number) => byTestId(page, `card.${id}`);
 const firstCardId = async (page: Page) => {
@@ -45,30 +27,10 @@ const cardIds = async (page: Page) =>
       .locator('[data-testid^="card."][role="button"]')
       .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-testid') ?? ''))
   ).map((t) => Number(t.split('.')[1]));
-/** Waits until the check holds, asking again every 100 ms. */
-async function until(check: () => Promise<boolean>, what: string, timeoutMs = 10_000) {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-async function ownedOnServer(url: string, who: { id?: number; token?: string }) {
-  const answer = await fetch(`${url}/user/get`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json' },
-    body: JSON.stringify({ id: who.id, token: who.token }),
-  });
-  return (await answer.json()) as {
-    pokemons: { pokemon_id: number; owned: number; for_trade: number; looking_for: number }[];
-    trait_pokemons?: { pokemon_id: number; trait_id: number; owned: number }[];
-  };
-}
-
-describe.each(SIZES)('the collection in the browser at %s', (size, viewport) => {
+describe.each(SCREEN_SIZES)('the collection in the browser at %s', (size, viewport) => {
   const suite = appAndBrowserForSuite();
 
   test('a new trainer owns a shiny, spares three for trade, and finds it again after a reload', async () => {
@@ -103,7 +65,7 @@ describe.each(SIZES)('the collection in the browser at %s', (size, viewport) => 
     await expect(byTestId(page, `card.${id}.trade`).innerText()).resolves.toBe('3');
     await byTestId(page, `card.${id}.note`).waitFor();
 
-    const server = await ownedOnServer(suite.app.url, who);
+    const server = await trainerOnServer(suite.app.url, who);
     expect(server.pokemons).toContainEqual(
       expect.objectContaining({ pokemon_id: id, owned: 1, for_trade: 3 }),
     );
@@ -128,12 +90,12 @@ describe.each(SIZES)('the collection in the browser at %s', (size, viewport) => 
     await byTestId(page, 'popup').waitFor({ state: 'detached' });
     await until(
       async () =>
-        ((await ownedOnServer(suite.app.url, who)).trait_pokemons ?? []).some(
+        ((await trainerOnServer(suite.app.url, who)).trait_pokemons ?? []).some(
           (t) => t.pokemon_id === lucky && t.trait_id === 1 && t.owned === 1,
         ),
       'the lucky form on the server',
     );
-    const server = await ownedOnServer(suite.app.url, who);
+    const server = await trainerOnServer(suite.app.url, who);
     expect(server.pokemons.filter((p) => p.pokemon_id === lucky && p.owned > 0)).toEqual([]);
 
     // Search narrows the grid but not the pill counts.
@@ -177,7 +139,7 @@ describe.each(SIZES)('the collection in the browser at %s', (size, viewport) => 
     }
     await until(
       async () =>
-        (await ownedOnServer(suite.app.url, who)).pokemons.filter(
+        (await trainerOnServer(suite.app.url, who)).pokemons.filter(
           (p) => [a, b].includes(p.pokemon_id) && p.owned > 0,
         ).length === 2,
       'both forms owned on the server',

@@ -2,11 +2,10 @@ import type { Locator, Page } from 'playwright-core';
 import {
   appAndBrowserForSuite,
   byTestId,
-  IPAD,
+  multiplierOf,
   newProfile,
-  PHONE,
+  SCREEN_SIZES,
   screenshot,
-  SMALL_PHONE,
 } from './support/appUnderTest';
 import { signUpInBrowser } from './support/signUpInBrowser';
 
@@ -17,10 +16,6 @@ const WHITE = 'rgb(255, 255, 255)';
 const PUBLIC_TEXT = 'rgb(13, 198, 183)';
 const PUBLIC_KNOB = 'rgb(37, 204, 170)';
 const HIDDEN = 'rgb(149, 181, 186)';
-
-/** MULTIPLIER as the app computes it for a browser window of this size. */
-const multiplierOf = (v: { width: number; height: number }) =>
-  Math.min(v.width, v.height) >= 768 ? 1.3 : v.height === 568 ? 0.8 : 1;
 
 async function box(locator: Locator) {
   const b = await locator.boundingBox();
@@ -112,11 +107,7 @@ const labelOf = (field: string) =>
 describe('menu, profile and sharing in the browser', () => {
   const suite = appAndBrowserForSuite();
 
-  test.each([
-    ['375x667', PHONE],
-    ['320x568', SMALL_PHONE],
-    ['768x1024', IPAD],
-  ])('at %s', async (size, viewport) => {
+  test.each(SCREEN_SIZES)('at %s', async (size, viewport) => {
     const k = multiplierOf(viewport);
     const { context, page } = await newProfile(suite.browser, viewport);
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], {

@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { appAndBrowserForSuite, byTestId, newProfile, screenshot } from './support/appUnderTest';
 import { signUpInBrowser, waitForCollection } from './support/signUpInBrowser';
+import { credentialsFrom, ownedIdsOnServer } from './support/trainerOnServer';
+import { until } from './support/until';
 
 jest.setTimeout(120_000);
 
@@ -11,46 +13,6 @@ const API = /\/(user(\/.*)?|list)(\?.*)?$/;
 const cards = (page: Page) => page.locator('[data-testid^="card."][role="button"]');
 const card = (page: Page, id: number) => byTestId(page, `card.${id}`);
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-/** The trainer's id and token, from the server's answer to the sign-up. */
-function credentialsFrom(page: Page) {
-  const seen: { id?: number; token?: string } = {};
-  page.on('response', async (response) => {
-    const request = response.request();
-    if (new URL(response.url()).pathname === '/user' && request.method() === 'POST') {
-      const body = (await response.json()) as { id: number; token: string };
-      seen.id = body.id;
-      seen.token = body.token;
-    }
-  });
-  return seen;
-}
-
-/** The forms the server records as owned for the trainer, in id order. */
-async function ownedOnServer(url: string, who: { id?: number; token?: string }) {
-  const answer = await fetch(`${url}/user/get`, {
-    method: 'POST',
-    headers: { accept: 'application/json', 'content-type': 'application/json' },
-    body: JSON.stringify({ id: who.id, token: who.token }),
-  });
-  expect(answer.status).toBe(200);
-  const { pokemons } = (await answer.json()) as {
-    pokemons: { pokemon_id: number; owned: number }[];
-  };
-  return pokemons
-    .filter((p) => p.owned > 0)
-    .map((p) => p.pokemon_id)
-    .sort((a, b) => a - b);
-}
-
-/** Waits until the check holds, asking again every 100 ms. */
-async function until(check: () => Promise<boolean>, what: string, timeoutMs = 10_000) {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /** Opens a category of the bar and waits for its list. */
 async function openCategory(page: Page, title: string) {
@@ -109,17 +71,17 @@ describe('changes made while the web API is unreachable', () => {
     await cards(page).first().waitFor();
     await expect(ownedLabels(page, ids)).resolves.toEqual([true, true, true]);
     await screenshot(page, 'offline-marks-after-reload');
-    await expect(ownedOnServer(suite.app.url, who)).resolves.toEqual([]);
+    await expect(ownedIdsOnServer(suite.app.url, who)).resolves.toEqual([]);
 
     // The API is back: the next category change sends what waited.
     blocked = false;
     await openCategory(page, 'Legendaries');
     const expected = [...ids].sort((a, b) => a - b);
     await until(
-      async () => (await ownedOnServer(suite.app.url, who)).length >= expected.length,
+      async () => (await ownedIdsOnServer(suite.app.url, who)).length >= expected.length,
       'the waiting changes to reach the server',
     );
-    await expect(ownedOnServer(suite.app.url, who)).resolves.toEqual(expected);
+    await expect(ownedIdsOnServer(suite.app.url, who)).resolves.toEqual(expected);
     await openCategory(page, 'Shinies');
     await expect(ownedLabels(page, ids)).resolves.toEqual([true, true, true]);
     await context.close();

@@ -1,44 +1,17 @@
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   appAndBrowserForSuite,
   byTestId,
-  IPAD,
   newProfile,
   PHONE,
+  SCREEN_SIZES,
   screenshot,
-  SMALL_PHONE,
 } from './support/appUnderTest';
 import { signUpInBrowser, waitForCollection } from './support/signUpInBrowser';
+import { credentialsFrom, trainerOnServer } from './support/trainerOnServer';
+import { until } from './support/until';
 
 jest.setTimeout(180_000);
-
-const SIZES = [
-  ['375x667', PHONE],
-  ['320x568', SMALL_PHONE],
-  ['768x1024', IPAD],
-] as const;
-
-/** The trainer's id and token, as the app sends them with every upload. */
-function credentialsFrom(page: Page) {
-  const seen: { id?: number; token?: string } = {};
-  page.on('request', (request: Request) => {
-    if (request.url().endsWith('/user/pokemon') && request.method() === 'POST') {
-      const body = request.postDataJSON() as { id: number; token: string };
-      seen.id = body.id;
-      seen.token = body.token;
-    }
-  });
-  return seen;
-}
-
-/** Waits until the check holds, asking again every 100 ms. */
-async function until(check: () => Promise<boolean>, what: string, timeoutMs = 10_000) {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -55,19 +28,6 @@ async function edit(page: Page, formId: number, presses: string[]) {
   for (const name of presses) await button(page, name).click();
   await byTestId(page, 'popup.backdrop').click({ position: { x: 5, y: 5 } });
   await byTestId(page, 'popup').waitFor({ state: 'detached' });
-}
-
-/** What the server holds of the trainer's forms. */
-async function formsOnServer(url: string, who: { id?: number; token?: string }) {
-  const answer = await fetch(`${url}/user/get`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', accept: 'application/json' },
-    body: JSON.stringify({ id: who.id, token: who.token }),
-  });
-  const body = (await answer.json()) as {
-    pokemons?: { pokemon_id: number; for_trade: number; looking_for: number }[];
-  };
-  return body.pokemons ?? [];
 }
 
 /** The menu from whatever screen is on top, then its "Trade Matches" entry. */
@@ -119,8 +79,8 @@ describe('trade matches in the browser', () => {
     for (const id of [x, y]) await edit(second.page, id, ["I'm Looking For This"]);
     await edit(second.page, w, ['I Have This', 'One more for trade']);
     await until(async () => {
-      const mine = await formsOnServer(suite.app.url, a);
-      const theirs = await formsOnServer(suite.app.url, b);
+      const mine = (await trainerOnServer(suite.app.url, a)).pokemons;
+      const theirs = (await trainerOnServer(suite.app.url, b)).pokemons;
       return (
         mine.filter((f) => f.for_trade > 0).length === 3 &&
         mine.some((f) => f.pokemon_id === w && f.looking_for > 0) &&
@@ -152,7 +112,7 @@ describe('trade matches in the browser', () => {
     ).resolves.toBe(1);
 
     // The screen at each size, loaded afresh as the app starts at that size.
-    for (const [size, viewport] of SIZES) {
+    for (const [size, viewport] of SCREEN_SIZES) {
       await second.page.setViewportSize(viewport);
       await second.page.reload();
       await waitForCollection(second.page);

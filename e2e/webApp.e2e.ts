@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
-  AppUnderTest,
   appAndBrowserForSuite,
+  AppUnderTest,
   byTestId,
   launchBrowser,
   newProfile,
@@ -13,6 +13,7 @@ import {
   WEB_DIR,
 } from './support/appUnderTest';
 import { waitForCollection } from './support/signUpInBrowser';
+import { credentialsFrom, ownedIdsOnServer } from './support/trainerOnServer';
 
 jest.setTimeout(120_000);
 
@@ -194,25 +195,11 @@ describe('the web app as an installable, offline-capable app', () => {
 
   test('a change made offline stays after a reload and reaches the server once the browser is online again', async () => {
     const { context, page } = await newProfile(suite.browser);
-    const who: { id?: number; token?: string } = {};
-    page.on('response', async (response) => {
-      if (new URL(response.url()).pathname === '/user' && response.request().method() === 'POST')
-        Object.assign(who, (await response.json()) as { id: number; token: string });
-    });
+    const who = credentialsFrom(page);
     await page.goto(suite.app.url);
     await signUp(page, 'Offline Marker', '864200000003');
     await waitForWorker(page);
-    const ownedOnServer = async () => {
-      const answer = await fetch(`${suite.app.url}/user/get`, {
-        method: 'POST',
-        headers: { accept: 'application/json', 'content-type': 'application/json' },
-        body: JSON.stringify({ id: who.id, token: who.token }),
-      });
-      const { pokemons } = (await answer.json()) as {
-        pokemons: { pokemon_id: number; owned: number }[];
-      };
-      return pokemons.filter((p) => p.owned > 0).map((p) => p.pokemon_id);
-    };
+    const ownedOnServer = () => ownedIdsOnServer(suite.app.url, who);
     const owned = async (id: number) =>
       /, owned/.test((await byTestId(page, `card.${id}`).getAttribute('aria-label')) ?? '');
 

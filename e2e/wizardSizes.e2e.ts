@@ -5,6 +5,7 @@ import {
   IPAD,
   newProfile,
   PHONE,
+  SCREEN_SIZES,
   screenshot,
   SMALL_PHONE,
 } from './support/appUnderTest';
@@ -29,27 +30,26 @@ async function signUpToStep4(page: Page, name: string, code: string) {
 describe('the wizard at every screen size', () => {
   const suite = appAndBrowserForSuite();
 
-  test.each([
-    ['375x667', PHONE],
-    ['320x568', SMALL_PHONE],
-    ['768x1024', IPAD],
-  ])('the wizard card sits centred and whole on a %s screen', async (label, viewport) => {
-    const { context, page } = await newProfile(suite.browser, viewport);
-    await page.goto(suite.app.url);
-    const card = byTestId(page, 'register.card');
-    await card.waitFor({ timeout: 30_000 });
-    const box = (await card.boundingBox())!;
-    expect(box.x).toBeGreaterThanOrEqual(0);
-    expect(box.y).toBeGreaterThanOrEqual(0);
-    expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
-    expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
-    expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThan(2);
-    expect(Math.abs(box.y + box.height / 2 - viewport.height / 2)).toBeLessThan(
-      viewport.height * 0.1,
-    );
-    await screenshot(page, `wizard-${label}`);
-    await context.close();
-  });
+  test.each(SCREEN_SIZES)(
+    'the wizard card sits centred and whole on a %s screen',
+    async (label, viewport) => {
+      const { context, page } = await newProfile(suite.browser, viewport);
+      await page.goto(suite.app.url);
+      const card = byTestId(page, 'register.card');
+      await card.waitFor({ timeout: 30_000 });
+      const box = (await card.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+      expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+      expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThan(2);
+      expect(Math.abs(box.y + box.height / 2 - viewport.height / 2)).toBeLessThan(
+        viewport.height * 0.1,
+      );
+      await screenshot(page, `wizard-${label}`);
+      await context.close();
+    },
+  );
 
   test.each([
     ['320x568', 10.24, SMALL_PHONE, '0011'],

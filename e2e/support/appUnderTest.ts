@@ -14,6 +14,17 @@ export const PHONE = { width: 375, height: 667 };
 export const SMALL_PHONE = { width: 320, height: 568 };
 export const IPAD = { width: 768, height: 1024 };
 
+/** The three screens every browser test checks, with their names for titles and screenshots. */
+export const SCREEN_SIZES = [
+  ['375x667', PHONE],
+  ['320x568', SMALL_PHONE],
+  ['768x1024', IPAD],
+] as const;
+
+/** MULTIPLIER as the app computes it for a browser window of this size. */
+export const multiplierOf = (v: { width: number; height: number }) =>
+  Math.min(v.width, v.height) >= 768 ? 1.3 : v.height === 568 ? 0.8 : 1;
+
 /**
  * The reference server serving the exported web app and the API on one origin,
  * with a throw-away data folder; it can be stopped and started again on the
