@@ -15,6 +15,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { AppUnderTest, byTestId, launchBrowser, newProfile } from '../e2e/support/appUnderTest';
+import { typeInto } from '../e2e/support/signUpInBrowser';
 import { setLogSink } from '../src/platform/log/Log';
 import { configureNodeStorage } from '../src/storage/configureNodeStorage';
 import { Database } from '../src/storage/Database';
@@ -68,12 +69,6 @@ async function trainerWithCollection(app: AppUnderTest, forms: { id: number }[])
     );
   }
   return auth;
-}
-
-async function typeInto(page: Page, testId: string, text: string) {
-  const input = byTestId(page, testId);
-  await input.click();
-  await input.pressSequentially(text, { delay: 5 });
 }
 
 /** Resolves with the page's clock (ms since navigation) once the `shown` test ids are all there and the `gone` ones are not. */

@@ -1,22 +1,11 @@
-import type { Page } from 'playwright-core';
 import { appAndBrowserForSuite, byTestId, newProfile, screenshot } from './support/appUnderTest';
+import { typeInto, waitForCollection } from './support/signUpInBrowser';
 
 jest.setTimeout(120_000);
 
 const PIN = '4821';
 const NAME = 'Dawn Explorer';
 const CODE = '246813579024';
-
-async function typeInto(page: Page, testId: string, text: string) {
-  const input = byTestId(page, testId);
-  await input.click();
-  await input.pressSequentially(text, { delay: 10 });
-}
-
-async function waitForCollection(page: Page) {
-  await byTestId(page, 'grid.header').waitFor({ timeout: 30_000 });
-  await byTestId(page, 'main.overlay.loading').waitFor({ state: 'detached' });
-}
 
 describe('registration in the browser', () => {
   const suite = appAndBrowserForSuite();

@@ -13,7 +13,8 @@ export function freshTrainerCode(): string {
   );
 }
 
-async function typeInto(page: Page, testId: string, text: string) {
+/** Types into a field as a trainer would, key by key. */
+export async function typeInto(page: Page, testId: string, text: string) {
   const input = byTestId(page, testId);
   await input.click();
   await input.pressSequentially(text, { delay: 5 });
