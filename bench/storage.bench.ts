@@ -68,8 +68,7 @@ async function appDatabase(folder: string) {
   configureNodeStorage(folder);
   const db = new Database();
   db.connect();
-  await db.createTables();
-  await db.migrateDatabase();
+  await db.prepareFile();
   return db;
 }
 

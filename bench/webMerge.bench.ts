@@ -185,8 +185,7 @@ async function nodeRounds(catalogue: unknown[], owned: unknown[], traits: unknow
     configureNodeStorage(fs.mkdtempSync(path.join(os.tmpdir(), 'tallowin-webbench-')));
     const db = new Database();
     db.connect();
-    await db.createTables();
-    await db.migrateDatabase();
+    await db.prepareFile();
     samples.catalogueEmpty.push(await time(() => db.syncPokemonData(catalogue)));
     samples.ownedPlain.push(await time(() => db.setOwnedPokemonsFromServer(owned)));
     samples.catalogueFull.push(await time(() => db.syncPokemonData(catalogue)));

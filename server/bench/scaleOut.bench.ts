@@ -10,6 +10,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { startServerProcess } from '../src/testing/startServerProcess';
+import type { Job } from './scaleOutLoad';
+
 const SECONDS = Number(process.env.BENCH_SECONDS || 3);
 const ROUNDS = 3;
 const CONNECTIONS = 96;
@@ -21,41 +24,6 @@ const TARGET = 2;
 const ROOT = path.join(__dirname, '..', '..');
 const MAIN = path.join(ROOT, 'server', 'src', 'main.ts');
 const LOAD = path.join(__dirname, 'scaleOutLoad.ts');
-
-interface Job {
-  urls: string[];
-  path: string;
-  method: 'GET' | 'POST';
-  connections: number;
-  duration: number;
-  headers?: Record<string, string>;
-  bodies?: string[];
-}
-
-function startServer(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    cwd: ROOT,
-    env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: '0' },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    let ready = false;
-    // The request log is read and dropped, as a log collector would take it.
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (ready) return;
-      out += chunk.toString();
-      const found = /server ready at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (found) {
-        ready = true;
-        resolve({ url: found[1], child });
-      }
-    });
-    child.once('exit', (code) => {
-      if (!ready) reject(new Error(`server exited with ${code} before it was ready`));
-    });
-  });
-}
 
 interface Tally {
   requests: number;
@@ -114,7 +82,7 @@ async function main(): Promise<void> {
     const started = await Promise.all(
       ['a', 'b', 'c'].map((name) => {
         fs.mkdirSync(path.join(dataDir, name));
-        return startServer({
+        return startServerProcess(MAIN, {
           DATABASE_URL: pg.url,
           PIN_PEPPER: 'bench-pepper-shared-by-every-process',
           DATA_DIR: path.join(dataDir, name),

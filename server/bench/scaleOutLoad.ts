@@ -10,7 +10,7 @@
  */
 import net from 'node:net';
 
-interface Job {
+export interface Job {
   urls: string[];
   path: string;
   method: 'GET' | 'POST';

@@ -1,10 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { Client } from 'pg';
 
+import { type ServerProcess, startServerProcess } from './testing/startServerProcess';
 import { freshDatabase } from './testing/testServer';
 
 const ROOT = path.join(__dirname, '..', '..');
@@ -12,48 +13,16 @@ const SERVER_PROCESS = path.join(__dirname, 'testing', 'serverProcess.ts');
 const ADMIN = path.join(__dirname, 'admin.ts');
 const PEPPER = 'shared-pepper-of-every-process';
 
-interface ServerProcess {
+interface NamedProcess extends ServerProcess {
   name: string;
-  url: string;
-  child: ChildProcess;
-  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
 }
 
-/** `node --import tsx` runs the TypeScript in this very process, so a signal reaches the server. */
-function startProcess(
+async function startProcess(
   name: string,
   env: Record<string, string>,
   dataDir: string,
-): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', SERVER_PROCESS], {
-    cwd: ROOT,
-    env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
-    child.once('exit', (code, signal) => resolve({ code, signal })),
-  );
-  return new Promise((resolve, reject) => {
-    let out = '';
-    let err = '';
-    let ready = false;
-    // The log is read to its end all the time: a full pipe would stall the server.
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (ready) return;
-      out += chunk.toString();
-      const found = /server ready at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (found) {
-        ready = true;
-        resolve({ name, url: found[1], child, exited });
-      }
-    });
-    child.stderr?.on('data', (chunk: Buffer) => {
-      err = (err + chunk.toString()).slice(-2000);
-    });
-    void exited.then(({ code }) => {
-      if (!ready) reject(new Error(`${name} exited (${code}) before it was ready: ${err}`));
-    });
-  });
+): Promise<NamedProcess> {
+  return { name, ...(await startServerProcess(SERVER_PROCESS, { ...env, DATA_DIR: dataDir })) };
 }
 
 let clients = 0;
@@ -65,7 +34,7 @@ const client = () => {
 const SOMEONE = client();
 
 async function call(
-  server: ServerProcess,
+  server: NamedProcess,
   p: string,
   body?: unknown,
   from = SOMEONE,
@@ -84,7 +53,7 @@ const maybe = process.env.TEST_DATABASE_URL ? describe : describe.skip;
 maybe('three server processes on one PostgreSQL, requests spread round-robin', () => {
   let db: { url: string; drop(): Promise<void> };
   let dataDir: string;
-  let servers: ServerProcess[];
+  let servers: NamedProcess[];
   let sql: Client;
   let turn = 0;
   /** The next live process in turn. */
@@ -276,7 +245,7 @@ maybe('three server processes on one PostgreSQL, requests spread round-robin', (
 
   /** A burst of uploads of distinct forms over `among`; `midway` runs after `after` answers. */
   async function burst(
-    among: ServerProcess[],
+    among: NamedProcess[],
     count: number,
     after: number,
     midway: () => void,
