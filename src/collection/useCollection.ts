@@ -22,7 +22,7 @@ import { Log } from '../platform/log/Log';
 import type { CountField } from '../storage/Database';
 import { Database } from '../storage/Database';
 import { ignoreOutcome } from '../storage/ignoreOutcome';
-import type { PendingUpload, PokemonEntry, UserRecord } from '../storage/Records';
+import type { PokemonEntry, UserRecord } from '../storage/Records';
 import { checkPushPermission } from './checkPushPermission';
 import {
   applyChange,
@@ -235,32 +235,27 @@ export function useCollection(navigation: MainStackNavigation, options: Collecti
       applyChange(entry, change);
       redraw();
       const upload = change.upload ? pendingUploadFor(syncContext, entry) : null;
-      let recorded: PendingUpload | undefined = upload ?? undefined;
-      const recordOnce = () => {
-        const now = recorded;
-        recorded = undefined;
-        return now;
-      };
-      for (const write of change.writes) {
+      // The first count or trait write carries the pending upload into its transaction.
+      const carrier = upload ? change.writes.findIndex((w) => w.kind !== 'note') : -1;
+      change.writes.forEach((write, i) => {
+        const pending = i === carrier && upload ? upload : undefined;
         if (write.kind === 'count') {
-          ignoreOutcome(
-            db.setCount(entry.id, write.field, write.value, recordOnce()),
-            'saving a count',
-          );
+          ignoreOutcome(db.setCount(entry.id, write.field, write.value, pending), 'saving a count');
         } else if (write.kind === 'trait') {
           ignoreOutcome(
-            db.saveTraitPokemon(entry.id, write.traitId, write.owned, recordOnce()),
+            db.saveTraitPokemon(entry.id, write.traitId, write.owned, pending),
             'saving a trait ownership',
           );
         } else {
           ignoreOutcome(db.setNote(entry.id, write.note), 'saving a note');
         }
-      }
+      });
       if (upload) {
-        // A change whose writes could not carry the record (none of them a count) records it here.
-        const send = recorded
-          ? persistPokemonOnServer(syncContext, entry)
-          : sendRecordedUpload(syncContext, upload);
+        // Without such a write, the upload is recorded on its own before it is sent.
+        const send =
+          carrier >= 0
+            ? sendRecordedUpload(syncContext, upload)
+            : persistPokemonOnServer(syncContext, entry);
         ignoreOutcome(send, 'uploading a change');
       }
     },
