@@ -1,3 +1,5 @@
+// First: whether the site held any data is asked before the database work below creates some.
+import './siteHeldNoDataAtStart';
 import { prepareDatabase } from './prepareDatabase';
 
 /**

@@ -14,6 +14,7 @@ import { User } from '../api/User';
 import { Constants } from '../app/Constants';
 import type { MainStackNavigation, RegisterSender } from '../app/navigation/NavigationTypes';
 import { openRoute } from '../app/navigation/openRoute';
+import { siteHeldNoDataAtStart } from '../app/siteHeldNoDataAtStart';
 import { type AppStore, setUser } from '../app/state/AppState';
 import { analytics } from '../platform/analytics/analytics';
 import { launchScreen } from '../platform/launchScreen/launchScreen';
@@ -37,6 +38,7 @@ import { getCurrentFilterName } from './getCurrentFilterName';
 import { LIST_ARRIVED_MARK } from './listArrivedMark';
 import { initialMainScreenState, type MainScreenState } from './MainScreenState';
 import { toggleSelection } from './toggleSelection';
+import { trainerRecordAtStart } from './trainerRecordAtStart';
 
 const ANDROID_LAUNCH_SCREEN_DELAY_MS = 1000;
 
@@ -146,7 +148,7 @@ export function useCollection(navigation: MainStackNavigation, options: Collecti
     started.current = true;
     db.connect();
     steps.onPokemonsLoading();
-    db.getUserData().then(
+    trainerRecordAtStart(() => db.getUserData(), siteHeldNoDataAtStart).then(
       (row) => {
         if (row) {
           sender.setUserData(row);

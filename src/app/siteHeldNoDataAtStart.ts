@@ -1,0 +1,8 @@
+import { siteHeldNoData } from '../platform/siteData/siteHeldNoData';
+
+/**
+ * Whether the site held no stored data before this start, asked as this module loads: the
+ * start-up database work imports it first, so the question is put before that work creates
+ * any file.
+ */
+export const siteHeldNoDataAtStart: Promise<boolean> = siteHeldNoData();
