@@ -231,6 +231,8 @@ async function main(): Promise<void> {
       pinPepper: 'bench-pepper',
       logger: true,
       logStream: { write: () => undefined },
+      // The load comes from one address: its per-address limits would answer 429 within a second.
+      rateLimits: false,
     });
     const api = await app.listen({ host: '127.0.0.1', port: 0 });
     await db.connect();
