@@ -143,7 +143,7 @@ export function useCollection(navigation: MainStackNavigation, options: Collecti
 
   // Start-up, once, just before the screen is first shown.
   const started = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
     db.connect();
