@@ -21,10 +21,16 @@ const WEB_STACK_INTERACTION_MANAGER = path.join(
   'web',
   'stackInteractionManager.js',
 );
+// React Navigation's few calls into the `color` package, without its parser, converter and
+// name table (config/web/color.test.js holds it to the package's results).
+const REACT_NAVIGATION = path.join('node_modules', '@react-navigation') + path.sep;
+const WEB_COLOR = path.join(__dirname, 'config', 'web', 'color.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web') {
     // expo-sqlite loads its debugger client only in development builds.
     if (moduleName === 'expo/devtools' && !context.dev) return { type: 'empty' };
+    if (moduleName === 'color' && context.originModulePath.includes(REACT_NAVIGATION))
+      return { type: 'sourceFile', filePath: WEB_COLOR };
     const resolved = context.resolveRequest(context, moduleName, platform);
     if (resolved.type === 'sourceFile' && resolved.filePath.endsWith(STACK_INTERACTION_MANAGER))
       return { type: 'sourceFile', filePath: WEB_STACK_INTERACTION_MANAGER };
