@@ -12,21 +12,19 @@ config.transformer.minifierConfig = {
   compress: { ...config.transformer.minifierConfig.compress, passes: 2 },
 };
 
-// Web only: modules that the browser build resolves to something smaller.
-const STACK_INTERACTION_MANAGER = path.join(
-  '@react-navigation',
-  'stack',
-  'lib',
-  'module',
-  'views',
-  'InteractionManager.js',
-);
-const WEB_STACK_INTERACTION_MANAGER = path.join(
-  __dirname,
-  'config',
-  'web',
-  'stackInteractionManager.js',
-);
+// Web only: modules that the browser build resolves to something smaller, by the end of
+// their path in node_modules and the file in config/web that stands in for them.
+const WEB_SWAPS = [
+  // The stack reads InteractionManager off the whole react-native namespace.
+  ['@react-navigation/stack/lib/module/views/InteractionManager.js', 'stackInteractionManager.js'],
+  // Drawn only for screens with headerSearchBarOptions, which the app never sets.
+  ['@react-navigation/elements/lib/module/Header/HeaderSearchBar.js', 'headerSearchBar.js'],
+  // Animated.SectionList, which nothing in the app renders, and the section list under it.
+  [
+    'react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList.js',
+    'animatedSectionList.js',
+  ],
+].map(([from, to]) => [path.join(...from.split('/')), path.join(__dirname, 'config', 'web', to)]);
 // React Navigation's few calls into the `color` package, without its parser, converter and
 // name table (config/web/color.test.js holds it to the package's results).
 const REACT_NAVIGATION = path.join('node_modules', '@react-navigation') + path.sep;
@@ -38,9 +36,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (moduleName === 'color' && context.originModulePath.includes(REACT_NAVIGATION))
       return { type: 'sourceFile', filePath: WEB_COLOR };
     const resolved = context.resolveRequest(context, moduleName, platform);
-    if (resolved.type === 'sourceFile' && resolved.filePath.endsWith(STACK_INTERACTION_MANAGER))
-      return { type: 'sourceFile', filePath: WEB_STACK_INTERACTION_MANAGER };
-    return resolved;
+    if (resolved.type !== 'sourceFile') return resolved;
+    const swap = WEB_SWAPS.find(([from]) => resolved.filePath.endsWith(from));
+    return swap ? { type: 'sourceFile', filePath: swap[1] } : resolved;
   }
   return context.resolveRequest(context, moduleName, platform);
 };
