@@ -1,3 +1,6 @@
+// Babel settings, with two plugins for the web export. They are written out in this file
+// because the bundler's transform cache is keyed on this file's contents.
+
 // Web builds only: `new Worker(new URL('./file', base))` is written in a form that the
 // bundler's whole-graph optimisation keeps. The optimiser collects a module's dependencies
 // twice; the first pass already swaps `Worker` for the async-require module's
@@ -5,7 +8,8 @@
 // graph and leaves the literal './file' in place (expo-sqlite's worker was missing from the
 // export). `require.unstable_resolveWorker` survives both passes and produces the same
 // code as the bundler's own rewrite of the plain form.
-// Kept in this file: the transform cache is keyed on the Babel config file's contents.
+const path = require('node:path');
+
 const ASYNC_REQUIRE_MODULE = 'expo/internal/async-require-module';
 
 function workerUrlPlugin({ types: t }) {
@@ -42,7 +46,26 @@ function workerUrlPlugin({ types: t }) {
   };
 }
 
+// The tree shaker spells out `export * from` as one re-export per name of the module it
+// reads from. SQLite's constants are re-exported that way twice in the SQLite worker and all
+// of them are used there, so spelling out their few hundred names only adds 4 kB gzipped.
+// Marked as a module with dynamic exports, the constants are re-exported as one `export *`.
+const SPELLED_OUT_STAR_EXPORTS = [
+  path.join('expo-sqlite', 'web', 'wa-sqlite', 'sqlite-constants.js'),
+];
+
+function keepStarExportsPlugin() {
+  return {
+    name: 'keep-star-exports-of-sqlite-constants',
+    post(file) {
+      const filename = file.opts.filename ?? '';
+      if (SPELLED_OUT_STAR_EXPORTS.some((end) => filename.endsWith(end)))
+        file.metadata.hasCjsExports = true;
+    },
+  };
+}
+
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'], plugins: [workerUrlPlugin] };
+  return { presets: ['babel-preset-expo'], plugins: [workerUrlPlugin, keepStarExportsPlugin] };
 };
