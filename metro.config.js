@@ -17,6 +17,8 @@ config.transformer.minifierConfig = {
 const WEB_SWAPS = [
   // The stack reads InteractionManager off the whole react-native namespace.
   ['@react-navigation/stack/lib/module/views/InteractionManager.js', 'stackInteractionManager.js'],
+  // Navigators made from a static configuration; the app's navigators are made from elements.
+  ['@react-navigation/core/lib/module/StaticNavigation.js', 'staticNavigation.js'],
   // Drawn only for screens with headerSearchBarOptions, which the app never sets.
   ['@react-navigation/elements/lib/module/Header/HeaderSearchBar.js', 'headerSearchBar.js'],
   // Animated.SectionList, which nothing in the app renders, and the section list under it.
