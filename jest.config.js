@@ -8,7 +8,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      roots: ['<rootDir>/src'],
+      roots: ['<rootDir>/src', '<rootDir>/config'],
       setupFiles: [
         '<rootDir>/jest.setup.js',
         '<rootDir>/jest.fetch.js',

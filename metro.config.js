@@ -5,30 +5,42 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
 config.resolver.blockList = [/\/server\/.*/, /\/e2e\/.*/, /\/bench\/.*/];
+// A second compress pass of the minifier finds what the first one's output newly allows
+// (about 1.4 kB gzipped off the web app's first screen).
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  compress: { ...config.transformer.minifierConfig.compress, passes: 2 },
+};
 
-// Web only: modules that the browser build resolves to something smaller.
-const STACK_INTERACTION_MANAGER = path.join(
-  '@react-navigation',
-  'stack',
-  'lib',
-  'module',
-  'views',
-  'InteractionManager.js',
-);
-const WEB_STACK_INTERACTION_MANAGER = path.join(
-  __dirname,
-  'config',
-  'web',
-  'stackInteractionManager.js',
-);
+// Web only: modules that the browser build resolves to something smaller, by the end of
+// their path in node_modules and the file in config/web that stands in for them.
+const WEB_SWAPS = [
+  // The stack reads InteractionManager off the whole react-native namespace.
+  ['@react-navigation/stack/lib/module/views/InteractionManager.js', 'stackInteractionManager.js'],
+  // Navigators made from a static configuration; the app's navigators are made from elements.
+  ['@react-navigation/core/lib/module/StaticNavigation.js', 'staticNavigation.js'],
+  // Drawn only for screens with headerSearchBarOptions, which the app never sets.
+  ['@react-navigation/elements/lib/module/Header/HeaderSearchBar.js', 'headerSearchBar.js'],
+  // Animated.SectionList, which nothing in the app renders, and the section list under it.
+  [
+    'react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList.js',
+    'animatedSectionList.js',
+  ],
+].map(([from, to]) => [path.join(...from.split('/')), path.join(__dirname, 'config', 'web', to)]);
+// React Navigation's few calls into the `color` package, without its parser, converter and
+// name table (config/web/color.test.js holds it to the package's results).
+const REACT_NAVIGATION = path.join('node_modules', '@react-navigation') + path.sep;
+const WEB_COLOR = path.join(__dirname, 'config', 'web', 'color.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web') {
     // expo-sqlite loads its debugger client only in development builds.
     if (moduleName === 'expo/devtools' && !context.dev) return { type: 'empty' };
+    if (moduleName === 'color' && context.originModulePath.includes(REACT_NAVIGATION))
+      return { type: 'sourceFile', filePath: WEB_COLOR };
     const resolved = context.resolveRequest(context, moduleName, platform);
-    if (resolved.type === 'sourceFile' && resolved.filePath.endsWith(STACK_INTERACTION_MANAGER))
-      return { type: 'sourceFile', filePath: WEB_STACK_INTERACTION_MANAGER };
-    return resolved;
+    if (resolved.type !== 'sourceFile') return resolved;
+    const swap = WEB_SWAPS.find(([from]) => resolved.filePath.endsWith(from));
+    return swap ? { type: 'sourceFile', filePath: swap[1] } : resolved;
   }
   return context.resolveRequest(context, moduleName, platform);
 };

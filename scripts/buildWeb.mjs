@@ -21,7 +21,15 @@ const inputs = [
   'config/web',
   'scripts/web',
   'scripts/artwork',
+  'scripts/buildWeb.mjs',
 ];
+// Expo's whole-graph optimisation and tree shaking for the production web export: unused
+// exports and the modules only they reach are left out (babel.config.js keeps the SQLite
+// worker in the graph under it). Native builds are not affected.
+const EXPORT_ENV = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
 
 function listFiles(entry) {
   const full = path.join(root, entry);
@@ -63,7 +71,7 @@ const result = spawnSync(
   {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: { ...process.env, ...EXPORT_ENV, EXPO_NO_TELEMETRY: '1', CI: '1' },
   },
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
