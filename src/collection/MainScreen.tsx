@@ -29,70 +29,79 @@ export interface MainScreenProps {
 export function MainScreen({ navigation, apiUrl }: MainScreenProps) {
   const c = useCollection(navigation, { apiUrl });
   const { state, filterName } = c;
+  // The loading overlay fills the screen: what it would cover is drawn once it has gone, so
+  // the first screen (and a new trainer's wizard over it) is ready sooner.
+  const covered = state.isLoading;
   return (
     <View style={ScreenStyles.screen} testID="main.screen">
-      <LinearGradient {...Gradients.header} style={ScreenStyles.headerGradient} />
-      <SafeAreaView edges={['top']}>
-        <CollectionHeading
-          isSearching={state.isSearching}
-          searchTerm={state.searchTerm}
-          startSearching={c.startSearching}
-          search={c.search}
-          stopSearching={c.stopSearching}
-          status={<OfflineBadge network={c.network} pendingUploads={c.pendingUploads} />}
-        />
-        <MenuTabs activeMainMenu={state.activeMainMenu} onMenuChanged={c.onMenuChanged} />
-        <View style={styles.divider} />
-      </SafeAreaView>
-      <FilterBar
-        activeFilter={state.activeFilter}
-        activeMainMenu={state.activeMainMenu}
-        displayOnMainMenu="myCollection"
-        onFilterChanged={c.onFilterChanged}
-      />
-      <View style={styles.grid}>
-        <PokemonGrid
-          isLoading={state.isListLoading}
-          pokemons={state.pokemons}
-          searchTerm={state.searchTerm}
-          multiSelected={state.multiSelected}
-          onPress={c.edit}
-          onLongPress={c.multiSelect}
-          filter={state.activeFilter}
-          filterName={filterName}
-        />
-      </View>
-      <LinearGradient
-        pointerEvents="none"
-        colors={[CollectionColors.bottomFadeTop, CollectionColors.bottomFadeBottom]}
-        start={Gradients.header.start}
-        end={Gradients.header.end}
-        style={styles.fade}
-      />
-      <MultiSelectBar
-        isMultiSelecting={state.multiSelecting}
-        onCancelMultiSelect={c.onCancelMultiSelect}
-        onMultiOwn={c.onMultiOwn}
-        onMultiDisown={c.onMultiDisown}
-        onMenu={c.onMenu}
-      />
+      {covered ? null : (
+        <>
+          <LinearGradient {...Gradients.header} style={ScreenStyles.headerGradient} />
+          <SafeAreaView edges={['top']}>
+            <CollectionHeading
+              isSearching={state.isSearching}
+              searchTerm={state.searchTerm}
+              startSearching={c.startSearching}
+              search={c.search}
+              stopSearching={c.stopSearching}
+              status={<OfflineBadge network={c.network} pendingUploads={c.pendingUploads} />}
+            />
+            <MenuTabs activeMainMenu={state.activeMainMenu} onMenuChanged={c.onMenuChanged} />
+            <View style={styles.divider} />
+          </SafeAreaView>
+          <FilterBar
+            activeFilter={state.activeFilter}
+            activeMainMenu={state.activeMainMenu}
+            displayOnMainMenu="myCollection"
+            onFilterChanged={c.onFilterChanged}
+          />
+          <View style={styles.grid}>
+            <PokemonGrid
+              isLoading={state.isListLoading}
+              pokemons={state.pokemons}
+              searchTerm={state.searchTerm}
+              multiSelected={state.multiSelected}
+              onPress={c.edit}
+              onLongPress={c.multiSelect}
+              filter={state.activeFilter}
+              filterName={filterName}
+            />
+          </View>
+          <LinearGradient
+            pointerEvents="none"
+            colors={[CollectionColors.bottomFadeTop, CollectionColors.bottomFadeBottom]}
+            start={Gradients.header.start}
+            end={Gradients.header.end}
+            style={styles.fade}
+          />
+          <MultiSelectBar
+            isMultiSelecting={state.multiSelecting}
+            onCancelMultiSelect={c.onCancelMultiSelect}
+            onMultiOwn={c.onMultiOwn}
+            onMultiDisown={c.onMultiDisown}
+            onMenu={c.onMenu}
+          />
+        </>
+      )}
       <LoadingOverlay
         isLoading={state.isLoading}
         hasLoadingError={state.hasLoadingError}
         retryFunction={() => c.loadPokemonsFromServer()}
       />
-      <PokemonEditPopup
-        isEditing={state.editing}
-        pokemon={state.editingPokemon}
-        filterName={filterName}
-        cancelEditing={c.cancelEditing}
-        onEdit={c.editCount}
-        onOwn={c.onOwnPokemon}
-        onWant={c.onWantPokemon}
-        onDisown={c.onDisownPokemon}
-        onUnWant={c.onUnWantPokemon}
-        onEditNote={c.onEditPokemonNote}
-      />
+      {covered ? null : (
+        <PokemonEditPopup
+          isEditing={state.editing}
+          pokemon={state.editingPokemon}
+          filterName={filterName}
+          cancelEditing={c.cancelEditing}
+          onEdit={c.editCount}
+          onOwn={c.onOwnPokemon}
+          onWant={c.onWantPokemon}
+          onDisown={c.onDisownPokemon}
+          onUnWant={c.onUnWantPokemon}
+          onEditNote={c.onEditPokemonNote}
+        />
+      )}
       <ShareProfilePopup />
     </View>
   );
