@@ -69,6 +69,10 @@ describe('the wizard in the browser, in detail', () => {
   test('fades in and out, keeps what the fields show, keeps and shows the focus, and survives an outage', async () => {
     const { context, page } = await newProfile(suite.browser, PHONE);
     await page.addInitScript(recordWizardOpacity);
+    // The catalogue never arrives while the wizard is open, as on a connection that drops:
+    // the app otherwise stores it meanwhile and needs no server at the wizard's end.
+    const catalogue = '**/list?*';
+    await page.route(catalogue, (route) => route.abort());
     await page.goto(suite.app.url);
     const name = byTestId(page, 'register.step1.input');
     await name.waitFor({ timeout: 30_000 });
@@ -162,6 +166,7 @@ describe('the wizard in the browser, in detail', () => {
     expect(between(closing).length).toBeGreaterThanOrEqual(3);
 
     await suite.app.start();
+    await page.unroute(catalogue);
     await byTestId(page, 'main.overlay.retry').click();
     await byTestId(page, 'main.overlay.loading').waitFor({ state: 'detached', timeout: 30_000 });
     await context.close();

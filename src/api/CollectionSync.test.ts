@@ -8,6 +8,7 @@ import {
   loadOwnedPokemonsFromServer,
   loadPokemonsFromServer,
   persistPokemonOnServer,
+  storeCatalogueInAdvance,
   type SyncContext,
 } from './CollectionSync';
 import { json, misbehavingServer } from './testing/misbehavingServer';
@@ -281,6 +282,42 @@ describe('collection sync against a server that misbehaves', () => {
       const later = recordingSteps();
       await expect(loadPokemonsFromServer(empty, later.steps)).resolves.toBe('ready');
       expect(later.calls).toEqual(['loading', 'ready']);
+    } finally {
+      await fake.close();
+    }
+  });
+
+  test("a catalogue stored in advance is not asked for again at the wizard's end; one that failed is", async () => {
+    let up = false;
+    const fake = await misbehavingServer({
+      '/list': (req, body, res) =>
+        up ? json({ pokemons: catalogue })(req, body, res) : res.destroy(),
+    });
+    const lists = () => fake.seen.filter((r) => r.path === '/list').length;
+    const wanted = [{ pokemon_id: 2, owned: 1, for_trade: 0, looking_for: 0 }];
+    try {
+      // Unreachable while the wizard was open: the end downloads it as usual.
+      const offline = await contextFor(fake.url, record(1, 'tok'));
+      const early = storeCatalogueInAdvance(offline);
+      await expect(early).resolves.toBe(false);
+      up = true;
+      const first = recordingSteps();
+      await expect(
+        loadPokemonsFromServer(offline, first.steps, wanted, undefined, early),
+      ).resolves.toBe('ready');
+      expect(first.calls).toEqual(['loading', 'ready']);
+      expect(lists()).toBe(2);
+      expect(owned(await offline.db.getPokemons('all'))).toEqual([2]);
+
+      // Stored in advance: the end only merges the trainer's own forms.
+      const online = await contextFor(fake.url, record(1, 'tok'));
+      const stored = storeCatalogueInAdvance(online);
+      const second = recordingSteps();
+      const done = loadPokemonsFromServer(online, second.steps, wanted, undefined, stored);
+      await expect(done).resolves.toBe('ready');
+      expect(second.calls).toEqual(['loading', 'ready']);
+      expect(lists()).toBe(3);
+      expect(owned(await online.db.getPokemons('all'))).toEqual([2]);
     } finally {
       await fake.close();
     }

@@ -83,44 +83,60 @@ function withoutChanged(
   });
 }
 
-/**
- * The catalogue load: the catalogue merge, then the owned-state merge when an
- * owned or trait list was handed in (an empty list counts). A failed catalogue
- * request falls back to what the device holds, or the error state without it.
- */
-export async function loadPokemonsFromServer(
-  context: SyncContext,
-  steps: CatalogueSteps,
-  ownedPokemons?: unknown[],
-  traitPokemons?: unknown[],
-): Promise<CatalogueOutcome> {
-  steps.onPokemonsLoading();
+/** The catalogue's forms as the server sends them, or undefined when it could not be had. */
+async function downloadCatalogue(context: SyncContext): Promise<unknown[] | undefined> {
   const result = await getJson(
     context.apiUrl,
     `/list?version=${encodeURIComponent(context.version)}`,
   );
   const catalogue =
     result.ok && isJsonObject(result.data) ? listOrMissing(result.data.pokemons) : undefined;
-  if (!catalogue) {
+  if (!catalogue)
     Log.warn(
       'catalogue download failed:',
       result.ok ? 'the answer holds no list of forms' : result.message,
     );
-    let hasLocal = false;
-    try {
-      hasLocal = await context.db.hasLocalPokemons();
-    } catch (failure) {
-      Log.warn('reading the local catalogue failed:', failure);
-    }
-    if (hasLocal) {
-      steps.onPokemonsReady();
-      return 'ready';
-    }
-    steps.onLoadingError();
-    return 'error';
-  }
+  return catalogue;
+}
+
+/**
+ * Downloads the catalogue and stores it on the device, showing nothing: for a new trainer,
+ * while the wizard is open, so that its end waits only for the trainer's own forms. True once
+ * stored; false when it could not be had or stored (the wizard's end then loads it as usual).
+ */
+export async function storeCatalogueInAdvance(context: SyncContext): Promise<boolean> {
+  const catalogue = await downloadCatalogue(context);
+  if (!catalogue) return false;
   try {
     await timed('catalogue merge', () => context.db.syncPokemonData(catalogue));
+    return true;
+  } catch (failure) {
+    Log.warn('storing the catalogue in advance failed:', failure);
+    return false;
+  }
+}
+
+/**
+ * The catalogue load: the catalogue merge, then the owned-state merge when an
+ * owned or trait list was handed in (an empty list counts). A failed catalogue
+ * request falls back to what the device holds, or the error state without it.
+ * `storedInAdvance`, when given, is a catalogue download already under way
+ * (`storeCatalogueInAdvance`): once it has stored the catalogue, only the owned
+ * state is merged.
+ */
+export async function loadPokemonsFromServer(
+  context: SyncContext,
+  steps: CatalogueSteps,
+  ownedPokemons?: unknown[],
+  traitPokemons?: unknown[],
+  storedInAdvance?: Promise<boolean>,
+): Promise<CatalogueOutcome> {
+  steps.onPokemonsLoading();
+  const stored = (await storedInAdvance) === true;
+  const catalogue = stored ? null : await downloadCatalogue(context);
+  if (catalogue === undefined) return deviceCatalogueOrError(context, steps);
+  try {
+    if (catalogue) await timed('catalogue merge', () => context.db.syncPokemonData(catalogue));
     if (ownedPokemons !== undefined || traitPokemons !== undefined) {
       await timed('owned-state merge', () =>
         context.db.setOwnedPokemonsFromServer(ownedPokemons ?? [], traitPokemons),
@@ -132,6 +148,25 @@ export async function loadPokemonsFromServer(
   }
   steps.onPokemonsReady();
   return 'ready';
+}
+
+/** Without a catalogue from the server: what the device holds, or the error state. */
+async function deviceCatalogueOrError(
+  context: SyncContext,
+  steps: CatalogueSteps,
+): Promise<CatalogueOutcome> {
+  let hasLocal = false;
+  try {
+    hasLocal = await context.db.hasLocalPokemons();
+  } catch (failure) {
+    Log.warn('reading the local catalogue failed:', failure);
+  }
+  if (hasLocal) {
+    steps.onPokemonsReady();
+    return 'ready';
+  }
+  steps.onLoadingError();
+  return 'error';
 }
 
 /**

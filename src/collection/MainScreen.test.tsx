@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import type { MainStackNavigation } from '../app/navigation/NavigationTypes';
+import type { MainStackNavigation, RegisterSender } from '../app/navigation/NavigationTypes';
 import { makeStore } from '../app/state/AppState';
 import { installPlatformFakes } from '../platform/testing/installPlatformFakes';
 import { registrationData, tempStorage } from '../storage/testing/tempStorage';
@@ -23,6 +23,7 @@ describe('the collection screen on real SQLite and the reference server', () => 
 
   let uploads: Record<string, unknown>[];
   let ownedAnswers: number;
+  let catalogueRequests: number;
   let realFetch: typeof fetch;
   let fakes: ReturnType<typeof installPlatformFakes>;
   // While set, uploads fail as they do without a connection.
@@ -32,6 +33,7 @@ describe('the collection screen on real SQLite and the reference server', () => 
     uploadsUnreachable = false;
     uploads = [];
     ownedAnswers = 0;
+    catalogueRequests = 0;
     realFetch = globalThis.fetch;
     // Records what the app sends to "/user/pokemon"; every request still goes to the server.
     globalThis.fetch = ((input: string | URL | Request, init?: RequestInit) => {
@@ -39,6 +41,7 @@ describe('the collection screen on real SQLite and the reference server', () => 
         if (uploadsUnreachable) return Promise.reject(new TypeError('Failed to fetch'));
         uploads.push(JSON.parse(init.body) as Record<string, unknown>);
       }
+      if (String(input).includes('/list?')) catalogueRequests += 1;
       const answer = realFetch(input, init);
       if (String(input).endsWith('/user/get')) {
         // A request the app aborts (the screen unmounted at a test's end) is no answer.
@@ -155,6 +158,47 @@ describe('the collection screen on real SQLite and the reference server', () => 
     expect(row(2)).toMatchObject({ owned: 0, for_trade: 0, notes: 'keep me' });
     expect(uploads.every((body) => !('notes' in body))).toBe(true);
     expect(uploads.every((body) => body.trait_id === null && 'looking_for' in body)).toBe(true);
+  });
+
+  test("a new trainer: the wizard opens, the catalogue is stored meanwhile, and the wizard's end adds the trainer's forms", async () => {
+    const storage = await tempStorage();
+    const account = await signUp(server);
+    let wizard: { sender: RegisterSender } | undefined;
+    const navigation = {
+      getState: () => ({
+        routeNames: ['Main', 'Menu', 'Register', 'FieldGuide'],
+        routes: [{ name: 'Main' }],
+      }),
+      getParent: () => undefined,
+      push: (name: string, params?: { sender: RegisterSender }) => {
+        if (name === 'Register') wizard = params;
+      },
+    } as unknown as MainStackNavigation;
+    render(
+      <Provider store={makeStore()}>
+        <MainScreen navigation={navigation} apiUrl={server.url} />
+      </Provider>,
+    );
+    await waitFor(() => expect(wizard).toBeDefined());
+    // While the wizard is open, under the loading overlay.
+    await waitFor(async () => expect(await storage.db.hasLocalPokemons()).toBe(true));
+    expect(screen.getByText('Fetching Pokémon...')).toBeTruthy();
+    expect(catalogueRequests).toBe(1);
+
+    // What the wizard does at its end: the trainer's record stored, then handed back.
+    const stored = await storage.db.setUserData(
+      registrationData({ id: account.id, token: account.token }),
+    );
+    act(() => {
+      wizard!.sender.setUserData(stored);
+      wizard!.sender.loadPokemonsFromServer([
+        { pokemon_id: 2, owned: 1, for_trade: 0, looking_for: 0 },
+      ]);
+    });
+    const card = await screen.findByTestId('card.2', undefined, { timeout: 10_000 });
+    expect(card.props.accessibilityLabel).toBe('Bulbasaur, Shiny, owned');
+    expect(screen.queryByText('Fetching Pokémon...')).toBeNull();
+    expect(catalogueRequests).toBe(1);
   });
 
   test('offline: the mark shows, a change waits on the device with its write, and reaches the server later', async () => {

@@ -1,4 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { MainStackNavigation } from '../app/navigation/NavigationTypes';
@@ -29,9 +30,12 @@ export interface MainScreenProps {
 export function MainScreen({ navigation, apiUrl }: MainScreenProps) {
   const c = useCollection(navigation, { apiUrl });
   const { state, filterName } = c;
-  // The loading overlay fills the screen: what it would cover is drawn once it has gone, so
-  // the first screen (and a new trainer's wizard over it) is ready sooner.
-  const covered = state.isLoading;
+  // The loading overlay fills the screen, so the first frame draws only it (and a new trainer's
+  // wizard over it). What it covers is drawn right after, in a transition that yields to the
+  // animation frames, and so is ready before the overlay goes; or at once when it goes earlier.
+  const [drawnBeneath, setDrawnBeneath] = useState(false);
+  useEffect(() => startTransition(() => setDrawnBeneath(true)), []);
+  const covered = state.isLoading && !drawnBeneath;
   return (
     <View style={ScreenStyles.screen} testID="main.screen">
       {covered ? null : (

@@ -7,6 +7,7 @@ import {
   pendingUploadFor,
   persistPokemonOnServer,
   sendRecordedUpload,
+  storeCatalogueInAdvance,
   watchPendingUploads,
   type SyncContext,
 } from '../api/CollectionSync';
@@ -117,10 +118,14 @@ export function useCollection(navigation: MainStackNavigation, options: Collecti
     [getPokemons, update],
   );
 
+  // The catalogue download begun when the wizard opened, taken by the first load after it.
+  const catalogueInAdvance = useRef<Promise<boolean> | undefined>(undefined);
   const loadPokemonsFromServer = useCallback(
     (ownedPokemons?: unknown[], traitPokemons?: unknown[]) => {
+      const storedInAdvance = catalogueInAdvance.current;
+      catalogueInAdvance.current = undefined;
       ignoreOutcome(
-        loadCatalogue(syncContext, steps, ownedPokemons, traitPokemons),
+        loadCatalogue(syncContext, steps, ownedPokemons, traitPokemons, storedInAdvance),
         'loading the catalogue',
       );
     },
@@ -158,6 +163,9 @@ export function useCollection(navigation: MainStackNavigation, options: Collecti
           });
         } else {
           openRoute(navigation, 'Register', { sender });
+          // The catalogue is the same for every trainer: it is stored while the trainer fills
+          // in the wizard, so its end waits only for the trainer's own forms.
+          catalogueInAdvance.current = storeCatalogueInAdvance(syncContext);
         }
       },
       (failure: unknown) => Log.warn('reading the trainer record failed:', failure),
