@@ -133,6 +133,7 @@ export async function loadPokemonsFromServer(
 ): Promise<CatalogueOutcome> {
   steps.onPokemonsLoading();
   const stored = (await storedInAdvance) === true;
+  // Null: stored in advance, nothing to download or merge; undefined: the download failed.
   const catalogue = stored ? null : await downloadCatalogue(context);
   if (catalogue === undefined) return deviceCatalogueOrError(context, steps);
   try {

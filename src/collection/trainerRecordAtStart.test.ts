@@ -6,12 +6,10 @@ const ROW = { trainer_name: 'Ash' } as unknown as UserRecord;
 /** A promise that a test settles by hand, to order the two answers. */
 function later<T>() {
   let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
+  const promise = new Promise<T>((res) => {
     resolve = res;
-    reject = rej;
   });
-  return { promise, resolve, reject };
+  return { promise, resolve };
 }
 
 describe("the trainer's record at start-up", () => {
