@@ -170,7 +170,7 @@ const scenarios: Scenario[] = [
       compareThroughput(
         env,
         { url: `${env.api}/list?version=1.4a`, headers: { 'accept-encoding': 'gzip' } },
-        { url: `${env.bare}/bare-list` },
+        { url: `${env.bare}/bare-list?version=1.4a`, headers: { 'accept-encoding': 'gzip' } },
         200,
       ),
   },
@@ -184,7 +184,10 @@ const scenarios: Scenario[] = [
           url: `${env.api}/list?version=1.4a`,
           headers: { 'accept-encoding': 'gzip', 'if-none-match': env.etag },
         },
-        { url: `${env.bare}/bare-list`, headers: { 'if-none-match': env.etag } },
+        {
+          url: `${env.bare}/bare-list?version=1.4a`,
+          headers: { 'accept-encoding': 'gzip', 'if-none-match': env.etag },
+        },
         304,
       ),
   },

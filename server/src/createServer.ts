@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 
 import Fastify, {
@@ -7,16 +8,16 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 
-import pino from 'pino';
-
 import { loadCatalogue } from './catalogue/loadCatalogue';
 import { validateFieldGuide } from './fieldGuide/validateFieldGuide';
 import { buildOpenApi, type DocumentedRoute } from './http/buildOpenApi';
 import { RequestLogController } from './http/RequestLogController';
+import { RevalidationFront } from './http/RevalidationFront';
 import { answers } from './http/routeSchemas';
 import { sendHtml } from './http/sendHtml';
 import { validationMessage, type SchemaError } from './http/validationMessage';
 import { createImageStore } from './images/ImageStore';
+import { LineBuffer } from './log/LineBuffer';
 import { renderNotFoundPage } from './profile/renderProfilePage';
 import { catalogueRoutes } from './routes/catalogueRoutes';
 import { profileRoutes } from './routes/profileRoutes';
@@ -129,25 +130,6 @@ function isApiPath(p: string): boolean {
   return API_PREFIXES.some((prefix) => p === prefix || p.startsWith(`${prefix}/`));
 }
 
-/**
- * Standard output with buffered writes: a request's line must not cost a system call of its
- * own. The buffer goes out when it holds 4 kB, every 200 ms, and on exit.
- */
-function bufferedStdout(): pino.DestinationStream {
-  const out = pino.destination({ dest: 1, sync: false, minLength: 4096 });
-  // No callback: a callback waits on the stream's drain with listeners of its own, and under
-  // load those pile up faster than the stream drains.
-  const timer = setInterval(() => {
-    try {
-      out.flush();
-    } catch {
-      clearInterval(timer); // closed
-    }
-  }, 200);
-  timer.unref();
-  return out;
-}
-
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
@@ -155,7 +137,8 @@ export type LogLevel = (typeof LOG_LEVELS)[number];
 function logOutput(opts: ServerOptions): { write(line: string): void } | null {
   if (!opts.logger) return null;
   if (opts.logStream) return opts.logStream;
-  return opts.prettyLog ? null : bufferedStdout();
+  // Standard output with buffered writes: a request's line must not cost a system call of its own.
+  return opts.prettyLog ? null : new LineBuffer(1);
 }
 
 function loggerOptions(
@@ -222,15 +205,37 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   const tokenCache = createTokenCache(Date.now);
 
   const logOut = logOutput(opts);
+  const logController = new RequestLogController(
+    !opts.logger || !['info', 'debug', 'trace'].includes(opts.logLevel ?? 'info'),
+    logOut ? (line) => logOut.write(line) : undefined,
+  );
+  let requests = 0;
+  // Fastify's own spelling, shared with the requests answered before routing.
+  const nextRequestId = () => {
+    requests = (requests + 1) & 0x7fffffff;
+    return `req-${requests.toString(36)}`;
+  };
+  let front: RevalidationFront | null = null;
   const app = Fastify({
     logger: loggerOptions(opts, logOut),
     // Every request logs through the server's logger with its id as a member, rather than
     // through a child logger made for each request (which costs on every request, logged or not).
     childLoggerFactory: (logger) => logger,
-    logController: new RequestLogController(
-      !['info', 'debug', 'trace'].includes(opts.logLevel ?? 'info'),
-      logOut ? (line) => logOut.write(line) : undefined,
-    ),
+    logController,
+    genReqId: nextRequestId,
+    serverFactory: (handler, options) => {
+      const server = http.createServer((req, res) => {
+        if (front?.answer(req, res)) return;
+        // On every answer, set before the router sees the request: cheaper than a hook.
+        res.setHeader('x-content-type-options', 'nosniff');
+        handler(req, res);
+      });
+      // What Fastify sets on a server it makes itself.
+      server.keepAliveTimeout = options.keepAliveTimeout as number;
+      server.requestTimeout = options.requestTimeout as number;
+      server.setTimeout(options.connectionTimeout as number);
+      return server;
+    },
     bodyLimit: BODY_LIMIT,
     routerOptions: { maxParamLength: 200 },
     trustProxy:
@@ -240,6 +245,8 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true, removeAdditional: false } },
   });
   app.addHook('onClose', async () => store.close());
+  front = new RevalidationFront(nextRequestId, logController.answered(app.log));
+  app.addHook('preClose', async () => front?.stop());
 
   try {
     // Sign-ins of every process reach this one's token cache; while the news is cut off the
@@ -319,11 +326,6 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     }
   });
 
-  // On every answer, set on the raw response before Fastify sees the request: cheaper than a hook.
-  app.server.prependListener('request', (_req, res) => {
-    res.setHeader('x-content-type-options', 'nosniff');
-  });
-
   app.setErrorHandler((error: FastifyError, req, reply) => {
     if (error.validation) {
       return reply.code(400).send({
@@ -370,6 +372,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   catalogueRoutes(
     app,
     ctx,
+    front,
     createImageStore({
       cacheDir: path.join(opts.dataDir, 'image-cache'),
       spritesDir: opts.spritesDir,

@@ -25,6 +25,7 @@ export function preparedBody(
 /** True when an If-None-Match header names this strong ETag (or "*"). Weak forms match too, as RFC 9110 asks for GET. */
 export function etagMatches(header: string | undefined, etag: string): boolean {
   if (!header) return false;
+  if (header === etag) return true; // what clients send back nearly always
   return header.split(',').some((part) => {
     const t = part.trim();
     return t === '*' || t === etag || t === `W/${etag}`;

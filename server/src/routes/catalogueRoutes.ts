@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { fieldGuideAnswers } from '../fieldGuide/fieldGuideAnswers';
 import { validateFieldGuide } from '../fieldGuide/validateFieldGuide';
 import { preparedBody, type PreparedBody } from '../http/preparedBody';
+import type { RevalidationFront } from '../http/RevalidationFront';
 import { versionQuery } from '../http/routeSchemas';
 import { sendPrepared } from '../http/sendPrepared';
 import type { ImageStore } from '../images/ImageStore';
@@ -20,6 +21,7 @@ const EMPTY_GUIDE: GuideAnswers = {
 export function catalogueRoutes(
   app: FastifyInstance,
   ctx: ServerContext,
+  front: RevalidationFront,
   images: ImageStore,
 ): void {
   // The list is built once per catalogue and public address, then served from memory.
@@ -40,10 +42,12 @@ export function catalogueRoutes(
     return list.body;
   }
 
-  // A plain handler, not an async one: no promise per request on the busiest read.
+  // A plain handler, not an async one: no promise per request on the busiest read. Its plain
+  // revalidations, the request of every app start, are answered before routing.
   app.get('/list', { schema: { querystring: versionQuery } }, (req, reply) => {
     sendPrepared(req, reply, listBody(), 'no-cache');
   });
+  front.hold('/list', listBody, 'no-cache');
 
   // The field guide lives in the store: an import by any process replaces it while servers run.
   // Each request reads only its revision; the guide itself is read again when that changed.
