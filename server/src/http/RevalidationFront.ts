@@ -12,6 +12,7 @@ export type AnsweredRequest = (
 ) => void;
 
 interface Held {
+  path: string;
   body: () => PreparedBody;
   cacheControl: string;
   /** The 304's headers for the body's current ETag, as a flat list of names and values. */
@@ -33,6 +34,8 @@ const PLAIN_QUERY = /^(?:version=[A-Za-z0-9._-]{0,32})?$/;
  */
 export class RevalidationFront {
   private readonly held = new Map<string, Held>();
+  /** Whole request targets already found plain, so that a repeated one costs one lookup. */
+  private readonly plainTargets = new Map<string, Held>();
   private stopped = false;
 
   constructor(
@@ -42,7 +45,7 @@ export class RevalidationFront {
 
   /** Serves revalidations of `path` from `body()`, with the Cache-Control its route sends. */
   hold(path: string, body: () => PreparedBody, cacheControl: string): void {
-    this.held.set(path, { body, cacheControl, headers: null });
+    this.held.set(path, { path, body, cacheControl, headers: null });
   }
 
   /** From now on every request goes to the router (it answers "Connection: close" while closing). */
@@ -55,9 +58,8 @@ export class RevalidationFront {
     const inm = req.headers['if-none-match'];
     if (inm === undefined || req.method !== 'GET' || this.stopped) return false;
     const url = req.url ?? '';
-    const q = url.indexOf('?');
-    const held = this.held.get(q === -1 ? url : url.slice(0, q));
-    if (!held || (q !== -1 && !PLAIN_QUERY.test(url.slice(q + 1)))) return false;
+    const held = this.plainTargets.get(url) ?? this.plainTarget(url);
+    if (!held) return false;
     if (
       req.headers['content-length'] !== undefined ||
       req.headers['transfer-encoding'] !== undefined
@@ -83,7 +85,17 @@ export class RevalidationFront {
       };
     res.writeHead(304, held.headers.list);
     res.end();
-    this.answered?.(id, 'GET', q === -1 ? url : url.slice(0, q), 304, performance.now() - started);
+    this.answered?.(id, 'GET', held.path, 304, performance.now() - started);
     return true;
+  }
+
+  /** The held answer of a plain request target (remembered, up to a bound), or undefined. */
+  private plainTarget(url: string): Held | undefined {
+    const q = url.indexOf('?');
+    const held = this.held.get(q === -1 ? url : url.slice(0, q));
+    if (!held || (q !== -1 && !PLAIN_QUERY.test(url.slice(q + 1)))) return undefined;
+    // Clients send a handful of versions: a bound keeps strangers' queries from filling memory.
+    if (this.plainTargets.size < 64) this.plainTargets.set(url, held);
+    return held;
   }
 }

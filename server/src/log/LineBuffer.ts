@@ -13,7 +13,7 @@ export interface LineBufferOptions {
 
 /**
  * Log lines gathered in memory and written to a file descriptor in large asynchronous writes:
- * a line costs a string concatenation, never a system call or an encoding of its own (a chunk
+ * a line costs a place in a list, never a system call or an encoding of its own (a chunk
  * is encoded once, when it is sealed). Lines go out once a chunk is full, at least every
  * `flushMs`, and on exit. When the output cannot keep up, at most `maxWaiting` chunks wait;
  * further lines are dropped and counted, and a line says how many once the output caught up
@@ -24,8 +24,9 @@ export class LineBuffer {
   private readonly chunkChars: number;
   private readonly maxWaiting: number;
   private readonly files: Pick<typeof fs, 'write' | 'writeSync'>;
-  private gathered = '';
-  private gatheredLines = 0;
+  /** Lines not yet encoded, joined once per chunk (cheaper than one long concatenation). */
+  private gathered: string[] = [];
+  private gatheredChars = 0;
   /** Encoded chunks, oldest first; the first is being written while `writing`. */
   private readonly waiting: { bytes: Buffer; lines: number }[] = [];
   private writing = false;
@@ -52,13 +53,13 @@ export class LineBuffer {
 
   write(line: string): boolean {
     // A full chunk is still gathering only while every waiting place is taken.
-    if (this.broken || this.gathered.length >= this.chunkChars) {
+    if (this.broken || this.gatheredChars >= this.chunkChars) {
       this.dropped += 1;
       return false;
     }
-    this.gathered += line;
-    this.gatheredLines += 1;
-    if (this.gathered.length >= this.chunkChars) this.flush();
+    this.gathered.push(line);
+    this.gatheredChars += line.length;
+    if (this.gatheredChars >= this.chunkChars) this.flush();
     return true;
   }
 
@@ -87,9 +88,12 @@ export class LineBuffer {
   /** Moves the gathered lines, encoded, to the chunks that wait for the output. */
   private seal(): void {
     if (this.gathered.length === 0) return;
-    this.waiting.push({ bytes: Buffer.from(this.gathered, 'utf8'), lines: this.gatheredLines });
-    this.gathered = '';
-    this.gatheredLines = 0;
+    this.waiting.push({
+      bytes: Buffer.from(this.gathered.join(''), 'utf8'),
+      lines: this.gathered.length,
+    });
+    this.gathered = [];
+    this.gatheredChars = 0;
   }
 
   private pump(): void {
@@ -106,15 +110,15 @@ export class LineBuffer {
         }
         this.broken = true;
         for (const lost of this.waiting.splice(0)) this.dropped += lost.lines;
-        this.dropped += this.gatheredLines;
-        this.gathered = '';
-        this.gatheredLines = 0;
+        this.dropped += this.gathered.length;
+        this.gathered = [];
+        this.gatheredChars = 0;
         return;
       }
       if (written < chunk.bytes.length) chunk.bytes = chunk.bytes.subarray(written);
       else {
         this.waiting.shift();
-        if (this.gathered.length >= this.chunkChars) this.seal();
+        if (this.gatheredChars >= this.chunkChars) this.seal();
         if (this.waiting.length === 0 && this.dropped > 0) this.reportDropped();
       }
       this.pump();
