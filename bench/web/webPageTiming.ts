@@ -40,7 +40,7 @@ export interface Visit {
   ms: number;
   /** When the app's database had finished its start-up work (the app's mark), in ms. */
   databaseReadyMs: number | null;
-  /** The JavaScript files the page had loaded by then, with their size gzipped at level 9. */
+  /** The JavaScript files the page had asked for by then, with their size gzipped at level 9. */
   scripts: { url: string; gzipped: number }[];
 }
 
@@ -51,10 +51,11 @@ export interface Visit {
 export async function visit(context: BrowserContext, url: string, target: Target): Promise<Visit> {
   const page = await context.newPage();
   const scripts: Promise<{ url: string; gzipped: number; at: number }>[] = [];
-  const started = Date.now();
   page.on('response', (res) => {
     if (res.request().resourceType() !== 'script') return;
-    const at = Date.now() - started;
+    // When the browser began the request, on the wall clock (now, should it not say).
+    const begun = res.request().timing().startTime;
+    const at = begun > 0 ? begun : Date.now();
     scripts.push(
       res.body().then(
         (body) => ({ url: res.url(), gzipped: zlib.gzipSync(body, { level: 9 }).length, at }),
@@ -91,7 +92,11 @@ export async function visit(context: BrowserContext, url: string, target: Target
     const mark = performance.getEntriesByName('database-ready')[0];
     return mark ? mark.startTime : null;
   });
-  const shownWall = Date.now() - started;
+  // The moment of showing on the same wall clock: what the page asked for after it (the database's
+  // worker, once a first visit's wizard is painted) is not what the first screen loaded.
+  const shownWall = await page.evaluate(
+    () => performance.timeOrigin + (window as unknown as { shownAt: number }).shownAt,
+  );
   const loaded = (await Promise.all(scripts)).filter((s) => s.at <= shownWall);
   await page.close();
   return {

@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Constants } from '../app/Constants';
 import { FailurePictures } from '../app/FailurePictures';
+import { firstScreen } from '../app/firstScreen';
 import { Images } from '../app/Images';
 import type { MainStackParamList } from '../app/navigation/NavigationTypes';
 import { Colors, pressableLook, Sizes, shadow, Shadows, TextStyles, units } from '../app/theme';
@@ -56,6 +57,11 @@ export function RegisterScreen({ navigation, route, options }: RegisterScreenPro
   useEffect(() => {
     if (showsStart) startButton.current?.focus?.();
   }, [showsStart]);
+
+  // On a first visit this is the first screen: what waits for it may start once it is painted.
+  useEffect(() => {
+    requestAnimationFrame(() => setTimeout(firstScreen.shown, 0));
+  }, []);
 
   function renderHeading() {
     if (step === 1) {

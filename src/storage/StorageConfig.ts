@@ -3,9 +3,11 @@ import type { SqlDriver } from './SqlPort';
 interface StorageSettings {
   driver: SqlDriver | null;
   directory: string | undefined;
+  /** Files are opened once this settles (null: at once). */
+  openGate: Promise<void> | null;
 }
 
-const settings: StorageSettings = { driver: null, directory: undefined };
+const settings: StorageSettings = { driver: null, directory: undefined, openGate: null };
 
 /**
  * Chooses the SQL driver and the folder that database files live in. Tests and
@@ -31,4 +33,20 @@ export function storageDriver(): SqlDriver {
 
 export function storageDirectory(): string | undefined {
   return settings.directory;
+}
+
+/**
+ * Holds the opening of database files until `gate` settles, whichever way: statements wait
+ * meanwhile, in order. Start-up uses it to let a first screen that needs no data come first.
+ */
+export function holdOpensUntil(gate: Promise<void>): void {
+  settings.openGate = gate.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+/** What opening a file waits for, or null when it may open at once. */
+export function openGate(): Promise<void> | null {
+  return settings.openGate;
 }

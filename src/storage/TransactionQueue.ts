@@ -1,6 +1,6 @@
 import type { SqlConnection, SqlRow, SqlValue } from './SqlPort';
 import { toSqlValue } from './SqlPort';
-import { storageDirectory, storageDriver } from './StorageConfig';
+import { openGate, storageDirectory, storageDriver } from './StorageConfig';
 
 /** What a transaction body is given: statements of this one transaction. */
 export interface Transaction {
@@ -23,7 +23,14 @@ export class TransactionQueue {
   private readonly connection: Promise<SqlConnection>;
 
   private constructor(fileName: string, directory: string | undefined) {
-    this.connection = storageDriver().open(fileName, directory);
+    // The driver loads now either way (on web its module brings Expo's runtime with it), and the
+    // file opens at once when nothing holds it: the worker then starts while the rest of the
+    // bundle is still being evaluated.
+    const driver = storageDriver();
+    const gate = openGate();
+    this.connection = gate
+      ? gate.then(() => driver.open(fileName, directory))
+      : driver.open(fileName, directory);
     // The open's outcome is reported through the first transaction that needs it.
     this.connection.catch(() => undefined);
   }
