@@ -3,6 +3,7 @@ import { Database } from './Database';
 import { GET_LIST, Queries, SHADOW_POKEDEX_IDS } from './Queries';
 import type { RegistrationData } from './Records';
 import { form, registrationData, tempStorage } from './testing/tempStorage';
+import { configureStorage, storageDirectory, storageDriver } from './StorageConfig';
 import { type Transaction, TransactionQueue } from './TransactionQueue';
 
 const registration = (overrides: Partial<RegistrationData> = {}): RegistrationData =>
@@ -128,6 +129,93 @@ describe('schema', () => {
     await db.migrateDatabase();
     expect(everything()).toEqual(created);
     expect(created.rows.map((rows) => rows.length)).toEqual([0, 0, 8, 0]);
+  });
+});
+
+describe('start-up of a file prepared before', () => {
+  /** The statements sent to the file's connection from now on, by kind. */
+  function countStatements() {
+    const sent: string[] = [];
+    const driver = storageDriver();
+    configureStorage(
+      {
+        open: async (file, dir) => {
+          const c = await driver.open(file, dir);
+          return {
+            run: (sql, params) => (sent.push(sql), c.run(sql, params)),
+            all: (sql, params) => (sent.push(sql), c.all(sql, params)),
+            exec: (sql) => (sent.push(sql), c.exec(sql)),
+          };
+        },
+      },
+      storageDirectory(),
+    );
+    TransactionQueue.reset();
+    const db = new Database();
+    db.connect();
+    return { db, sent };
+  }
+
+  test.each<[string, boolean, boolean]>([
+    ['new and empty', false, true],
+    ['with a trainer and a catalogue', true, true],
+    ['with a trainer and a catalogue, without a secure store (web)', true, false],
+  ])('a file %s takes one read at its next start', async (_label, filled, secureStore) => {
+    const { db } = await tempStorage({ secureStore });
+    if (filled) {
+      await db.setUserData(registration());
+      await db.syncPokemonData([form(1, 1)]);
+    }
+    const again = countStatements();
+    await again.db.prepareFile();
+    expect(again.sent).toEqual(['PRAGMA user_version']);
+    await expect(again.db.getUserData()).resolves.toEqual(
+      filled ? expect.objectContaining({ id: 42 }) : null,
+    );
+  });
+
+  test('a file of an earlier version with an empty trainer table is prepared at every start', async () => {
+    const { inspect } = await tempStorage({
+      prepare: (file) => {
+        const old = new BetterSqlite3(file);
+        old.exec(
+          'CREATE TABLE user_data (id int(11) NOT NULL, player_name varchar(100) NOT NULL, trainer_code varchar(12) NOT NULL, location varchar(1024) DEFAULT NULL, pin_code int(11) NOT NULL, token varchar(32) NOT NULL)',
+        );
+        old.close();
+      },
+    });
+    expect(inspect('PRAGMA user_version')).toEqual([{ user_version: 0 }]);
+    const again = countStatements();
+    await again.db.prepareFile();
+    expect(again.sent.length).toBeGreaterThan(1);
+  });
+
+  test.each<[string, (db: Database) => Promise<unknown>, (db: Database) => Promise<unknown>]>([
+    ['a dropped trainer table', (db) => db.dropUserTable(), (db) => db.getUserData()],
+    ['a dropped catalogue table', (db) => db.dropPokemonTable(), (db) => db.getPokemons('all')],
+  ])('after %s, the next start prepares the file again', async (_case, undo, read) => {
+    const { db } = await tempStorage();
+    await db.setUserData(registration());
+    await db.syncPokemonData([form(1, 1)]);
+    await db.prepareFile();
+    await undo(db);
+    const again = countStatements();
+    await again.db.prepareFile();
+    expect(again.sent.length).toBeGreaterThan(1);
+    await expect(read(again.db)).resolves.toBeDefined();
+  });
+
+  test('secrets the secure store refused keep the file unmarked, so the next start tries again', async () => {
+    const { db, inspect, secretStore } = await tempStorage();
+    secretStore.set = () => Promise.reject(new Error('locked'));
+    await db.setUserData(registration());
+    await db.syncPokemonData([form(1, 1)]);
+    await db.prepareFile();
+    expect(inspect('PRAGMA user_version')).toEqual([{ user_version: 0 }]);
+    secretStore.set = async (key, value) => void secretStore.values.set(key, value);
+    await db.prepareFile();
+    expect(inspect('SELECT token FROM user_data')).toEqual([{ token: '' }]);
+    expect(inspect('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { Log } from '../platform/log/Log';
 import { registerSecret } from '../platform/log/maskSecrets';
 import { secrets } from '../platform/secrets/secrets';
-import { CREATE_SCHEMA, GET_LIST, isListKey, Queries } from './Queries';
+import { CREATE_SCHEMA, GET_LIST, isListKey, LAYOUT_VERSION, Queries } from './Queries';
 import type {
   CatalogueEntry,
   PendingUpload,
@@ -68,15 +68,25 @@ export class Database {
    * first screen waits for as few round trips to SQLite as there can be.
    */
   prepareFile(): Promise<void> {
-    return this.transaction(async (tx) => {
-      await createSchema(tx);
-      await migrate(tx);
-    });
+    if (!this.db) return Promise.reject(new Error('the database is not connected'));
+    // A file this version prepared before says so in its header: one read instead of the
+    // transaction (on web each statement is a round trip to the worker, and this one comes first).
+    return this.db.transactionUnless(
+      async (tx) => {
+        const rows = await tx.all(Queries.GET_LAYOUT_VERSION);
+        return rows[0]?.user_version === LAYOUT_VERSION;
+      },
+      async (tx) => {
+        await createSchema(tx);
+        await migrate(tx);
+      },
+    );
   }
 
   /** The stored record with its secrets merged back, or null when there is none. */
   getUserData(): Promise<UserRecord | null> {
-    return this.transaction(async (tx) => {
+    if (!this.db) return Promise.reject(new Error('the database is not connected'));
+    return this.db.statement(async (tx) => {
       const rows = await tx.all(Queries.GET_USER_DATA);
       return rows[0] ? withSecrets(rows[0]) : null;
     });
@@ -85,7 +95,9 @@ export class Database {
   /** Stores the wizard's record and resolves with the record as read back. */
   async setUserData(registration: RegistrationData): Promise<UserRecord> {
     await this.transaction(async (tx) => {
-      const { token, pin } = await keepSecrets(registration.token, registration.pinCode);
+      const { token, pin, refused } = await keepSecrets(registration.token, registration.pinCode);
+      // The secure store refused them: the next start's migration tries it again.
+      if (refused) await tx.exec(Queries.FORGET_LAYOUT_VERSION);
       await tx.run(Queries.INSERT_USER, [
         registration.id,
         registration.playerName,
@@ -275,11 +287,17 @@ export class Database {
   }
 
   dropPokemonTable(): Promise<void> {
-    return this.transaction((tx) => tx.run(Queries.DROP_POKEMON_TABLE));
+    return this.transaction(async (tx) => {
+      await tx.run(Queries.DROP_POKEMON_TABLE);
+      await tx.exec(Queries.FORGET_LAYOUT_VERSION);
+    });
   }
 
   dropUserTable(): Promise<void> {
-    return this.transaction((tx) => tx.run(Queries.DROP_USER_TABLE));
+    return this.transaction(async (tx) => {
+      await tx.run(Queries.DROP_USER_TABLE);
+      await tx.exec(Queries.FORGET_LAYOUT_VERSION);
+    });
   }
 
   truncateUser(): Promise<void> {
@@ -299,12 +317,18 @@ async function migrate(tx: Transaction): Promise<void> {
     if (!('is_player_visible_in_search' in user)) {
       await tx.run(Queries.MIGRATE_V1_V12_ADD_SEARCH_VISIBILITY);
     }
-    await moveSecretsToSecureStore(tx, user);
   }
+  const refused = user ? await moveSecretsToSecureStore(tx, user) : false;
   const pokemons = await tx.all(Queries.MIGRATION_READ_ONE_POKEMON);
   if (pokemons[0] && !('looking_for' in pokemons[0])) {
     await tx.run(Queries.MIGRATE_V1_V12_ADD_LOOKING_FOR);
   }
+  // Marked once the tables have every column of this version (an empty table of an earlier
+  // version stays as it is, and unmarked), and unless the secure store refused the secrets
+  // (each start then tries it again).
+  if (refused) return;
+  const columns = await tx.all(Queries.LAYOUT_COLUMNS);
+  if (columns.length === 3) await tx.exec(Queries.SET_LAYOUT_VERSION);
 }
 
 /**
@@ -364,6 +388,11 @@ async function writeTraitOwned(tx: Transaction, pokemonId: number, traitId: numb
  * Puts the token and PIN into the secure store where there is one and gives the
  * values for the columns: placeholders then, the values themselves on web.
  */
+/**
+ * The values for the secret columns: placeholders once the secure store holds the secrets, else
+ * the secrets themselves. `refused` tells a store that exists but failed (worth trying again at
+ * the next start) from a platform without one (web).
+ */
 async function keepSecrets(token: string, pin: string | number) {
   const store = secrets();
   registerSecret(token);
@@ -371,19 +400,22 @@ async function keepSecrets(token: string, pin: string | number) {
     try {
       await store.set(TOKEN_KEY, String(token));
       await store.set(PIN_KEY, String(pin));
-      return { token: TOKEN_PLACEHOLDER, pin: PIN_PLACEHOLDER };
+      return { token: TOKEN_PLACEHOLDER, pin: PIN_PLACEHOLDER, refused: false };
     } catch (failure) {
       Log.warn('secure store refused the account secrets; keeping them in the database', failure);
+      return { token, pin, refused: true };
     }
   }
-  return { token, pin };
+  return { token, pin, refused: false };
 }
 
-async function moveSecretsToSecureStore(tx: Transaction, row: SqlRow) {
-  if (typeof row.token !== 'string' || row.token === TOKEN_PLACEHOLDER) return;
+/** Moves secrets kept in the clear to the secure store; true when the store refused them. */
+async function moveSecretsToSecureStore(tx: Transaction, row: SqlRow): Promise<boolean> {
+  if (typeof row.token !== 'string' || row.token === TOKEN_PLACEHOLDER) return false;
   const kept = await keepSecrets(row.token, row.pin_code as number);
   if (kept.token === TOKEN_PLACEHOLDER)
     await tx.run(Queries.SET_USER_SECRETS, [kept.pin, kept.token]);
+  return kept.refused;
 }
 
 async function withSecrets(row: SqlRow): Promise<UserRecord> {

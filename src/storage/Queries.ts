@@ -151,6 +151,9 @@ const of = (column: string, i: number) => `json_extract(${column}, '$[${i}]')`;
 /** The i-th member of a record of the one JSON parameter, inside json_each. */
 const at = (i: number) => of('value', i);
 
+/** The version of the tables' shape that a prepared file carries in its header. */
+export const LAYOUT_VERSION = 1;
+
 export const Queries = {
   CREATE_POKEMON_TABLE:
     'CREATE TABLE IF NOT EXISTS pokemons (' +
@@ -204,6 +207,14 @@ export const Queries = {
     'ALTER TABLE user_data ADD COLUMN is_player_visible_in_search int(1) NOT NULL DEFAULT 1',
   MIGRATE_V1_V12_ADD_LOOKING_FOR:
     'ALTER TABLE pokemons ADD COLUMN looking_for int(1) NOT NULL DEFAULT 0',
+  // The file's layout version in its header: set once the tables are in this version's shape
+  // (and no secret is left in the clear), cleared by whatever undoes that.
+  GET_LAYOUT_VERSION: 'PRAGMA user_version',
+  SET_LAYOUT_VERSION: `PRAGMA user_version = ${LAYOUT_VERSION}`,
+  FORGET_LAYOUT_VERSION: 'PRAGMA user_version = 0',
+  // The columns that files of earlier versions lack, where they exist.
+  LAYOUT_COLUMNS:
+    "SELECT m.name AS table_name, c.name AS column_name FROM sqlite_master m, pragma_table_info(m.name) c WHERE m.type = 'table' AND ((m.name = 'user_data' AND c.name IN ('reddit', 'is_player_visible_in_search')) OR (m.name = 'pokemons' AND c.name = 'looking_for'))",
   // The migration's two reads.
   MIGRATION_READ_USERS: 'SELECT * FROM user_data',
   MIGRATION_READ_ONE_POKEMON: 'SELECT * FROM pokemons LIMIT 1',

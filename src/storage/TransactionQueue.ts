@@ -53,20 +53,50 @@ export class TransactionQueue {
   }
 
   transaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
-    const result = this.tail.then(() => this.runTransaction(body));
-    // The next transaction waits for this one to end, however it ends.
+    return this.inTurn(() => this.runTransaction(body));
+  }
+
+  /**
+   * A single statement, in turn like a transaction but without BEGIN and COMMIT around it: one
+   * statement is atomic by itself, and on web each of those is a round trip to the worker.
+   */
+  statement<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
+    return this.inTurn(async () => body(this.statementsOf(await this.connection)));
+  }
+
+  /**
+   * `check` as a single statement and then, unless it answered true, `body` in a transaction:
+   * both in the same turn, so that nothing comes between them.
+   */
+  transactionUnless(
+    check: (tx: Transaction) => Promise<boolean>,
+    body: (tx: Transaction) => Promise<void>,
+  ): Promise<void> {
+    return this.inTurn(async () => {
+      if (await check(this.statementsOf(await this.connection))) return;
+      await this.runTransaction(body);
+    });
+  }
+
+  private inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(work);
+    // The next one waits for this one to end, however it ends.
     this.tail = result.catch(() => undefined);
     return result;
   }
 
-  private async runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
-    const connection = await this.connection;
+  private statementsOf(connection: SqlConnection): Transaction {
     const bind = (params: readonly unknown[] = []): SqlValue[] => params.map(toSqlValue);
-    const tx: Transaction = {
+    return {
       run: (sql, params) => connection.run(sql, bind(params)),
       all: (sql, params) => connection.all(sql, bind(params)),
       exec: (sql) => connection.exec(sql),
     };
+  }
+
+  private async runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
+    const connection = await this.connection;
+    const tx = this.statementsOf(connection);
     // exec: one call to the driver each, where a prepared statement takes three.
     await connection.exec('BEGIN');
     try {
