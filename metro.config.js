@@ -31,12 +31,17 @@ const WEB_SWAPS = [
 // name table (config/web/color.test.js holds it to the package's results).
 const REACT_NAVIGATION = path.join('node_modules', '@react-navigation') + path.sep;
 const WEB_COLOR = path.join(__dirname, 'config', 'web', 'color.js');
+// Redux Toolkit's imports of immer, whose drafts the app's hand-written reducers never use.
+const REDUX_TOOLKIT = path.join('node_modules', '@reduxjs', 'toolkit') + path.sep;
+const WEB_IMMER = path.join(__dirname, 'config', 'web', 'immer.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web') {
     // expo-sqlite loads its debugger client only in development builds.
     if (moduleName === 'expo/devtools' && !context.dev) return { type: 'empty' };
     if (moduleName === 'color' && context.originModulePath.includes(REACT_NAVIGATION))
       return { type: 'sourceFile', filePath: WEB_COLOR };
+    if (moduleName === 'immer' && context.originModulePath.includes(REDUX_TOOLKIT))
+      return { type: 'sourceFile', filePath: WEB_IMMER };
     const resolved = context.resolveRequest(context, moduleName, platform);
     if (resolved.type !== 'sourceFile') return resolved;
     const swap = WEB_SWAPS.find(([from]) => resolved.filePath.endsWith(from));
