@@ -1,7 +1,7 @@
-import { useFonts } from 'expo-font';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
+import { useAppFonts } from '../platform/fonts/useAppFonts';
 import { launchScreen } from '../platform/launchScreen/launchScreen';
 import { ToastHost } from '../platform/toast/ToastHost';
 import { ignoreOutcome } from '../storage/ignoreOutcome';
@@ -19,7 +19,7 @@ const store = makeStore();
 
 /** The component the platform starts: the state container's provider around the root. */
 export function App() {
-  const [fontsLoaded, fontError] = useFonts(FONT_MAP);
+  const [fontsLoaded, fontError] = useAppFonts(FONT_MAP);
   if (!fontsLoaded && !fontError) return null;
   return (
     <GestureRoot>
