@@ -1,7 +1,14 @@
 import { Log } from '../platform/log/Log';
 import { registerSecret } from '../platform/log/maskSecrets';
 import { secrets } from '../platform/secrets/secrets';
-import { CREATE_SCHEMA, GET_LIST, isListKey, LAYOUT_VERSION, Queries } from './Queries';
+import {
+  CREATE_SCHEMA,
+  GET_LIST,
+  isListKey,
+  LAYOUT_COLUMN_COUNT,
+  LAYOUT_VERSION,
+  Queries,
+} from './Queries';
 import type {
   CatalogueEntry,
   PendingUpload,
@@ -48,9 +55,14 @@ export class Database {
     this.db = TransactionQueue.forFile(DATABASE_FILE);
   }
 
-  private transaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
+  /** The file's queue, or a rejection when this Database was never connected. */
+  private onQueue<T>(work: (queue: TransactionQueue) => Promise<T>): Promise<T> {
     if (!this.db) return Promise.reject(new Error('the database is not connected'));
-    return this.db.transaction(body);
+    return work(this.db);
+  }
+
+  private transaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
+    return this.onQueue((queue) => queue.transaction(body));
   }
 
   /** Creates what is missing of the tables and indexes and writes the trait rows. */
@@ -65,31 +77,33 @@ export class Database {
 
   /**
    * The start-up work: createTables and then migrateDatabase, in one transaction, so that the
-   * first screen waits for as few round trips to SQLite as there can be.
+   * first screen waits for as few round trips to SQLite as there can be. A file this version
+   * prepared before says so in its header, and then one read replaces the transaction (on web
+   * each statement is a round trip to the worker, and this one comes first).
    */
   prepareFile(): Promise<void> {
-    if (!this.db) return Promise.reject(new Error('the database is not connected'));
-    // A file this version prepared before says so in its header: one read instead of the
-    // transaction (on web each statement is a round trip to the worker, and this one comes first).
-    return this.db.transactionUnless(
-      async (tx) => {
-        const rows = await tx.all(Queries.GET_LAYOUT_VERSION);
-        return rows[0]?.user_version === LAYOUT_VERSION;
-      },
-      async (tx) => {
-        await createSchema(tx);
-        await migrate(tx);
-      },
+    return this.onQueue((queue) =>
+      queue.transactionUnless(
+        async (tx) => {
+          const rows = await tx.all(Queries.GET_LAYOUT_VERSION);
+          return rows[0]?.user_version === LAYOUT_VERSION;
+        },
+        async (tx) => {
+          await createSchema(tx);
+          await migrate(tx);
+        },
+      ),
     );
   }
 
   /** The stored record with its secrets merged back, or null when there is none. */
   getUserData(): Promise<UserRecord | null> {
-    if (!this.db) return Promise.reject(new Error('the database is not connected'));
-    return this.db.statement(async (tx) => {
-      const rows = await tx.all(Queries.GET_USER_DATA);
-      return rows[0] ? withSecrets(rows[0]) : null;
-    });
+    return this.onQueue((queue) =>
+      queue.statement(async (tx) => {
+        const rows = await tx.all(Queries.GET_USER_DATA);
+        return rows[0] ? withSecrets(rows[0]) : null;
+      }),
+    );
   }
 
   /** Stores the wizard's record and resolves with the record as read back. */
@@ -328,7 +342,7 @@ async function migrate(tx: Transaction): Promise<void> {
   // (each start then tries it again).
   if (refused) return;
   const columns = await tx.all(Queries.LAYOUT_COLUMNS);
-  if (columns.length === 3) await tx.exec(Queries.SET_LAYOUT_VERSION);
+  if (columns.length === LAYOUT_COLUMN_COUNT) await tx.exec(Queries.SET_LAYOUT_VERSION);
 }
 
 /**

@@ -153,6 +153,8 @@ const at = (i: number) => of('value', i);
 
 /** The version of the tables' shape that a prepared file carries in its header. */
 export const LAYOUT_VERSION = 1;
+/** The rows of `LAYOUT_COLUMNS` in a file with every column of this version. */
+export const LAYOUT_COLUMN_COUNT = 3;
 
 export const Queries = {
   CREATE_POKEMON_TABLE:

@@ -19,6 +19,9 @@ export function maskedParams(params: unknown): Record<string, string> {
   return out;
 }
 
+/** Milliseconds to one decimal, as the lines give them. */
+const tenths = (ms: number) => Math.round(ms * 10) / 10;
+
 /** JSON text of a route's parameters for its line; routes without parameters share one. */
 const NO_PARAMS = '{}';
 
@@ -56,27 +59,23 @@ export class RequestLogController extends LogController {
     const route = request.routeOptions.url ?? null;
     // Without a route, the parameters are pieces of an unknown path: none is logged.
     const hasParams = route !== null && (route.includes(':') || route.includes('*'));
-    const ms = Math.round(reply.elapsedTime * 10) / 10;
-    if (error) {
-      const line = {
-        reqId: request.id,
-        method: request.method,
-        route,
-        params: hasParams ? maskedParams(request.params) : {},
-        status: reply.statusCode,
-        ms,
-      };
-      reply.log.error({ ...line, err: error }, 'request');
-    } else if (this.write) {
-      const params = hasParams ? JSON.stringify(maskedParams(request.params)) : NO_PARAMS;
-      this.writeLine(request.id, request.method, route, params, reply.statusCode, ms);
-    } else {
-      const params = hasParams ? maskedParams(request.params) : {};
-      reply.log.info(
-        { reqId: request.id, method: request.method, route, params, status: reply.statusCode, ms },
-        'request',
-      );
+    const ms = tenths(reply.elapsedTime);
+    const params = hasParams ? maskedParams(request.params) : null;
+    if (!error && this.write) {
+      const text = params ? JSON.stringify(params) : NO_PARAMS;
+      this.writeLine(request.id, request.method, route, text, reply.statusCode, ms);
+      return;
     }
+    const line = {
+      reqId: request.id,
+      method: request.method,
+      route,
+      params: params ?? {},
+      status: reply.statusCode,
+      ms,
+    };
+    if (error) reply.log.error({ ...line, err: error }, 'request');
+    else reply.log.info(line, 'request');
   }
 
   /**
@@ -86,7 +85,7 @@ export class RequestLogController extends LogController {
   answered(fallback: { info(fields: object, msg: string): void }): AnsweredRequest | null {
     if (this.quiet) return null;
     return (reqId, method, route, status, ms) => {
-      const rounded = Math.round(ms * 10) / 10;
+      const rounded = tenths(ms);
       if (this.write) this.writeLine(reqId, method, route, NO_PARAMS, status, rounded);
       else fallback.info({ reqId, method, route, params: {}, status, ms: rounded }, 'request');
     };
