@@ -39,6 +39,32 @@ async function expectSize(locator: Locator, width: number, height: number) {
 const style = (locator: Locator, property: string) =>
   locator.first().evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), property);
 
+/**
+ * The share of a picture's drawn pixels that are clearly coloured: none for a silhouette (one
+ * grey over the grey disc), most for the artwork itself.
+ */
+async function colouredShare(page: Page, picture: Locator): Promise<number> {
+  const png = (await picture.first().screenshot()).toString('base64');
+  // No async function in the page: the test's compiler would turn it into helpers it lacks.
+  return page.evaluate((data) => {
+    const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+    return createImageBitmap(new Blob([bytes], { type: 'image/png' })).then((bitmap) => {
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no 2d canvas');
+      context.drawImage(bitmap, 0, 0);
+      const px = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      let coloured = 0;
+      for (let i = 0; i < px.length; i += 4) {
+        const spread =
+          Math.max(px[i], px[i + 1], px[i + 2]) - Math.min(px[i], px[i + 1], px[i + 2]);
+        if (spread > 60) coloured += 1;
+      }
+      return coloured / (px.length / 4);
+    });
+  }, png);
+}
+
 const textOf = (page: Page, testId: string) => byTestId(page, testId).locator('div[dir="auto"]');
 const cards = (page: Page) => page.locator('[data-testid^="card."][role="button"]');
 
@@ -95,6 +121,8 @@ describe.each(CASES)('measured at $size', ({ viewport, unit, columns, cellHeight
 
     // The popup of a plain entry, and the same card once owned.
     const id = (await cards(page).first().getAttribute('data-testid')) ?? '';
+    const artwork = byTestId(page, `${id}.picture`).locator('img');
+    await expect(colouredShare(page, artwork)).resolves.toBeLessThan(0.01);
     await cards(page).first().click();
     await expectSize(byTestId(page, 'popup.card'), u(343), u(294));
     await expectSize(byTestId(page, 'popup.own'), u(227), u(40));
@@ -106,6 +134,8 @@ describe.each(CASES)('measured at $size', ({ viewport, unit, columns, cellHeight
     await expect(
       style(byTestId(page, id).locator('div[dir="auto"]').first(), 'color'),
     ).resolves.toBe(rgb('#25ccaa'));
+    // Owned, the silhouette gives way to the artwork's own colours.
+    await expect(colouredShare(page, artwork)).resolves.toBeGreaterThan(0.2);
 
     // The multi-select buttons.
     const second = await box(cards(page).nth(1));
