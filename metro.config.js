@@ -17,14 +17,25 @@ config.transformer.minifierConfig = {
 const WEB_SWAPS = [
   // The stack reads InteractionManager off the whole react-native namespace.
   ['@react-navigation/stack/lib/module/views/InteractionManager.js', 'stackInteractionManager.js'],
+  // Linking the browser's address to the navigation state; the container takes no linking options.
+  ['@react-navigation/native/lib/module/useLinking.js', 'linkingOff.js'],
   // Navigators made from a static configuration; the app's navigators are made from elements.
   ['@react-navigation/core/lib/module/StaticNavigation.js', 'staticNavigation.js'],
+  // The stack's header, which no screen of the app shows.
+  ['@react-navigation/stack/lib/module/views/Header/HeaderContainer.js', 'stackHeaderContainer.js'],
+  // The stack's screens without react-native-screens, which on the web only hides inactive ones.
+  ['@react-navigation/stack/lib/module/views/Screens.js', 'stackScreens.js'],
   // Drawn only for screens with headerSearchBarOptions, which the app never sets.
   ['@react-navigation/elements/lib/module/Header/HeaderSearchBar.js', 'headerSearchBar.js'],
-  // Animated.SectionList, which nothing in the app renders, and the section list under it.
+  // Animated.SectionList and Animated.Image, which nothing in the app renders, and the section
+  // list and image under them.
   [
     'react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList.js',
-    'animatedSectionList.js',
+    'animatedLeftOut.js',
+  ],
+  [
+    'react-native-web/dist/vendor/react-native/Animated/components/AnimatedImage.js',
+    'animatedLeftOut.js',
   ],
 ].map(([from, to]) => [path.join(...from.split('/')), path.join(__dirname, 'config', 'web', to)]);
 // React Navigation's few calls into the `color` package, without its parser, converter and
@@ -34,6 +45,8 @@ const WEB_COLOR = path.join(__dirname, 'config', 'web', 'color.js');
 // Redux Toolkit's imports of immer, whose drafts the app's hand-written reducers never use.
 const REDUX_TOOLKIT = path.join('node_modules', '@reduxjs', 'toolkit') + path.sep;
 const WEB_IMMER = path.join(__dirname, 'config', 'web', 'immer.js');
+// expo-image's web component, for the few of its props this app passes.
+const WEB_IMAGE = path.join(__dirname, 'config', 'web', 'expoImage.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web') {
     // expo-sqlite loads its debugger client only in development builds.
@@ -42,6 +55,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       return { type: 'sourceFile', filePath: WEB_COLOR };
     if (moduleName === 'immer' && context.originModulePath.includes(REDUX_TOOLKIT))
       return { type: 'sourceFile', filePath: WEB_IMMER };
+    if (moduleName === 'expo-image') return { type: 'sourceFile', filePath: WEB_IMAGE };
     const resolved = context.resolveRequest(context, moduleName, platform);
     if (resolved.type !== 'sourceFile') return resolved;
     const swap = WEB_SWAPS.find(([from]) => resolved.filePath.endsWith(from));
