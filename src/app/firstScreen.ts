@@ -11,4 +11,8 @@ export const firstScreen = {
   shown(): void {
     markShown();
   },
+  /** `shown()` once the frame being drawn now has been painted. */
+  shownAfterPaint(): void {
+    requestAnimationFrame(() => setTimeout(markShown, 0));
+  },
 };

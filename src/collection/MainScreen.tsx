@@ -3,6 +3,7 @@ import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { MainStackNavigation } from '../app/navigation/NavigationTypes';
+import { firstScreen } from '../app/firstScreen';
 import { OfflineBadge } from '../app/offline/OfflineBadge';
 import { Colors, Gradients, ScreenStyles, Sizes, units } from '../app/theme';
 import { CollectionColors } from '../app/theme/CollectionColors';
@@ -11,9 +12,8 @@ import { FilterBar } from './FilterBar';
 import { LoadingOverlay } from './LoadingOverlay';
 import { MenuTabs } from './MenuTabs';
 import { MultiSelectBar } from './MultiSelectBar';
-import { PokemonEditPopup } from './PokemonEditPopup';
 import { PokemonGrid } from './PokemonGrid';
-import { ShareProfilePopup } from '../profile/ShareProfilePopup';
+import { PokemonEditPopup, ShareProfilePopup } from './laterPopups';
 import { useCollection } from './useCollection';
 
 export interface MainScreenProps {
@@ -36,6 +36,10 @@ export function MainScreen({ navigation, apiUrl }: MainScreenProps) {
   const [drawnBeneath, setDrawnBeneath] = useState(false);
   useEffect(() => startTransition(() => setDrawnBeneath(true)), []);
   const covered = state.isLoading && !drawnBeneath;
+  // For a signed-in trainer the collection is the first screen, shown once the overlay is gone.
+  useEffect(() => {
+    if (!state.isLoading) firstScreen.shownAfterPaint();
+  }, [state.isLoading]);
   return (
     <View style={ScreenStyles.screen} testID="main.screen">
       {covered ? null : (

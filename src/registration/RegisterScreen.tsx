@@ -59,9 +59,7 @@ export function RegisterScreen({ navigation, route, options }: RegisterScreenPro
   }, [showsStart]);
 
   // On a first visit this is the first screen: what waits for it may start once it is painted.
-  useEffect(() => {
-    requestAnimationFrame(() => setTimeout(firstScreen.shown, 0));
-  }, []);
+  useEffect(() => firstScreen.shownAfterPaint(), []);
 
   function renderHeading() {
     if (step === 1) {
