@@ -65,7 +65,11 @@ async function main() {
   console.log(`Time to the first screen over ${PROFILES} fresh profiles (ms):`);
   console.log(`  wizard:            ${ms(rows.ours)} (median ${median(rows.ours).toFixed(0)})`);
   console.log(`  blank's first text: ${ms(rows.blank)} (median ${median(rows.blank).toFixed(0)})`);
-  console.log(`  (ours: the database's start-up work was done at ${ms(databaseReady)})`);
+  console.log(
+    databaseReady.length > 0
+      ? `  (ours: the database's start-up work was done at ${ms(databaseReady)})`
+      : `  (ours: the database opens once the wizard is painted, so it is not part of this wait)`,
+  );
   console.log(`  ratio ${(median(rows.ours) / median(rows.blank)).toFixed(2)}x (target <= 3x)`);
 }
 
