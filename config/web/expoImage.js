@@ -74,7 +74,8 @@ export function Image({
         <img
           key={uri}
           src={uri}
-          alt={accessibilityLabel ?? alt}
+          // A picture without a label is decoration: an empty alt keeps screen readers off it.
+          alt={accessibilityLabel ?? alt ?? ''}
           loading="lazy"
           style={{
             position: 'absolute',
