@@ -1,5 +1,7 @@
+import { createElement } from 'react';
 import { firstScreen } from '../app/firstScreen';
 import { laterComponent } from '../app/laterComponent';
+import { useAppSelector } from '../app/state/AppState';
 
 // Neither popup can open before the first screen is there (the wizard, or the collection once
 // its overlay is gone), so their code is a file of its own, fetched after that screen is painted.
@@ -7,7 +9,14 @@ export const PokemonEditPopup = laterComponent(
   () => import('./PokemonEditPopup').then((m) => m.PokemonEditPopup),
   firstScreen.painted,
 );
-export const ShareProfilePopup = laterComponent(
+
+const LaterShareProfilePopup = laterComponent(
   () => import('../profile/ShareProfilePopup').then((m) => m.ShareProfilePopup),
   firstScreen.painted,
 );
+
+/** Drawn again whenever sharing starts or ends, so that a load that failed is tried again then. */
+export function ShareProfilePopup() {
+  useAppSelector((s) => s.a.isSharing);
+  return createElement(LaterShareProfilePopup, {});
+}
