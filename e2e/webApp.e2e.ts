@@ -9,6 +9,7 @@ import {
   byTestId,
   launchBrowser,
   newProfile,
+  PHONE,
   screenshot,
   WEB_DIR,
 } from './support/appUnderTest';
@@ -235,6 +236,50 @@ describe('the web app as an installable, offline-capable app', () => {
     await expect(ownedOnServer()).resolves.toEqual([id]);
     // Sent: the mark goes.
     await mark.waitFor({ state: 'detached' });
+    await context.close();
+  });
+});
+
+describe('a screen whose file does not come', () => {
+  const suite = appAndBrowserForSuite();
+
+  test('says so, goes back on Back, and opens on Retry once the file comes', async () => {
+    // No service worker: it would answer from its copies before the test's route could refuse.
+    const context = await suite.browser.newContext({
+      viewport: PHONE,
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    let refuse = true;
+    await context.route(/\/MenuScreen-[0-9a-f]+\.js$/, (route) =>
+      refuse ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await page.goto(suite.app.url);
+    await signUp(page, 'Menu Missing', '864200000004');
+    const menu = () => page.getByLabel('Menu', { exact: true }).last().click();
+
+    await menu();
+    await page.getByText("Couldn't open this screen").waitFor();
+    // Once the screen has faded in: no ancestor drawn translucent any more.
+    await page.waitForFunction(() => {
+      for (let el = document.querySelector('[data-testid="screen.loadFailure"]'); el;) {
+        if (getComputedStyle(el).opacity !== '1') return false;
+        el = el.parentElement;
+      }
+      return true;
+    });
+    await screenshot(page, 'screen-load-failure');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await byTestId(page, 'screen.loadFailure').waitFor({ state: 'detached' });
+    await byTestId(page, 'main.screen').waitFor();
+
+    await menu();
+    await byTestId(page, 'screen.loadFailure').waitFor();
+    refuse = false;
+    await page.getByRole('button', { name: 'Retry', exact: true }).click();
+    await byTestId(page, 'menu.screen').waitFor();
     await context.close();
   });
 });

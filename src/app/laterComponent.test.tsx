@@ -16,7 +16,7 @@ describe('a component loaded after the first screen', () => {
   test('loads nothing before the first screen, then draws with the props it has by then', async () => {
     const first = gate();
     const load = jest.fn(() => Promise.resolve(Title));
-    const Popup = laterComponent(load, first.opened);
+    const Popup = laterComponent(load, { after: first.opened });
     const { rerender } = render(<Popup title="one" />);
     await act(async () => undefined);
     expect(load).not.toHaveBeenCalled();
@@ -33,7 +33,7 @@ describe('a component loaded after the first screen', () => {
       .fn<Promise<typeof Title>, []>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue(Title);
-    const Popup = laterComponent(load, Promise.resolve());
+    const Popup = laterComponent(load, { after: Promise.resolve() });
     const { rerender } = render(<Popup title="closed" />);
     await act(async () => undefined);
     expect(screen.queryByText(/Popup/)).toBeNull();

@@ -7,12 +7,12 @@ import { useAppSelector } from '../app/state/AppState';
 // its overlay is gone), so their code is a file of its own, fetched after that screen is painted.
 export const PokemonEditPopup = laterComponent(
   () => import('./PokemonEditPopup').then((m) => m.PokemonEditPopup),
-  firstScreen.painted,
+  { after: firstScreen.painted },
 );
 
 const LaterShareProfilePopup = laterComponent(
   () => import('../profile/ShareProfilePopup').then((m) => m.ShareProfilePopup),
-  firstScreen.painted,
+  { after: firstScreen.painted },
 );
 
 /** Drawn again whenever sharing starts or ends, so that a load that failed is tried again then. */

@@ -1,18 +1,23 @@
-import { type ComponentType, lazy, type ReactElement, Suspense } from 'react';
+import type { ComponentType, ReactElement } from 'react';
+import { laterComponent } from '../laterComponent';
+import { ScreenLoadFailure } from './ScreenLoadFailure';
+
+interface ScreenProps {
+  navigation: { goBack(): void };
+}
 
 /**
  * A screen whose code loads when its route first opens. In the browser it is a file of its
  * own, kept out of what the first screen waits for; elsewhere the bundle already holds it.
+ * Should the file not come (the connection gone before it was kept), the screen says so, with
+ * Retry and Back.
  */
-export function lazyScreen<P extends object>(
+export function lazyScreen<P extends ScreenProps>(
   load: () => Promise<ComponentType<P>>,
-): (props: P) => ReactElement {
-  const Screen = lazy(() => load().then((component) => ({ default: component })));
-  return function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={null}>
-        <Screen {...props} />
-      </Suspense>
-    );
-  };
+): (props: P) => ReactElement | null {
+  return laterComponent(load, {
+    Failure: ({ retry, navigation }) => (
+      <ScreenLoadFailure retry={retry} goBack={() => navigation.goBack()} />
+    ),
+  });
 }
