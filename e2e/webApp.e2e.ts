@@ -10,6 +10,7 @@ import {
   launchBrowser,
   newProfile,
   PHONE,
+  SCREEN_SIZES,
   screenshot,
   WEB_DIR,
 } from './support/appUnderTest';
@@ -240,6 +241,18 @@ describe('the web app as an installable, offline-capable app', () => {
   });
 });
 
+/** Waits until the element has faded in: no ancestor drawn translucent any more. */
+function fadedIn(page: Page, testId: string) {
+  return page.waitForFunction((id) => {
+    const found = document.querySelector(`[data-testid="${id}"]`);
+    if (!found) return false;
+    for (let el: Element | null = found; el; el = el.parentElement) {
+      if (getComputedStyle(el).opacity !== '1') return false;
+    }
+    return true;
+  }, testId);
+}
+
 describe('a screen whose file does not come', () => {
   const suite = appAndBrowserForSuite();
 
@@ -262,15 +275,8 @@ describe('a screen whose file does not come', () => {
 
     await menu();
     await page.getByText("Couldn't open this screen").waitFor();
-    // Once the screen has faded in: no ancestor drawn translucent any more.
-    await page.waitForFunction(() => {
-      for (let el = document.querySelector('[data-testid="screen.loadFailure"]'); el;) {
-        if (getComputedStyle(el).opacity !== '1') return false;
-        el = el.parentElement;
-      }
-      return true;
-    });
-    await screenshot(page, 'screen-load-failure');
+    await fadedIn(page, 'screen.loadFailure');
+    await screenshot(page, 'screen-load-failure-375x667');
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await byTestId(page, 'screen.loadFailure').waitFor({ state: 'detached' });
     await byTestId(page, 'main.screen').waitFor();
@@ -280,6 +286,17 @@ describe('a screen whose file does not come', () => {
     refuse = false;
     await page.getByRole('button', { name: 'Retry', exact: true }).click();
     await byTestId(page, 'menu.screen').waitFor();
+
+    // The other sizes, each from a start at that size.
+    refuse = true;
+    for (const [size, viewport] of SCREEN_SIZES.filter(([, v]) => v !== PHONE)) {
+      await page.setViewportSize(viewport);
+      await page.reload();
+      await waitForCollection(page);
+      await menu();
+      await fadedIn(page, 'screen.loadFailure');
+      await screenshot(page, `screen-load-failure-${size}`);
+    }
     await context.close();
   });
 });
