@@ -27,6 +27,8 @@ const WEB_SWAPS = [
   ['@react-navigation/stack/lib/module/views/Screens.js', 'stackScreens.js'],
   // Drawn only for screens with headerSearchBarOptions, which the app never sets.
   ['@react-navigation/elements/lib/module/Header/HeaderSearchBar.js', 'headerSearchBar.js'],
+  // SQLite's pool of browser files, made whole again should a first start have been cut off.
+  ['expo-sqlite/web/wa-sqlite/AccessHandlePoolVFS.js', 'accessHandlePool.js'],
   // Animated.SectionList and Animated.Image, which nothing in the app renders, and the section
   // list and image under them.
   [
@@ -47,6 +49,15 @@ const REDUX_TOOLKIT = path.join('node_modules', '@reduxjs', 'toolkit') + path.se
 const WEB_IMMER = path.join(__dirname, 'config', 'web', 'immer.js');
 // expo-image's web component, for the few of its props this app passes.
 const WEB_IMAGE = path.join(__dirname, 'config', 'web', 'expoImage.js');
+// The pool stand-in builds on the library's own pool, which the package does not export.
+const WEB_POOL = path.join(__dirname, 'config', 'web', 'accessHandlePool.js');
+const LIBRARY_POOL = 'expo-sqlite/web/wa-sqlite/AccessHandlePoolVFS.js';
+const LIBRARY_POOL_FILE = path.join(
+  path.dirname(require.resolve('expo-sqlite/package.json')),
+  'web',
+  'wa-sqlite',
+  'AccessHandlePoolVFS.js',
+);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web') {
     // expo-sqlite loads its debugger client only in development builds.
@@ -56,6 +67,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (moduleName === 'immer' && context.originModulePath.includes(REDUX_TOOLKIT))
       return { type: 'sourceFile', filePath: WEB_IMMER };
     if (moduleName === 'expo-image') return { type: 'sourceFile', filePath: WEB_IMAGE };
+    if (moduleName === LIBRARY_POOL && context.originModulePath === WEB_POOL)
+      return { type: 'sourceFile', filePath: LIBRARY_POOL_FILE };
     const resolved = context.resolveRequest(context, moduleName, platform);
     if (resolved.type !== 'sourceFile') return resolved;
     const swap = WEB_SWAPS.find(([from]) => resolved.filePath.endsWith(from));
