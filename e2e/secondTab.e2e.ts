@@ -12,7 +12,7 @@ jest.setTimeout(60_000);
 describe('a second tab of the app', () => {
   const suite = appAndBrowserForSuite();
 
-  test('says plainly that the app is open elsewhere instead of hanging', async () => {
+  test('says plainly that the app is open elsewhere instead of hanging, and reloads once it is not', async () => {
     const { context, page } = await newProfile(suite.browser);
     await page.goto(suite.app.url);
     await byTestId(page, 'register.step1.input').waitFor({ timeout: 30_000 });
@@ -24,6 +24,10 @@ describe('a second tab of the app', () => {
     // The first tab keeps working.
     await byTestId(page, 'register.step1.input').fill('Still Here');
     await expect(byTestId(page, 'register.step1.next.fill.green').count()).resolves.toBe(1);
+    // Closed there, the second tab's Reload opens the app.
+    await page.close();
+    await second.getByRole('button', { name: 'Reload', exact: true }).click();
+    await byTestId(second, 'register.step1.input').waitFor({ timeout: 30_000 });
     await context.close();
   });
 });

@@ -2,11 +2,13 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 import { startUploadRetries } from '../api/startUploadRetries';
+import { ActionButton } from '../collection/ActionButton';
+import { appUpdates } from '../platform/appUpdates/appUpdates';
 import { Log } from '../platform/log/Log';
 import { Constants } from './Constants';
 import { Navigation } from './navigation/Navigation';
 import { preparedDatabase } from './preparedDatabase';
-import { Colors, Fonts } from './theme';
+import { Colors, Fonts, Sizes, units } from './theme';
 import type { AppStore } from './state/AppState';
 
 // Issued while the root loads (the entry file begins it even earlier), before anything is shown.
@@ -38,6 +40,19 @@ export function AppRoot() {
         <Text style={styles.text}>
           If Tallowin is already open in another tab or window, close it there and reload this page.
         </Text>
+        {appUpdates().canReload ? (
+          <View style={styles.action}>
+            <ActionButton
+              testID="app.database-error.reload"
+              buttonStyle="green"
+              isElevated="half"
+              width={Sizes.multiSelectButtonWidth}
+              height={Sizes.buttonHeight}
+              text="Reload"
+              onPress={() => appUpdates().reload()}
+            />
+          </View>
+        ) : null}
       </View>
     );
   }
@@ -66,4 +81,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     maxWidth: 360,
   },
+  action: { marginTop: units(24) },
 });

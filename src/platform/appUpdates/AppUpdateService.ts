@@ -7,4 +7,8 @@ export interface AppUpdateService {
   watch(onReady: () => void): () => void;
   /** Lets the waiting build take over and reloads into it. */
   apply(): void;
+  /** Whether the app can start itself again (a page can reload; an installed app cannot). */
+  readonly canReload: boolean;
+  /** Starts the app again from the beginning, where `canReload`. */
+  reload(): void;
 }

@@ -9,4 +9,10 @@ export class DeviceAppUpdates implements AppUpdateService {
   apply(): void {
     // Nothing to switch to.
   }
+
+  readonly canReload = false;
+
+  reload(): void {
+    // A native app is started again by the trainer, from the home screen.
+  }
 }

@@ -57,6 +57,12 @@ export class DeviceAppUpdates implements AppUpdateService {
     };
   }
 
+  readonly canReload = typeof window !== 'undefined';
+
+  reload(): void {
+    window.location.reload();
+  }
+
   apply(): void {
     const container = navigator.serviceWorker;
     container

@@ -14,6 +14,13 @@ export class MemoryAppUpdates implements AppUpdateService {
     this.applied += 1;
   }
 
+  canReload = true;
+  reloaded = 0;
+
+  reload(): void {
+    this.reloaded += 1;
+  }
+
   /** A newer build has installed and waits. */
   announce(): void {
     for (const listener of [...this.listeners]) listener();
