@@ -2,13 +2,13 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
 import { startUploadRetries } from '../api/startUploadRetries';
-import { ActionButton } from '../collection/ActionButton';
+import { RecoveryButton } from '../collection/RecoveryButton';
 import { appUpdates } from '../platform/appUpdates/appUpdates';
 import { Log } from '../platform/log/Log';
 import { Constants } from './Constants';
 import { Navigation } from './navigation/Navigation';
 import { preparedDatabase } from './preparedDatabase';
-import { Colors, Fonts, Sizes, units } from './theme';
+import { Colors, Fonts, units } from './theme';
 import type { AppStore } from './state/AppState';
 
 // Issued while the root loads (the entry file begins it even earlier), before anything is shown.
@@ -42,12 +42,8 @@ export function AppRoot() {
         </Text>
         {appUpdates().canReload ? (
           <View style={styles.action}>
-            <ActionButton
+            <RecoveryButton
               testID="app.database-error.reload"
-              buttonStyle="green"
-              isElevated="half"
-              width={Sizes.multiSelectButtonWidth}
-              height={Sizes.buttonHeight}
               text="Reload"
               onPress={() => appUpdates().reload()}
             />

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Sizes, TextStyles, units } from '../app/theme';
-import { ActionButton } from '../collection/ActionButton';
+import { RecoveryButton } from '../collection/RecoveryButton';
 
 export const LIST_FAILURE_TEXT = "Couldn't load this list.";
 
@@ -14,15 +14,7 @@ export function ListFailure({ onRetry, testID }: { onRetry: () => void; testID: 
       <Text style={[TextStyles.muted, styles.text]} accessibilityRole="alert">
         {LIST_FAILURE_TEXT}
       </Text>
-      <ActionButton
-        testID={`${testID}.retry`}
-        buttonStyle="green"
-        isElevated="half"
-        width={Sizes.multiSelectButtonWidth}
-        height={Sizes.buttonHeight}
-        text="Retry"
-        onPress={onRetry}
-      />
+      <RecoveryButton testID={`${testID}.retry`} text="Retry" onPress={onRetry} />
     </View>
   );
 }

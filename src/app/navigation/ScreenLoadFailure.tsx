@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { ActionButton } from '../../collection/ActionButton';
+import { RecoveryButton } from '../../collection/RecoveryButton';
 import { ScreenStyles, Sizes, TextStyles, units } from '../theme';
 
 export const SCREEN_FAILURE_TITLE = "Couldn't open this screen";
@@ -23,24 +23,13 @@ export function ScreenLoadFailure({ retry, goBack }: ScreenLoadFailureProps) {
         {SCREEN_FAILURE_TEXT}
       </Text>
       <View style={styles.buttons}>
-        <ActionButton
+        <RecoveryButton
           testID="screen.loadFailure.back"
           buttonStyle="grey"
-          isElevated="half"
-          width={Sizes.multiSelectButtonWidth}
-          height={Sizes.buttonHeight}
           text="Back"
           onPress={goBack}
         />
-        <ActionButton
-          testID="screen.loadFailure.retry"
-          buttonStyle="green"
-          isElevated="half"
-          width={Sizes.multiSelectButtonWidth}
-          height={Sizes.buttonHeight}
-          text="Retry"
-          onPress={retry}
-        />
+        <RecoveryButton testID="screen.loadFailure.retry" text="Retry" onPress={retry} />
       </View>
     </SafeAreaView>
   );
