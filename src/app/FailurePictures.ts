@@ -1,12 +1,22 @@
 import { holdPictures } from '../platform/pictures/heldPictures';
+import { FIRST_SCREEN_LIMIT_MS } from './databaseOpenGate';
+import { firstScreen } from './firstScreen';
 import { Images } from './Images';
 
 /**
  * The packaged pictures of the views that show when the server cannot be
  * reached (the loading overlay's error view, the wizard's error view). They
- * are taken in when the app starts, so that they show without the server.
+ * are taken in early, so that they show without the server: once the first
+ * screen is painted (the work would delay it), or after the same limit the
+ * database's open waits at most.
  */
-export const FailurePictures = holdPictures({
-  background: Images.background,
-  icon_error: Images.icon_error,
-});
+export const FailurePictures = holdPictures(
+  {
+    background: Images.background,
+    icon_error: Images.icon_error,
+  },
+  Promise.race([
+    firstScreen.painted,
+    new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_LIMIT_MS)),
+  ]),
+);

@@ -14,6 +14,7 @@ export interface HeldPictures<Name extends string> {
  */
 export function holdPictures<Name extends string>(
   modules: Record<Name, number>,
+  _after?: Promise<unknown>,
 ): HeldPictures<Name> {
   return { source: (name) => modules[name], ready: Promise.resolve() };
 }
