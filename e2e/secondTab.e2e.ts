@@ -37,8 +37,7 @@ describe('a start after one that was cut off while creating the database files',
 
   test("opens the trainer's data, and the pool of files is whole again", async () => {
     // No service worker: it would answer the other page below with the app itself.
-    const context = await suite.browser.newContext({ viewport: PHONE, serviceWorkers: 'block' });
-    const page = await context.newPage();
+    const { context, page } = await newProfile(suite.browser, PHONE, { serviceWorkers: 'block' });
     await signUpInBrowser(page, suite.app.url, 'Cut Short');
     await page.close();
     // From a page of the site that is not the app, leave only the database's own file in the

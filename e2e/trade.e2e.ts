@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import {
   appAndBrowserForSuite,
   byTestId,
+  fadedIn,
   newProfile,
   PHONE,
   SCREEN_SIZES,
@@ -37,13 +38,7 @@ async function openTradeMatches(page: Page) {
   await byTestId(page, 'menu.entry.tradeMatches').click();
   await byTestId(page, 'trade.screen').last().waitFor();
   // The stack's fade has ended: the screen and everything around it fully opaque.
-  await page.waitForFunction(() => {
-    const screens = document.querySelectorAll('[data-testid="trade.screen"]');
-    let opacity = 1;
-    for (let e = screens[screens.length - 1] as Element | null; e; e = e.parentElement)
-      opacity *= Number(getComputedStyle(e).opacity);
-    return opacity === 1;
-  });
+  await fadedIn(page, 'trade.screen');
 }
 
 /** Nothing reaches past the window's right edge. */

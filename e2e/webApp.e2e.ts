@@ -7,6 +7,7 @@ import {
   appAndBrowserForSuite,
   AppUnderTest,
   byTestId,
+  fadedIn,
   launchBrowser,
   newProfile,
   PHONE,
@@ -241,30 +242,12 @@ describe('the web app as an installable, offline-capable app', () => {
   });
 });
 
-/** Waits until the element has faded in: no ancestor drawn translucent any more. */
-function fadedIn(page: Page, testId: string) {
-  return page.waitForFunction((id) => {
-    const found = document.querySelector(`[data-testid="${id}"]`);
-    if (!found) return false;
-    for (let el: Element | null = found; el; el = el.parentElement) {
-      if (getComputedStyle(el).opacity !== '1') return false;
-    }
-    return true;
-  }, testId);
-}
-
 describe('a screen whose file does not come', () => {
   const suite = appAndBrowserForSuite();
 
   test('says so, goes back on Back, and opens on Retry once the file comes', async () => {
     // No service worker: it would answer from its copies before the test's route could refuse.
-    const context = await suite.browser.newContext({
-      viewport: PHONE,
-      isMobile: true,
-      hasTouch: true,
-      serviceWorkers: 'block',
-    });
-    const page = await context.newPage();
+    const { context, page } = await newProfile(suite.browser, PHONE, { serviceWorkers: 'block' });
     let refuse = true;
     await context.route(/\/MenuScreen-[0-9a-f]+\.js$/, (route) =>
       refuse ? route.abort('internetdisconnected') : route.continue(),

@@ -10,7 +10,7 @@ import { StyleSheet, View } from 'react-native';
 const LEFT_OUT = ['placeholder', 'transition', 'onLoad', 'onError', 'onLoadEnd', 'onDisplay'];
 
 /** The address of a source: a packaged module, an address, or `{ uri }`. */
-export function sourceUri(source) {
+function sourceUri(source) {
   if (typeof source === 'number') return Asset.fromModule(source).uri;
   if (typeof source === 'string') return source;
   if (source && typeof source === 'object' && !Array.isArray(source)) {
@@ -28,7 +28,7 @@ export function sourceUri(source) {
 const unit = (value) => (typeof value === 'number' ? `${value}px` : String(value));
 
 /** object-position for a content position: CSS keywords as they are, or offsets by edge. */
-export function objectPosition(position) {
+function objectPosition(position) {
   if (position == null) return '50% 50%';
   if (typeof position === 'string') return position;
   const at = { ...position };

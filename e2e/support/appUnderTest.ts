@@ -94,19 +94,37 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A fresh browser profile (its own storage), at a phone's size unless told otherwise. */
+/**
+ * A fresh browser profile (its own storage), at a phone's size unless told otherwise. With
+ * `serviceWorkers: 'block'` no service worker answers for the site, so a test's routes see every
+ * request.
+ */
 export async function newProfile(
   browser: Browser,
   viewport = PHONE,
+  options: { serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport,
     deviceScaleFactor: 2,
     isMobile: viewport.width < 700,
     hasTouch: true,
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   const page = await context.newPage();
   return { context, page };
+}
+
+/** Waits until the element (the last of that testID: the screen on top) has faded in fully. */
+export function fadedIn(page: Page, testId: string) {
+  return page.waitForFunction((id) => {
+    const all = document.querySelectorAll(`[data-testid="${id}"]`);
+    if (all.length === 0) return false;
+    for (let el: Element | null = all[all.length - 1]; el; el = el.parentElement) {
+      if (getComputedStyle(el).opacity !== '1') return false;
+    }
+    return true;
+  }, testId);
 }
 
 /** Leaves a screenshot of the step in e2e/screenshots/ (git-ignored). */

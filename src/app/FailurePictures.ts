@@ -1,5 +1,5 @@
 import { holdPictures } from '../platform/pictures/heldPictures';
-import { FIRST_SCREEN_LIMIT_MS } from './databaseOpenGate';
+import { paintedOrLimit } from './databaseOpenGate';
 import { firstScreen } from './firstScreen';
 import { Images } from './Images';
 
@@ -15,8 +15,5 @@ export const FailurePictures = holdPictures(
     background: Images.background,
     icon_error: Images.icon_error,
   },
-  Promise.race([
-    firstScreen.painted,
-    new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_LIMIT_MS)),
-  ]),
+  paintedOrLimit(firstScreen.painted),
 );

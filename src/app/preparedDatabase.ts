@@ -2,7 +2,7 @@
 import { siteHeldNoDataAtStart } from './siteHeldNoDataAtStart';
 import { siteDataMark } from '../platform/siteData/siteDataMark';
 import { holdOpensUntil } from '../storage/StorageConfig';
-import { databaseOpenGate } from './databaseOpenGate';
+import { databaseOpenGate, waitMs } from './databaseOpenGate';
 import { firstScreen } from './firstScreen';
 import { prepareDatabase } from './prepareDatabase';
 
@@ -10,7 +10,7 @@ const gate = databaseOpenGate(
   siteDataMark.held(),
   siteHeldNoDataAtStart,
   firstScreen.painted,
-  (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  waitMs,
 );
 if (gate) holdOpensUntil(gate);
 

@@ -70,17 +70,17 @@ export class DeviceAppUpdates implements AppUpdateService {
       .then((reg) => {
         const waiting = reg?.waiting;
         if (!waiting) {
-          window.location.reload();
+          this.reload();
           return;
         }
-        container.addEventListener('controllerchange', () => window.location.reload(), {
+        container.addEventListener('controllerchange', () => this.reload(), {
           once: true,
         });
         waiting.postMessage({ type: 'SKIP_WAITING' });
       })
       .catch((error: unknown) => {
         Log.warn('the new version could not take over:', error);
-        window.location.reload();
+        this.reload();
       });
   }
 }

@@ -15,11 +15,11 @@ export function holdPictures<Name extends string>(
 ): HeldPictures<Name> {
   const held = new Map<Name, string>();
   const names = Object.keys(modules) as Name[];
-  const start = after.then(
-    () => undefined,
-    () => undefined,
-  );
-  const ready = start
+  const ready = after
+    .then(
+      () => undefined,
+      () => undefined,
+    )
     .then(() =>
       Promise.all(
         names.map(async (name) => {
