@@ -9,24 +9,27 @@ import {
 
 jest.setTimeout(120_000);
 
+/** One animation frame: the wizard's drawn opacity (null once it is gone) and when. */
+type Frame = { opacity: number | null; at: number };
+
 /**
  * Records, on every animation frame, the opacity with which the wizard is
  * drawn (the product of its own and its ancestors' opacities), or null once it
  * is gone. Installed before the app loads, so the first frame is seen.
  */
 function recordWizardOpacity() {
-  const frames: (number | null)[] = [];
-  (window as unknown as { wizardOpacity: (number | null)[] }).wizardOpacity = frames;
-  const sample = () => {
+  const frames: Frame[] = [];
+  (window as unknown as { wizardOpacity: Frame[] }).wizardOpacity = frames;
+  const sample = (at: number) => {
     const wizard = document.querySelector('[data-testid="register.screen"]');
     if (wizard) {
       let opacity = 1;
       for (let node: Element | null = wizard; node; node = node.parentElement) {
         opacity *= Number(getComputedStyle(node).opacity);
       }
-      frames.push(opacity);
-    } else if (frames.length > 0 && frames[frames.length - 1] !== null) {
-      frames.push(null);
+      frames.push({ opacity, at });
+    } else if (frames.length > 0 && frames[frames.length - 1].opacity !== null) {
+      frames.push({ opacity: null, at });
     }
     requestAnimationFrame(sample);
   };
@@ -34,11 +37,27 @@ function recordWizardOpacity() {
 }
 
 const opacityFrames = (page: Page) =>
-  page.evaluate(() => (window as unknown as { wizardOpacity: (number | null)[] }).wizardOpacity);
+  page.evaluate(() => (window as unknown as { wizardOpacity: Frame[] }).wizardOpacity);
 
-/** Frames drawn part-way through a fade. */
-const between = (frames: (number | null)[]) =>
-  frames.filter((o): o is number => o !== null && o > 0.02 && o < 0.98);
+const opaque = (frame: Frame) => frame.opacity !== null && frame.opacity >= 0.98;
+
+/**
+ * How a fade was drawn: the frames drawn part-way through it, and the time from its
+ * last frame at the starting opacity until its first frame at the end. A loaded
+ * machine draws fewer frames, but the fade still takes its time and shows at least one.
+ */
+function fade(frames: Frame[], direction: 'in' | 'out') {
+  const atEnd = (f: Frame) => (direction === 'in' ? opaque(f) : f.opacity === null);
+  const atStart = (f: Frame) =>
+    direction === 'in' ? f.opacity !== null && f.opacity <= 0.02 : opaque(f);
+  const end = frames.findIndex(atEnd);
+  let start = 0;
+  for (let i = 0; i < end; i++) if (atStart(frames[i])) start = i;
+  const partWay = frames.filter(
+    (f) => f.opacity !== null && f.opacity > 0.02 && f.opacity < 0.98,
+  ).length;
+  return { partWay, ms: frames[end].at - frames[start].at };
+}
 
 async function type(page: Page, testId: string, text: string) {
   await byTestId(page, testId).click();
@@ -80,9 +99,11 @@ describe('the wizard in the browser, in detail', () => {
     // The wizard opens with the inner stack's fade, not at full opacity.
     await page.waitForTimeout(400);
     const opening = await opacityFrames(page);
-    expect(opening[0]).toBeLessThan(0.6);
-    expect(between(opening).length).toBeGreaterThanOrEqual(3);
-    expect(opening[opening.length - 1]).toBe(1);
+    expect(opening[0].opacity).toBeLessThan(0.6);
+    expect(opening[opening.length - 1].opacity).toBe(1);
+    const fadeIn = fade(opening, 'in');
+    expect(fadeIn.partWay).toBeGreaterThanOrEqual(1);
+    expect(fadeIn.ms).toBeGreaterThanOrEqual(100);
 
     // Enter on a name that is too short keeps the focus: typing goes on in the field.
     await type(page, 'register.step1.input', 'Ga');
@@ -162,8 +183,10 @@ describe('the wizard in the browser, in detail', () => {
     // The wizard faded out when it closed.
     const frames = await opacityFrames(page);
     const closing = frames.slice(opening.length);
-    expect(closing[closing.length - 1]).toBeNull();
-    expect(between(closing).length).toBeGreaterThanOrEqual(3);
+    expect(closing[closing.length - 1].opacity).toBeNull();
+    const fadeOut = fade(closing, 'out');
+    expect(fadeOut.partWay).toBeGreaterThanOrEqual(1);
+    expect(fadeOut.ms).toBeGreaterThanOrEqual(100);
 
     await suite.app.start();
     await page.unroute(catalogue);
