@@ -39,12 +39,13 @@ function recordWizardOpacity() {
 const opacityFrames = (page: Page) =>
   page.evaluate(() => (window as unknown as { wizardOpacity: Frame[] }).wizardOpacity);
 
-const opaque = (frame: Frame) => frame.opacity !== null && frame.opacity >= 0.98;
+const opaque = (frame: Frame) => frame.opacity === 1;
 
 /**
  * How a fade was drawn: the frames drawn part-way through it, and the time from its
  * last frame at the starting opacity until its first frame at the end. A loaded
- * machine draws fewer frames, but the fade still takes its time and shows at least one.
+ * machine draws fewer frames, but the fade still takes its time and shows at least one:
+ * the inner stack's 250 ms eases out, so from a first frame under 0.6 about 200 ms remain.
  */
 function fade(frames: Frame[], direction: 'in' | 'out') {
   const atEnd = (f: Frame) => (direction === 'in' ? opaque(f) : f.opacity === null);
