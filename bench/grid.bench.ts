@@ -33,24 +33,27 @@ function median(values: number[]) {
 
 let sink = 0;
 
-/** ms per run over REPEAT runs. */
-function round(run: () => unknown[]): number {
+/** ms per run over `repeat` runs. */
+function round(run: () => unknown[], repeat: number): number {
   const start = process.hrtime.bigint();
-  for (let i = 0; i < REPEAT; i++) sink += run().length;
-  return Number(process.hrtime.bigint() - start) / 1e6 / REPEAT;
+  for (let i = 0; i < repeat; i++) sink += run().length;
+  return Number(process.hrtime.bigint() - start) / 1e6 / repeat;
 }
 
 /**
  * Two pieces of work measured in alternating rounds after a warm-up, so that
  * a busy machine slows both alike: the medians of their rounds, in ms per run.
+ * `bTimes` runs the second that many times more often per round, so that a
+ * smaller piece of work gets rounds as long as the first's, no more exposed
+ * to a moment's hiccup.
  */
-function compare(a: () => unknown[], b: () => unknown[]): [number, number] {
+function compare(a: () => unknown[], b: () => unknown[], bTimes = 1): [number, number] {
   for (let i = 0; i < 10 * REPEAT; i++) sink += a().length + b().length;
   const as: number[] = [];
   const bs: number[] = [];
   for (let r = 0; r < ROUNDS; r++) {
-    as.push(round(a));
-    bs.push(round(b));
+    as.push(round(a, REPEAT));
+    bs.push(round(b, REPEAT * bTimes));
   }
   return [median(as), median(bs)];
 }
@@ -112,6 +115,7 @@ function main() {
     compare(
       () => listToDraw(big, search, 1, 'shiny'),
       () => listToDraw(small, search, 1, 'shiny'),
+      10,
     ),
     12,
     ['10k', '1k'],

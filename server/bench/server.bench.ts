@@ -8,6 +8,7 @@
  *   npm run bench:server                     every scenario
  *   BENCH_ONLY=list npm run bench:server     scenarios whose name contains "list"
  *   BENCH_SECONDS=5 npm run bench:server     longer rounds
+ *   BENCH_ROUNDS=21 npm run bench:server     more rounds
  */
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -18,8 +19,10 @@ import type { Options } from 'autocannon';
 
 import type { LoadResult } from './loadProcess';
 
-const SECONDS = Number(process.env.BENCH_SECONDS || 3);
-const ROUNDS = 5;
+// Short rounds, many of them: this machine's throughput drifts by a third within seconds, and
+// a pair of rounds run back to back sees the same drift.
+const SECONDS = Number(process.env.BENCH_SECONDS || 1.5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 11);
 const WARM_UP_SECONDS = 2;
 const CONNECTIONS = 64;
 const LOAD_WORKERS = 4;
@@ -30,6 +33,10 @@ interface Measured {
   ours: number;
   base: number;
   unit: string;
+  /** The ratio when it is not ours / base: the median of paired rounds' ratios. */
+  ratio?: number;
+  /** The quartiles of the paired rounds' ratios, for how much the machine drifted. */
+  spread?: [number, number];
   note?: string;
 }
 
@@ -98,10 +105,15 @@ async function post(url: string, body: unknown): Promise<{ status: number; body:
   return { status: res.status, body: await res.json() };
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const quantile = (values: number[], q: number) =>
+  [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) * q + 0.5)];
+const median = (values: number[]) => quantile(values, 0.5);
 
-/** Requests per second of our route and of its baseline, in alternating rounds after a warm-up. */
+/**
+ * Requests per second of our route and of its baseline, in alternating rounds after a warm-up.
+ * The ratio is the median of each pair of rounds' ratio, not the ratio of the medians: a pair
+ * runs within seconds, so the machine's slow spells weigh on both of its rounds alike.
+ */
 async function compareThroughput(
   env: BenchEnv,
   ours: Omit<Options, 'connections' | 'workers'>,
@@ -122,7 +134,14 @@ async function compareThroughput(
     a.push(check(await env.load(ours), ours.url));
     b.push(check(await env.load(base), base.url));
   }
-  return { ours: median(a), base: median(b), unit: 'req/s' };
+  const ratios = a.map((x, i) => x / b[i]);
+  return {
+    ours: median(a),
+    base: median(b),
+    unit: 'req/s',
+    ratio: median(ratios),
+    spread: [quantile(ratios, 0.25), quantile(ratios, 0.75)],
+  };
 }
 
 /** Milliseconds of one right sign-in, the median of `n` one after the other. */
@@ -282,12 +301,12 @@ async function main(): Promise<void> {
     };
 
     console.log(
-      `server bench: the server as npm run server starts it (LOG_LEVEL=info, log to a file, SQLite), load from a separate process (autocannon, ${CONNECTIONS} connections, ${LOAD_WORKERS} workers), median of ${ROUNDS} alternating rounds of ${SECONDS} s; ${gzipBytes.length} gzip bytes per /list; ${os.cpus().length} cores`,
+      `server bench: the server as npm run server starts it (LOG_LEVEL=info, log to a file, SQLite), load from a separate process (autocannon, ${CONNECTIONS} connections, ${LOAD_WORKERS} workers), ${ROUNDS} alternating pairs of rounds of ${SECONDS} s, ratios are the median of the pairs' ratios; ${gzipBytes.length} gzip bytes per /list; ${os.cpus().length} cores`,
     );
     let failed = false;
     for (const scenario of chosen) {
       const m = await scenario.run(env);
-      const ratio = m.ours / m.base;
+      const ratio = m.ratio ?? m.ours / m.base;
       const ok =
         'atLeast' in scenario.target
           ? ratio >= scenario.target.atLeast
@@ -298,7 +317,7 @@ async function main(): Promise<void> {
           : `<= ${scenario.target.atMost}x`;
       failed ||= !ok;
       console.log(
-        `${scenario.name}: ${Math.round(m.ours)} ${m.unit} vs ${Math.round(m.base)} ${m.unit} = ${ratio.toFixed(2)}x (target ${target}) ${ok ? 'ok' : 'MISSES TARGET'}${m.note ? ` [${m.note}]` : ''}`,
+        `${scenario.name}: ${Math.round(m.ours)} ${m.unit} vs ${Math.round(m.base)} ${m.unit} = ${ratio.toFixed(2)}x${m.spread ? ` (middle half of pairs ${m.spread[0].toFixed(2)}-${m.spread[1].toFixed(2)}x)` : ''} (target ${target}) ${ok ? 'ok' : 'MISSES TARGET'}${m.note ? ` [${m.note}]` : ''}`,
       );
     }
     const logLines = fs.readFileSync(path.join(dataDir, 'server.log'), 'utf8').split('\n').length;
