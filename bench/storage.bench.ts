@@ -179,6 +179,8 @@ interface Row {
   name: string;
   app: number;
   baseline: number;
+  /** The median of each round's ratio of ours to the best approach in the same round. */
+  ratio: number;
   approach: string;
   merge: boolean;
 }
@@ -225,12 +227,15 @@ async function measure(n: number): Promise<Row[]> {
   }
   return Object.entries(app).map(([name, samples]) => {
     const best = Object.entries(raw[name])
-      .map(([approach, ms]) => ({ approach, ms: median(ms) }))
+      .map(([approach, ms]) => ({ approach, ms: median(ms), rounds: ms }))
       .sort((x, y) => x.ms - y.ms)[0];
     return {
       name,
       app: median(samples),
       baseline: best.ms,
+      // Paired by round: ours and the raw side run seconds apart, so a slow spell of the
+      // machine weighs on both, where the medians of each could come from different spells.
+      ratio: median(samples.map((ms, round) => ms / best.rounds[round])),
       approach: best.approach,
       merge: name.startsWith('sync') || name.startsWith('setOwned'),
     };
@@ -312,9 +317,11 @@ async function main() {
   for (const n of SIZES) {
     const rows = await measure(n);
     results.set(n, rows);
-    console.log(`\n${n.toLocaleString('en')} forms (median of ${ROUNDS})`);
+    console.log(
+      `\n${n.toLocaleString('en')} forms (medians of ${ROUNDS} rounds; the ratio is the median of each round's)`,
+    );
     for (const row of rows) {
-      const ratio = row.app / row.baseline;
+      const ratio = row.ratio;
       if (row.merge) worst = Math.max(worst, ratio);
       const target = row.merge ? `  (target <= ${MERGE_TARGET}x)` : '';
       console.log(
