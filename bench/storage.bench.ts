@@ -321,7 +321,7 @@ async function main() {
       `\n${n.toLocaleString('en')} forms (medians of ${ROUNDS} rounds; the ratio is the median of each round's)`,
     );
     for (const row of rows) {
-      const ratio = row.ratio;
+      const { ratio } = row;
       if (row.merge) worst = Math.max(worst, ratio);
       const target = row.merge ? `  (target <= ${MERGE_TARGET}x)` : '';
       console.log(

@@ -399,13 +399,10 @@ async function writeTraitOwned(tx: Transaction, pokemonId: number, traitId: numb
 }
 
 /**
- * Puts the token and PIN into the secure store where there is one and gives the
- * values for the columns: placeholders then, the values themselves on web.
- */
-/**
- * The values for the secret columns: placeholders once the secure store holds the secrets, else
- * the secrets themselves. `refused` tells a store that exists but failed (worth trying again at
- * the next start) from a platform without one (web).
+ * Puts the token and PIN into the secure store where there is one, and gives the values for the
+ * secret columns: placeholders once the store holds the secrets, else the secrets themselves.
+ * `refused` tells a store that exists but failed (worth trying again at the next start) from a
+ * platform without one (web).
  */
 async function keepSecrets(token: string, pin: string | number) {
   const store = secrets();
