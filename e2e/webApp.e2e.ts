@@ -196,7 +196,7 @@ describe('the web app as an installable, offline-capable app', () => {
     await context.close();
   });
 
-  test('a change made offline stays after a reload and reaches the server once the browser is online again', async () => {
+  test('a change made offline stays after a reload, is marked as waiting and reaches the server once the browser is online again', async () => {
     const { context, page } = await newProfile(suite.browser);
     const who = credentialsFrom(page);
     await page.goto(suite.app.url);
@@ -219,19 +219,25 @@ describe('the web app as an installable, offline-capable app', () => {
     await byTestId(page, 'popup').waitFor({ state: 'detached' });
     await expect(owned(id)).resolves.toBe(true);
 
+    // Whether the page reports itself offline after a reload differs between browser versions
+    // (some say online under the emulation): the page here always says online, so the mark and
+    // the sending below come from the app's own tries, not from the browser's flag.
+    await context.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true }),
+    );
     await page.reload();
     await waitForCollection(page);
     await byTestId(page, `card.${id}`).waitFor();
     await expect(owned(id)).resolves.toBe(true);
     await expect(ownedOnServer()).resolves.toEqual([]);
-    // The heading says the change waits.
+    // The heading says the change waits: its try to reach the server failed.
     const mark = page.getByLabel('Offline: changes will sync later');
     await mark.waitFor();
     await screenshot(page, 'offline-mark');
 
-    // Back online, with no tap of the trainer's: the browser's online event sends what waited.
+    // Back online, with no tap of the trainer's: the next try sends what waited.
     await context.setOffline(false);
-    const deadline = Date.now() + 10_000;
+    const deadline = Date.now() + 20_000;
     while ((await ownedOnServer()).length === 0 && Date.now() < deadline) {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }

@@ -2,25 +2,18 @@
 // changed), then run the reference server with the web app and the API on one
 // origin, its embedded SQLite database and seeded catalogue and field guide.
 import { spawn, spawnSync } from 'node:child_process';
-import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ensureInstalled } from './ensureInstalled.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 function run(command, args, env = process.env) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-// Dependencies: install when node_modules is missing or older than the lock file.
-const installed = path.join(root, 'node_modules', '.package-lock.json');
-const lock = path.join(root, 'package-lock.json');
-if (!fs.existsSync(installed) || fs.statSync(installed).mtimeMs < fs.statSync(lock).mtimeMs) {
-  console.log('Installing dependencies (first start takes a few minutes) ...');
-  run(npm, ['install', '--no-audit', '--no-fund']);
-}
+ensureInstalled(root);
 
 console.log('Preparing the web app ...');
 run(process.execPath, [path.join(root, 'scripts', 'buildWeb.mjs')]);

@@ -10,8 +10,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { ensureInstalled } from './ensureInstalled.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// A fresh clone has nothing installed yet: install it, as `npm start` does.
+ensureInstalled(root);
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
 let passed = 0;

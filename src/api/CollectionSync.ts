@@ -4,7 +4,12 @@ import type { Database } from '../storage/Database';
 import { readInteger } from '../storage/readServerRecords';
 import { getJson, isJsonObject, postJson } from './http';
 import type { PendingUpload, PokemonEntry } from '../storage/Records';
-import { PendingUploads, pendingUploadOf, type UploadOutcome } from './PendingUploads';
+import {
+  PendingUploads,
+  pendingUploadOf,
+  type UploadOutcome,
+  type UploadState,
+} from './PendingUploads';
 import type { User } from './User';
 
 /** What the collection sync needs: where the server is, the database, the current trainer. */
@@ -200,12 +205,13 @@ export function sendRecordedUpload(
 }
 
 /**
- * Tells `listener` how many changes wait for the server, now and whenever that may have
- * changed; returns the way to stop. Nothing is told while the database is not connected.
+ * Tells `listener` how many changes wait for the server and whether it could be reached, now
+ * and whenever that changed; returns the way to stop. Nothing is told while the database is
+ * not connected.
  */
 export function watchPendingUploads(
   context: SyncContext,
-  listener: (count: number) => void,
+  listener: (state: UploadState) => void,
 ): () => void {
   let uploads: PendingUploads;
   try {
@@ -213,7 +219,7 @@ export function watchPendingUploads(
   } catch {
     return () => undefined;
   }
-  listener(uploads.count());
+  listener(uploads.state());
   const stop = uploads.subscribe(listener);
   return () => {
     stop();

@@ -14,9 +14,9 @@ import {
   persistPokemonOnServer,
   type SyncContext,
 } from './CollectionSync';
-import type { HttpResult } from './http';
+import { getJson, type HttpResult } from './http';
 import { judge, PendingUploads } from './PendingUploads';
-import { startUploadRetries } from './startUploadRetries';
+import { RETRY_DELAYS_MS, startUploadRetries } from './startUploadRetries';
 import { restartableServer } from './testing/restartableServer';
 import { User } from './User';
 
@@ -309,7 +309,7 @@ describe('changes that wait for the server', () => {
     const account = await server.signUp('Iris Count', nextCode());
     const phone = await device(server, account);
     const seen: number[] = [];
-    const stop = phone.uploads().subscribe((count) => seen.push(count));
+    const stop = phone.uploads().subscribe((state) => seen.push(state.waiting));
     await server.stop();
     await phone.change(1, { owned: 1 });
     await phone.change(2, { owned: 1 });
@@ -323,37 +323,72 @@ describe('changes that wait for the server', () => {
     expect(plainOf(await server.ownedState(account), 2)?.owned).toBe(0);
   });
 
-  test('back online and back in the foreground, waiting changes go out; nothing is sent on a timer', async () => {
+  test('while changes wait they are tried again on a growing pause, and nothing is armed once they are sent', async () => {
     const account = await server.signUp('Serena Retry', nextCode());
+    const phone = await device(server, account);
+    const timer = manualTimer();
+    const stop = startUploadRetries(
+      { apiUrl: server.url, db: phone.storage.db, getUser: () => phone.context().getUser() },
+      timer,
+    );
+    try {
+      await server.stop();
+      await phone.change(1, { owned: 1 });
+      await waitFor(() => timer.armed() !== null);
+      expect(phone.uploads().state()).toEqual({ waiting: 1, serverUnreachable: true });
+      const pauses = [];
+      for (let round = 0; round < RETRY_DELAYS_MS.length + 1; round += 1) {
+        pauses.push(timer.armed());
+        await timer.fire();
+        await waitFor(() => timer.armed() !== null);
+      }
+      expect(pauses).toEqual([...RETRY_DELAYS_MS, 60_000]);
+      expect(phone.pendingRows()).toHaveLength(1);
+
+      await server.start();
+      await timer.fire();
+      await waitFor(() => phone.pendingRows().length === 0);
+      expect(plainOf(await server.ownedState(account), 1)?.owned).toBe(1);
+      await waitFor(() => phone.uploads().state().waiting === 0);
+      expect(phone.uploads().state().serverUnreachable).toBe(false);
+      expect(timer.armed()).toBeNull();
+
+      // The next outage starts again from the shortest pause.
+      await server.stop();
+      await phone.change(2, { owned: 1 });
+      await waitFor(() => timer.armed() !== null);
+      expect(timer.armed()).toBe(RETRY_DELAYS_MS[0]);
+    } finally {
+      stop();
+    }
+    expect(timer.armed()).toBeNull();
+  });
+
+  test.each([
+    ['the device is back online', (t: Triggers) => t.net.setOnline(true)],
+    ['the app is back in the foreground', (t: Triggers) => t.lifecycle.comeToForeground()],
+    ['another request reaches the server', (t: Triggers) => t.requestList()],
+  ])('waiting changes go out at once when %s', async (_when, trigger) => {
+    const account = await server.signUp('Bonnie Retry', nextCode());
     const phone = await device(server, account);
     const net = new MemoryNetwork();
     const lifecycle = new MemoryAppLifecycle();
     setNetwork(net);
     setAppLifecycle(lifecycle);
-    const stop = startUploadRetries({
-      apiUrl: server.url,
-      db: phone.storage.db,
-      getUser: () => phone.context().getUser(),
-    });
+    const timer = manualTimer();
+    const stop = startUploadRetries(
+      { apiUrl: server.url, db: phone.storage.db, getUser: () => phone.context().getUser() },
+      timer,
+    );
     try {
       net.setOnline(false);
       await server.stop();
       await phone.change(1, { owned: 1 });
       await server.start();
-      const before = server.seen.length;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      expect(server.seen.length).toBe(before);
-
-      net.setOnline(true);
+      trigger({ net, lifecycle, requestList: () => void getJson(server.url, '/list?version=0') });
+      // Sent without the timer firing.
       await waitFor(() => phone.pendingRows().length === 0);
       expect(plainOf(await server.ownedState(account), 1)?.owned).toBe(1);
-
-      await server.stop();
-      await phone.change(2, { owned: 1 });
-      await server.start();
-      lifecycle.comeToForeground();
-      await waitFor(() => phone.pendingRows().length === 0);
-      expect(plainOf(await server.ownedState(account), 2)?.owned).toBe(1);
     } finally {
       stop();
     }
@@ -361,6 +396,35 @@ describe('changes that wait for the server', () => {
     expect(lifecycle.listenerCount).toBe(0);
   });
 });
+
+interface Triggers {
+  net: MemoryNetwork;
+  lifecycle: MemoryAppLifecycle;
+  requestList: () => void;
+}
+
+/** A retry timer that the test fires by hand; `armed` is the pause of the one armed, if any. */
+function manualTimer() {
+  let pending: { callback: () => void; ms: number } | null = null;
+  return {
+    set(callback: () => void, ms: number) {
+      if (pending) throw new Error('a second retry armed beside the first');
+      pending = { callback, ms };
+      return pending;
+    },
+    clear(handle: unknown) {
+      if (handle === pending) pending = null;
+    },
+    armed: () => pending?.ms ?? null,
+    async fire() {
+      const due = pending;
+      if (!due) throw new Error('no retry armed');
+      pending = null;
+      due.callback();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    },
+  };
+}
 
 async function waitFor(condition: () => boolean, timeoutMs = 3000) {
   const deadline = Date.now() + timeoutMs;

@@ -21,6 +21,17 @@ export type UploadOutcome =
   | 'unreachable' // no answer, a time-out, 5xx, 408 or 429; kept for a later try
   | 'nothing'; // no pending row (already sent)
 
+/** What waits, as the mark in the collection's heading shows it. */
+export interface UploadState {
+  /** Changes recorded on the device and not yet accepted by the server. */
+  waiting: number;
+  /**
+   * True from a send that found no server (no answer, a time-out, 5xx, 408, 429) until the
+   * server answers a request again.
+   */
+  serverUnreachable: boolean;
+}
+
 export interface FlushResult {
   sent: number;
   refused: number;
@@ -47,10 +58,11 @@ const queues = new WeakMap<TransactionQueue, Map<string, PendingUploads>>();
 export class PendingUploads {
   private readonly inFlight = new Map<string, Promise<UploadOutcome>>();
   private readonly waiting = new Set<string>();
-  private readonly listeners = new Set<(count: number) => void>();
+  private readonly listeners = new Set<(state: UploadState) => void>();
   private readonly touched = new Map<string, number>();
   private clock = 0;
   private pendingCount = 0;
+  private unreachable = false;
   private countRead: Promise<void> | null = null;
   private countAgain = false;
   private flushing: Promise<FlushResult> | null = null;
@@ -89,8 +101,13 @@ export class PendingUploads {
     return this.pendingCount;
   }
 
-  /** Calls the listener whenever the count may have changed; returns the way to stop. */
-  subscribe(listener: (count: number) => void): () => void {
+  /** The count of waiting changes and whether the last try found the server. */
+  state(): UploadState {
+    return { waiting: this.pendingCount, serverUnreachable: this.unreachable };
+  }
+
+  /** Calls the listener whenever the state changed; returns the way to stop. */
+  subscribe(listener: (state: UploadState) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
@@ -241,6 +258,7 @@ export class PendingUploads {
       this.requestsSent += 1;
       const answer = await postJson(this.apiUrl, '/user/pokemon', body);
       const outcome = judge(answer);
+      this.setUnreachable(outcome === 'unreachable');
       if (outcome === 'accepted' || outcome === 'refused') {
         await this.db.deletePendingUpload(row.seq);
       }
@@ -269,6 +287,17 @@ export class PendingUploads {
     }
   }
 
+  private setUnreachable(unreachable: boolean) {
+    if (unreachable === this.unreachable) return;
+    this.unreachable = unreachable;
+    this.tell();
+  }
+
+  private tell() {
+    const state = this.state();
+    for (const listener of [...this.listeners]) listener(state);
+  }
+
   /** Reads the count again, at most one read at a time, and tells the listeners. */
   private refreshCount(): void {
     if (this.countRead) {
@@ -281,7 +310,7 @@ export class PendingUploads {
         (count) => {
           const changed = count !== this.pendingCount;
           this.pendingCount = count;
-          if (changed) for (const listener of [...this.listeners]) listener(count);
+          if (changed) this.tell();
         },
         () => undefined,
       )

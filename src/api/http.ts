@@ -39,7 +39,29 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-async function request(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResult> {
+const answerListeners = new Set<(baseUrl: string) => void>();
+
+/**
+ * Calls the listener with the base address of every request that the server answered as a
+ * server that works (not 5xx, 408 or 429, which ask to come back later); returns the way to stop.
+ */
+export function onServerAnswered(listener: (baseUrl: string) => void): () => void {
+  answerListeners.add(listener);
+  return () => answerListeners.delete(listener);
+}
+
+function reportAnswer(baseUrl: string, status: number) {
+  if (status >= 500 || status === 408 || status === 429) return;
+  for (const listener of [...answerListeners]) listener(baseUrl);
+}
+
+async function request(
+  baseUrl: string,
+  path: string,
+  init: RequestInit,
+  timeoutMs: number,
+): Promise<HttpResult> {
+  const url = `${baseUrl}${path}`;
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   let response: Response;
@@ -56,6 +78,7 @@ async function request(url: string, init: RequestInit, timeoutMs: number): Promi
       message: failure instanceof Error ? failure.message : String(failure),
     };
   }
+  reportAnswer(baseUrl, response.status);
   let text: string;
   try {
     text = await response.text();
@@ -90,7 +113,7 @@ export function getJson(
   const init: RequestInit = options.headers
     ? { method: 'GET', headers: options.headers }
     : { method: 'GET' };
-  return request(`${baseUrl}${path}`, init, options.timeoutMs ?? GET_TIMEOUT_MS);
+  return request(baseUrl, path, init, options.timeoutMs ?? GET_TIMEOUT_MS);
 }
 
 export function postJson(
@@ -100,7 +123,8 @@ export function postJson(
   options: RequestOptions = {},
 ): Promise<HttpResult> {
   return request(
-    `${baseUrl}${path}`,
+    baseUrl,
+    path,
     {
       method: 'POST',
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },

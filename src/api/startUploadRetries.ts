@@ -2,35 +2,97 @@ import { appLifecycle } from '../platform/appLifecycle/appLifecycle';
 import { Log } from '../platform/log/Log';
 import { network } from '../platform/network/network';
 import { Database } from '../storage/Database';
-import { PendingUploads, type UploadContext } from './PendingUploads';
+import { onServerAnswered } from './http';
+import { type FlushResult, PendingUploads, type UploadContext } from './PendingUploads';
 
 /**
- * Sends the changes that wait for the server again whenever it may be
- * reachable once more: when the browser reports that it is back online and
- * when the app returns to the foreground. No timer of its own. Returns the way
- * to stop listening.
+ * The pauses between tries while changes wait: a few seconds at first, growing after each try
+ * that leaves changes behind, never more than a minute.
+ */
+export const RETRY_DELAYS_MS = [2_000, 4_000, 8_000, 15_000, 30_000, 60_000] as const;
+
+/** The timer the schedule runs on; tests hand in one they move by hand. */
+export interface RetryTimer {
+  set(callback: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+}
+
+const realTimer: RetryTimer = {
+  set: (callback, ms) => setTimeout(callback, ms),
+  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/**
+ * Sends the changes that wait for the server without the trainer doing anything: while any
+ * wait, on a growing pause (`RETRY_DELAYS_MS`), and at once when the device is back online,
+ * when the app returns to the foreground and when any request reaches the server again.
+ * Returns the way to stop.
  */
 export function startUploadRetries(
   context: Omit<UploadContext, 'db'> & { db?: Database },
+  timer: RetryTimer = realTimer,
 ): () => void {
   const db = context.db ?? new Database();
   if (!db.db) db.connect();
-  const uploads = () => PendingUploads.for({ ...context, db });
-  const retry = (why: string) => {
-    void uploads()
-      .flush()
-      .then((result) => {
-        if (result.sent + result.refused + result.dropped > 0) {
-          Log.log(`${why}: ${result.sent} waiting changes sent`);
-        }
-      });
+  const uploads = PendingUploads.for({ ...context, db });
+  let stopped = false;
+  let attempt = 0;
+  let armed: unknown = null;
+  let running: Promise<FlushResult> | null = null;
+
+  const disarm = () => {
+    if (armed !== null) timer.clear(armed);
+    armed = null;
   };
-  const stopNetwork = network().subscribe((online) => {
-    if (online) retry('back online');
+  /** Arms the next try while changes wait and none is running or armed. */
+  const schedule = () => {
+    if (stopped || running || armed !== null || uploads.state().waiting === 0) return;
+    const delay = RETRY_DELAYS_MS[Math.min(attempt, RETRY_DELAYS_MS.length - 1)];
+    armed = timer.set(() => {
+      armed = null;
+      retry('retry');
+    }, delay);
+  };
+  const retry = (why: string) => {
+    if (stopped || running) return;
+    disarm();
+    running = uploads.flush();
+    void running.then((result) => {
+      running = null;
+      if (result.sent + result.refused + result.dropped > 0) {
+        Log.log(`${why}: ${result.sent} waiting changes sent`);
+      }
+      // A try that left changes behind waits longer before the next one.
+      attempt = uploads.state().waiting > 0 ? attempt + 1 : 0;
+      schedule();
+    });
+  };
+  const soon = (why: string) => {
+    if (running || uploads.state().waiting === 0) return;
+    attempt = 0;
+    retry(why);
+  };
+
+  const stopState = uploads.subscribe((state) => {
+    if (state.waiting === 0) {
+      attempt = 0;
+      disarm();
+    } else schedule();
   });
-  const stopLifecycle = appLifecycle().onForeground(() => retry('back in the foreground'));
+  const stopNetwork = network().subscribe((online) => {
+    if (online) soon('back online');
+  });
+  const stopLifecycle = appLifecycle().onForeground(() => soon('back in the foreground'));
+  const stopAnswers = onServerAnswered((baseUrl) => {
+    if (baseUrl === context.apiUrl && uploads.state().serverUnreachable) soon('server reached');
+  });
+  schedule();
   return () => {
+    stopped = true;
+    disarm();
+    stopState();
     stopNetwork();
     stopLifecycle();
+    stopAnswers();
   };
 }

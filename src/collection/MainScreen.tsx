@@ -52,7 +52,7 @@ export function MainScreen({ navigation, apiUrl }: MainScreenProps) {
               startSearching={c.startSearching}
               search={c.search}
               stopSearching={c.stopSearching}
-              status={<OfflineBadge network={c.network} pendingUploads={c.pendingUploads} />}
+              status={<OfflineBadge network={c.network} uploads={c.pendingUploads} />}
             />
             <MenuTabs activeMainMenu={state.activeMainMenu} onMenuChanged={c.onMenuChanged} />
             <View style={styles.divider} />

@@ -11,6 +11,7 @@ import {
   watchPendingUploads,
   type SyncContext,
 } from '../api/CollectionSync';
+import type { UploadState } from '../api/PendingUploads';
 import { User } from '../api/User';
 import { Constants } from '../app/Constants';
 import type { MainStackNavigation, RegisterSender } from '../app/navigation/NavigationTypes';
@@ -42,6 +43,7 @@ import { toggleSelection } from './toggleSelection';
 import { trainerRecordAtStart } from './trainerRecordAtStart';
 
 const ANDROID_LAUNCH_SCREEN_DELAY_MS = 1000;
+const NOTHING_WAITS: UploadState = { waiting: 0, serverUnreachable: false };
 
 export interface CollectionOptions {
   /** The web API's base address; the build setting unless a test points elsewhere. */
@@ -181,7 +183,7 @@ export function useCollection(navigation: MainStackNavigation, options: Collecti
   }, [db, navigation, sender, steps, syncContext]);
 
   // Changes waiting for the server, for the offline mark (after start-up has connected the database).
-  const [pendingUploads, setPendingUploads] = useState(0);
+  const [pendingUploads, setPendingUploads] = useState<UploadState>(NOTHING_WAITS);
   useEffect(() => watchPendingUploads(syncContext, setPendingUploads), [syncContext]);
   const [networkService] = useState(network);
 

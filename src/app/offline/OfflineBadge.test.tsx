@@ -22,6 +22,8 @@ function switchableNetwork(online: boolean) {
   return network;
 }
 
+const waits = (waiting: number, serverUnreachable = false) => ({ waiting, serverUnreachable });
+
 const badge = () => screen.queryByLabelText(OFFLINE_LABEL);
 
 describe('the offline mark', () => {
@@ -39,19 +41,25 @@ describe('the offline mark', () => {
 
   test('back online it stays until the changes made offline are sent', () => {
     const network = switchableNetwork(true);
-    const view = render(<OfflineBadge network={network} pendingUploads={0} />);
+    const view = render(<OfflineBadge network={network} uploads={waits(0)} />);
     expect(badge()).toBeNull();
     act(() => network.set(false));
-    view.rerender(<OfflineBadge network={network} pendingUploads={2} />);
+    view.rerender(<OfflineBadge network={network} uploads={waits(2)} />);
     expect(badge()).toBeTruthy();
     act(() => network.set(true));
     expect(badge()).toBeTruthy();
-    view.rerender(<OfflineBadge network={network} pendingUploads={0} />);
+    view.rerender(<OfflineBadge network={network} uploads={waits(0)} />);
     expect(badge()).toBeNull();
   });
 
-  test('changes waiting from before, on a device that never went offline, show no mark', () => {
-    render(<OfflineBadge network={switchableNetwork(true)} pendingUploads={3} />);
+  test('on a device that says it is online, changes waiting for a server that could not be reached show the mark until they are sent', () => {
+    const network = switchableNetwork(true);
+    const view = render(<OfflineBadge network={network} uploads={waits(3)} />);
+    // Waiting for their first try, or sent a moment ago: no mark.
+    expect(badge()).toBeNull();
+    view.rerender(<OfflineBadge network={network} uploads={waits(3, true)} />);
+    expect(badge()).toBeTruthy();
+    view.rerender(<OfflineBadge network={network} uploads={waits(0, true)} />);
     expect(badge()).toBeNull();
   });
 });

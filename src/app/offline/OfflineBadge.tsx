@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import type { UploadState } from '../../api/PendingUploads';
 import { StyleSheet, Text, View } from 'react-native';
 import { Images } from '../Images';
 import { Colors, Sizes, TextStyles, units } from '../theme';
@@ -7,18 +8,18 @@ import { type OnlineStatusSource, useOfflineMark } from './useOfflineMark';
 export const OFFLINE_LABEL = 'Offline: changes will sync later';
 
 /**
- * The small mark in the collection's heading area while the device is offline: a cloud with a
- * slash and the word "Offline". It goes away once the device is online again and the changes
- * made meanwhile have been sent.
+ * The small mark in the collection's heading area while the device is offline or changes wait
+ * for a server that could not be reached: a cloud with a slash and the word "Offline". It goes
+ * away once the device is online again and the changes made meanwhile have been sent.
  */
 export function OfflineBadge({
   network,
-  pendingUploads,
+  uploads,
 }: {
   network: OnlineStatusSource;
-  pendingUploads?: number;
+  uploads?: UploadState;
 }) {
-  const shown = useOfflineMark(network, pendingUploads);
+  const shown = useOfflineMark(network, uploads);
   if (!shown) return null;
   return (
     <View

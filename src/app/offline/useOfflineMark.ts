@@ -1,4 +1,5 @@
 import { useCallback, useState, useSyncExternalStore } from 'react';
+import type { UploadState } from '../../api/PendingUploads';
 
 /** What the mark needs of the network service: the current state and word of changes. */
 export interface OnlineStatusSource {
@@ -7,10 +8,15 @@ export interface OnlineStatusSource {
 }
 
 /**
- * Whether the offline mark shows: while the device is offline, and after it is back online
- * for as long as changes made meanwhile still wait to be sent (`pendingUploads`, when known).
+ * Whether the offline mark shows: while the device is offline; after it is back online for as
+ * long as changes made meanwhile still wait to be sent; and while changes wait because the
+ * server could not be reached, whatever the device says of its connection.
  */
-export function useOfflineMark(network: OnlineStatusSource, pendingUploads = 0): boolean {
+export function useOfflineMark(
+  network: OnlineStatusSource,
+  uploads: UploadState = { waiting: 0, serverUnreachable: false },
+): boolean {
+  const pendingUploads = uploads.waiting;
   const subscribe = useCallback(
     (changed: () => void) => network.subscribe(() => changed()),
     [network],
@@ -20,5 +26,5 @@ export function useOfflineMark(network: OnlineStatusSource, pendingUploads = 0):
   const [catchingUp, setCatchingUp] = useState(false);
   if (!online && !catchingUp) setCatchingUp(true);
   if (online && catchingUp && pendingUploads === 0) setCatchingUp(false);
-  return !online || (catchingUp && pendingUploads > 0);
+  return !online || (pendingUploads > 0 && (catchingUp || uploads.serverUnreachable));
 }
