@@ -22,15 +22,14 @@ import { analytics } from '../platform/analytics/analytics';
 import { launchScreen } from '../platform/launchScreen/launchScreen';
 import { network } from '../platform/network/network';
 import { Log } from '../platform/log/Log';
-import type { CountField } from '../storage/Database';
 import { Database } from '../storage/Database';
+import type { CountField, EntryChange } from '../storage/EntryChange';
 import { ignoreOutcome } from '../storage/ignoreOutcome';
 import type { PokemonEntry, UserRecord } from '../storage/Records';
 import { checkPushPermission } from './checkPushPermission';
 import {
   applyChange,
   countChange,
-  type EntryChange,
   noteChange,
   ownedChange,
   unWantChange,

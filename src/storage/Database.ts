@@ -35,8 +35,6 @@ const PIN_KEY = 'tallowin.user.pin';
 const TOKEN_PLACEHOLDER = '';
 const PIN_PLACEHOLDER = 0;
 
-export type CountField = 'owned' | 'for_trade' | 'looking_for';
-
 /** How a merge went: records applied and records the server sent that could not be read. */
 export interface MergeResult {
   applied: number;
