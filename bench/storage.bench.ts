@@ -2,9 +2,10 @@
  * Storage benchmark: the catalogue and owned-state merges (plain and with
  * trait records) and two list reads through Database, each beside the best
  * raw better-sqlite3 approach on the same schema and indexes, measured in the
- * same run; then what recording an upload costs a change, and how many
- * uploads 1,000 quick changes of one entry send to a slow server. Prints
- * ratios; run with `npm run bench`.
+ * same run; then what recording an upload costs a change, what a change of
+ * two writes costs in one transaction, and how many uploads 1,000 quick
+ * changes of one entry send to a slow server. Prints ratios; run with
+ * `npm run bench`.
  */
 import fs from 'node:fs';
 import http from 'node:http';
@@ -14,6 +15,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { setLogSink } from '../src/platform/log/Log';
 import { configureNodeStorage } from '../src/storage/configureNodeStorage';
 import { Database } from '../src/storage/Database';
+import type { CountField, EntryChange } from '../src/storage/EntryChange';
 import { GET_LIST, Queries, TRAITS } from '../src/storage/Queries';
 
 const SIZES = [2_000, 10_000];
@@ -242,41 +244,83 @@ async function measure(n: number): Promise<Row[]> {
   });
 }
 
-/** Recording the upload in the change's transaction, against the same change without it. */
+const forTrade = (id: number, value: number) => ({
+  account_id: 1,
+  pokemon_id: id,
+  trait_id: null,
+  owned: 1,
+  for_trade: value,
+  looking_for: 0,
+});
+
+const countChange = (...writes: [CountField, number][]): EntryChange => ({
+  fields: {},
+  writes: writes.map(([field, value]) => ({ kind: 'count', field, value })),
+  upload: true,
+});
+
+/**
+ * What a change costs with its upload recorded in its own transaction, against the same change
+ * without the upload; and a change of two counts in one transaction with its upload, against
+ * its writes in transactions of their own with the first carrying the upload. Every write sets
+ * a value the row does not hold yet: SQLite leaves a row given its own values untouched, and
+ * such a commit costs next to nothing.
+ */
 async function measureRecording() {
   const db = await appDatabase(freshFolder());
   await db.syncPokemonData(catalogue(2_000));
   const CHANGES = 300;
   const plain: number[] = [];
   const recorded: number[] = [];
+  const together: number[] = [];
+  const apart: number[] = [];
+  const id = (i: number) => (i % 500) + 1;
   for (let round = 0; round < ROUNDS; round += 1) {
+    // Four values no earlier measurement of the round left in the rows.
+    const [a, b, c, d] = [1, 2, 3, 4].map((n) => round * 4 + n);
     plain.push(
       await time(async () => {
-        for (let i = 0; i < CHANGES; i += 1) await db.setCount((i % 500) + 1, 'for_trade', round);
+        for (let i = 0; i < CHANGES; i += 1)
+          await db.writeChange(id(i), countChange(['for_trade', a]), null);
       }),
     );
     recorded.push(
       await time(async () => {
+        for (let i = 0; i < CHANGES; i += 1)
+          await db.writeChange(id(i), countChange(['for_trade', b]), forTrade(id(i), b));
+      }),
+    );
+    together.push(
+      await time(async () => {
+        for (let i = 0; i < CHANGES; i += 1)
+          await db.writeChange(
+            id(i),
+            countChange(['owned', c], ['for_trade', c]),
+            forTrade(id(i), c),
+          );
+      }),
+    );
+    apart.push(
+      await time(async () => {
         for (let i = 0; i < CHANGES; i += 1) {
-          const id = (i % 500) + 1;
-          await db.setCount(id, 'for_trade', round, {
-            account_id: 1,
-            pokemon_id: id,
-            trait_id: null,
-            owned: 1,
-            for_trade: round,
-            looking_for: 0,
-          });
+          await db.writeChange(id(i), countChange(['owned', d]), forTrade(id(i), d));
+          await db.setCount(id(i), 'for_trade', d);
         }
       }),
     );
   }
-  return { plain: median(plain) / CHANGES, recorded: median(recorded) / CHANGES };
+  const each = (samples: number[]) => median(samples) / CHANGES;
+  return {
+    plain: each(plain),
+    recorded: each(recorded),
+    together: each(together),
+    apart: each(apart),
+  };
 }
 
 /** 1,000 quick changes of one entry while the server takes 100 ms per answer. */
 async function measureQuickChanges() {
-  const { persistPokemonOnServer } = await import('../src/api/CollectionSync');
+  const { CollectionSync } = await import('../src/api/CollectionSync');
   const { User } = await import('../src/api/User');
   let requests = 0;
   const server = http.createServer((request, response) => {
@@ -292,14 +336,14 @@ async function measureQuickChanges() {
   const db = await appDatabase(freshFolder());
   await db.syncPokemonData(catalogue(10));
   const user = new User(db, { id: 1, token: 'bench-token' } as never, apiUrl);
-  const context = { apiUrl, version: '1', db, getUser: () => user };
+  const sync = CollectionSync.for(db, apiUrl, { version: '1', getUser: () => user });
   const entry = { ...catalogue(1)[0], owned: 1, for_trade: 0, looking_for: 0 };
   const started = process.hrtime.bigint();
   const uploads: Promise<unknown>[] = [];
   for (let i = 1; i <= 1_000; i += 1) {
+    // As the screen does: the entry changed in place, then the change saved and sent.
     entry.for_trade = i;
-    void db.setCount(entry.id, 'for_trade', i);
-    uploads.push(persistPokemonOnServer(context, { ...entry }));
+    uploads.push(sync.save(entry, countChange(['for_trade', i])));
     // A trainer's presses arrive between other work: let the queue breathe now and then.
     if (i % 50 === 0) await new Promise((resolve) => setImmediate(resolve));
   }
@@ -343,6 +387,11 @@ async function main() {
     `\nA change with its upload recorded in the same transaction: ${(recording.recorded * 1000).toFixed(0)} us, ` +
       `the same change alone: ${(recording.plain * 1000).toFixed(0)} us, ` +
       `${(recording.recorded / recording.plain).toFixed(2)}x (target <= 1.5x)`,
+  );
+  console.log(
+    `A change of two counts with its upload in one transaction: ${(recording.together * 1000).toFixed(0)} us, ` +
+      `its writes in transactions of their own: ${(recording.apart * 1000).toFixed(0)} us, ` +
+      `${(recording.together / recording.apart).toFixed(2)}x`,
   );
 
   const quick = await measureQuickChanges();

@@ -1,16 +1,10 @@
 import { setLogSink } from '../platform/log/Log';
-import { Database } from '../storage/Database';
+import type { Database } from '../storage/Database';
+import type { EntryChange } from '../storage/EntryChange';
 import type { PokemonEntry, UserRecord } from '../storage/Records';
 import { registrationData, tempStorage } from '../storage/testing/tempStorage';
 import { signUp, startTestServer, type TestServer } from '../../server/src/testing/testServer';
-import {
-  type CatalogueSteps,
-  loadOwnedPokemonsFromServer,
-  loadPokemonsFromServer,
-  persistPokemonOnServer,
-  storeCatalogueInAdvance,
-  type SyncContext,
-} from './CollectionSync';
+import { type CatalogueSteps, CollectionSync } from './CollectionSync';
 import { json, misbehavingServer } from './testing/misbehavingServer';
 import { User } from './User';
 
@@ -48,11 +42,14 @@ function captureLog() {
   return { lines, restore: () => setLogSink(previous) };
 }
 
-async function contextFor(apiUrl: string, user: UserRecord, db?: Database): Promise<SyncContext> {
+async function syncFor(apiUrl: string, user: UserRecord, db?: Database) {
   const database = db ?? (await tempStorage()).db;
   const current = new User(database, user, apiUrl);
-  return { apiUrl, version: '1.4a', db: database, getUser: () => current };
+  return CollectionSync.for(database, apiUrl, { version: '1.4a', getUser: () => current });
 }
+
+/** No writes of its own: the entry's counts as they are go to the server. */
+const asItIs: EntryChange = { fields: {}, writes: [], upload: true };
 
 async function waitUntil(condition: () => boolean, timeoutMs = 3000) {
   const deadline = Date.now() + timeoutMs;
@@ -73,7 +70,7 @@ describe('collection sync against the reference server', () => {
 
   test("uploads land on the server, and a new device gets the trainer's owned state after the catalogue", async () => {
     const account = await signUp(server);
-    const phone = await contextFor(server.url, record(account.id, account.token));
+    const phone = await syncFor(server.url, record(account.id, account.token));
     const plain: PokemonEntry = {
       id: 2,
       pokedex_id: 1,
@@ -95,17 +92,20 @@ describe('collection sync against the reference server', () => {
       trait_id: 1,
       tradable: 0,
     };
-    await persistPokemonOnServer(phone, plain);
-    await persistPokemonOnServer(phone, lucky);
-    await persistPokemonOnServer(phone, {
-      ...plain,
-      id: 4,
-      owned: 0,
-      for_trade: 0,
-      looking_for: 1,
-    });
+    await phone.save(plain, asItIs);
+    await phone.save(lucky, asItIs);
+    await phone.save(
+      {
+        ...plain,
+        id: 4,
+        owned: 0,
+        for_trade: 0,
+        looking_for: 1,
+      },
+      asItIs,
+    );
 
-    const answer = await loadOwnedPokemonsFromServer(phone);
+    const answer = await phone.loadOwnedPokemonsFromServer();
     expect(answer).toEqual({
       ok: true,
       ownedPokemons: expect.arrayContaining([
@@ -116,11 +116,11 @@ describe('collection sync against the reference server', () => {
     });
 
     // A second device with an empty database: the owned merge runs on the forms the catalogue merge just made.
-    const tablet = await contextFor(server.url, record(account.id, account.token));
+    const tablet = await syncFor(server.url, record(account.id, account.token));
     const { steps, calls } = recordingSteps();
     if (!answer.ok) throw new Error('no owned state');
     await expect(
-      loadPokemonsFromServer(tablet, steps, answer.ownedPokemons, answer.traitPokemons),
+      tablet.loadPokemonsFromServer(steps, answer.ownedPokemons, answer.traitPokemons),
     ).resolves.toBe('ready');
     expect(calls).toEqual(['loading', 'ready']);
     const all = await tablet.db.getPokemons('all');
@@ -134,29 +134,35 @@ describe('collection sync against the reference server', () => {
   test('a plain upload carries looking_for and a null trait_id; a trait upload its trait_id and no looking_for', async () => {
     const fake = await misbehavingServer({ '/user/pokemon': json({ ok: true }) });
     try {
-      const context = await contextFor(fake.url, record(5, 'secret-token-value'));
-      await persistPokemonOnServer(context, {
-        id: 9,
-        pokedex_id: 1,
-        variant: 'normal',
-        image: null,
-        name: 'X',
-        owned: 1,
-        for_trade: 0,
-        looking_for: 0,
-        notes: 'n',
-      });
-      await persistPokemonOnServer(context, {
-        id: 9,
-        pokedex_id: 1,
-        variant: 'normal',
-        image: null,
-        name: 'X',
-        owned: 0,
-        for_trade: 0,
-        trait_id: 5,
-        tradable: 0,
-      });
+      const context = await syncFor(fake.url, record(5, 'secret-token-value'));
+      await context.save(
+        {
+          id: 9,
+          pokedex_id: 1,
+          variant: 'normal',
+          image: null,
+          name: 'X',
+          owned: 1,
+          for_trade: 0,
+          looking_for: 0,
+          notes: 'n',
+        },
+        asItIs,
+      );
+      await context.save(
+        {
+          id: 9,
+          pokedex_id: 1,
+          variant: 'normal',
+          image: null,
+          name: 'X',
+          owned: 0,
+          for_trade: 0,
+          trait_id: 5,
+          tradable: 0,
+        },
+        asItIs,
+      );
       expect(fake.seen.map((request) => request.body)).toEqual([
         '{"id":5,"token":"secret-token-value","pokemon_id":9,"owned":1,"for_trade":0,"looking_for":0,"trait_id":null}',
         '{"id":5,"token":"secret-token-value","pokemon_id":9,"owned":0,"for_trade":0,"trait_id":5}',
@@ -169,7 +175,7 @@ describe('collection sync against the reference server', () => {
   test('the owned-state request sends id, then token, exactly', async () => {
     const fake = await misbehavingServer({ '/user/get': json({ pokemons: [] }) });
     try {
-      await loadOwnedPokemonsFromServer(await contextFor(fake.url, record(5, 'tok-_en')));
+      await (await syncFor(fake.url, record(5, 'tok-_en'))).loadOwnedPokemonsFromServer();
       expect(fake.seen).toEqual([{ path: '/user/get', body: '{"id":5,"token":"tok-_en"}' }]);
     } finally {
       await fake.close();
@@ -238,13 +244,13 @@ describe('collection sync against a server that misbehaves', () => {
       '/list': json({ pokemons: catalogue }),
     });
     try {
-      const context = await contextFor(fake.url, record(1, 'tok'));
+      const context = await syncFor(fake.url, record(1, 'tok'));
       await context.db.syncPokemonData(catalogue);
       await context.db.setCount(2, 'owned', 1);
-      const answer = await loadOwnedPokemonsFromServer(context);
+      const answer = await context.loadOwnedPokemonsFromServer();
       expect(answer).toEqual({ ok: false, error: expect.stringContaining('not JSON') });
       const { steps, calls } = recordingSteps();
-      await expect(loadPokemonsFromServer(context, steps)).resolves.toBe('ready');
+      await expect(context.loadPokemonsFromServer(steps)).resolves.toBe('ready');
       expect(calls).toEqual(['loading', 'ready']);
       expect(owned(await context.db.getPokemons('all'))).toEqual([2]);
     } finally {
@@ -259,10 +265,10 @@ describe('collection sync against a server that misbehaves', () => {
         up ? json({ pokemons: catalogue })(req, body, res) : res.destroy(),
     });
     try {
-      const empty = await contextFor(fake.url, record(1, 'tok'));
+      const empty = await syncFor(fake.url, record(1, 'tok'));
       const first = recordingSteps();
       await expect(
-        loadPokemonsFromServer(empty, first.steps, [
+        empty.loadPokemonsFromServer(first.steps, [
           { pokemon_id: 1, owned: 1, for_trade: 0, looking_for: 0 },
         ]),
       ).resolves.toBe('error');
@@ -273,14 +279,14 @@ describe('collection sync against a server that misbehaves', () => {
 
       up = true;
       const retry = recordingSteps();
-      await expect(loadPokemonsFromServer(empty, retry.steps)).resolves.toBe('ready');
+      await expect(empty.loadPokemonsFromServer(retry.steps)).resolves.toBe('ready');
       expect(retry.calls).toEqual(['loading', 'ready']);
       // Retry loads without the owned list of the registration answer.
       expect(owned(await empty.db.getPokemons('all'))).toEqual([]);
 
       up = false;
       const later = recordingSteps();
-      await expect(loadPokemonsFromServer(empty, later.steps)).resolves.toBe('ready');
+      await expect(empty.loadPokemonsFromServer(later.steps)).resolves.toBe('ready');
       expect(later.calls).toEqual(['loading', 'ready']);
     } finally {
       await fake.close();
@@ -297,23 +303,23 @@ describe('collection sync against a server that misbehaves', () => {
     const wanted = [{ pokemon_id: 2, owned: 1, for_trade: 0, looking_for: 0 }];
     try {
       // Unreachable while the wizard was open: the end downloads it as usual.
-      const offline = await contextFor(fake.url, record(1, 'tok'));
-      const early = storeCatalogueInAdvance(offline);
+      const offline = await syncFor(fake.url, record(1, 'tok'));
+      const early = offline.storeCatalogueInAdvance();
       await expect(early).resolves.toBe(false);
       up = true;
       const first = recordingSteps();
       await expect(
-        loadPokemonsFromServer(offline, first.steps, wanted, undefined, early),
+        offline.loadPokemonsFromServer(first.steps, wanted, undefined, early),
       ).resolves.toBe('ready');
       expect(first.calls).toEqual(['loading', 'ready']);
       expect(lists()).toBe(2);
       expect(owned(await offline.db.getPokemons('all'))).toEqual([2]);
 
       // Stored in advance: the end only merges the trainer's own forms.
-      const online = await contextFor(fake.url, record(1, 'tok'));
-      const stored = storeCatalogueInAdvance(online);
+      const online = await syncFor(fake.url, record(1, 'tok'));
+      const stored = online.storeCatalogueInAdvance();
       const second = recordingSteps();
-      const done = loadPokemonsFromServer(online, second.steps, wanted, undefined, stored);
+      const done = online.loadPokemonsFromServer(second.steps, wanted, undefined, stored);
       await expect(done).resolves.toBe('ready');
       expect(second.calls).toEqual(['loading', 'ready']);
       expect(lists()).toBe(3);
@@ -326,10 +332,10 @@ describe('collection sync against a server that misbehaves', () => {
   test('a merge that fails logs a warning and leaves the screen loading', async () => {
     const fake = await misbehavingServer({ '/list': json({ pokemons: catalogue }) });
     try {
-      const context = await contextFor(fake.url, record(1, 'tok'));
+      const context = await syncFor(fake.url, record(1, 'tok'));
       await context.db.dropPokemonTable();
       const { steps, calls } = recordingSteps();
-      await expect(loadPokemonsFromServer(context, steps)).resolves.toBe('merge-failed');
+      await expect(context.loadPokemonsFromServer(steps)).resolves.toBe('merge-failed');
       expect(calls).toEqual(['loading']);
       expect(log.lines).toEqual([
         expect.stringMatching(/^warn: merging the catalogue failed: .*no such table/),
@@ -345,11 +351,11 @@ describe('collection sync against a server that misbehaves', () => {
       '/list': json({ pokemons: [...catalogue, { id: 'three', name: null }, 42] }),
     });
     try {
-      const context = await contextFor(fake.url, record(1, 'tok'));
-      const answer = await loadOwnedPokemonsFromServer(context);
+      const context = await syncFor(fake.url, record(1, 'tok'));
+      const answer = await context.loadOwnedPokemonsFromServer();
       expect(answer).toEqual({ ok: true, ownedPokemons: undefined, traitPokemons: undefined });
       const { steps, calls } = recordingSteps();
-      await expect(loadPokemonsFromServer(context, steps)).resolves.toBe('ready');
+      await expect(context.loadPokemonsFromServer(steps)).resolves.toBe('ready');
       expect(calls).toEqual(['loading', 'ready']);
       expect((await context.db.getPokemons('all')).map((e) => e.id)).toEqual([1, 2]);
     } finally {
@@ -360,9 +366,9 @@ describe('collection sync against a server that misbehaves', () => {
   test('a catalogue answer without its list counts as a failed request', async () => {
     const fake = await misbehavingServer({ '/list': json({ error: 'maintenance' }, 503) });
     try {
-      const context = await contextFor(fake.url, record(1, 'tok'));
+      const context = await syncFor(fake.url, record(1, 'tok'));
       const { steps, calls } = recordingSteps();
-      await expect(loadPokemonsFromServer(context, steps)).resolves.toBe('error');
+      await expect(context.loadPokemonsFromServer(steps)).resolves.toBe('error');
       expect(calls).toEqual(['loading', 'error']);
     } finally {
       await fake.close();
@@ -374,11 +380,11 @@ describe('collection sync against a server that misbehaves', () => {
     const reached = new Promise<void>((resolve) => (arrived = resolve));
     const fake = await misbehavingServer({ '/user/get': () => arrived() });
     try {
-      const context = await contextFor(fake.url, record(1, 'tok'));
+      const context = await syncFor(fake.url, record(1, 'tok'));
       // The 5 seconds pass on a fake clock; sockets and the database run for real.
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date'] });
       let answer: unknown = 'pending';
-      const loading = loadOwnedPokemonsFromServer(context).then((a) => (answer = a));
+      const loading = context.loadOwnedPokemonsFromServer().then((a) => (answer = a));
       await reached;
       jest.advanceTimersByTime(4_999);
       await new Promise((resolve) => setImmediate(resolve));
@@ -398,7 +404,7 @@ describe('collection sync against a server that misbehaves', () => {
       '/user/pokemon': (req, body, res) => held.push(() => json({ ok: true })(req, body, res)),
     });
     try {
-      const context = await contextFor(fake.url, record(1, 'tok'));
+      const context = await syncFor(fake.url, record(1, 'tok'));
       const entry: PokemonEntry = {
         id: 1,
         pokedex_id: 1,
@@ -409,12 +415,10 @@ describe('collection sync against a server that misbehaves', () => {
         for_trade: 0,
         looking_for: 0,
       };
-      const first = persistPokemonOnServer(context, entry);
+      const first = context.save(entry, asItIs);
       await waitUntil(() => held.length === 1);
-      const quick = [1, 2, 3].map((n) =>
-        persistPokemonOnServer(context, { ...entry, for_trade: n }),
-      );
-      const other = persistPokemonOnServer(context, { ...entry, id: 2 });
+      const quick = [1, 2, 3].map((n) => context.save({ ...entry, for_trade: n }, asItIs));
+      const other = context.save({ ...entry, id: 2 }, asItIs);
       await waitUntil(() => held.length === 2);
       expect(fake.seen.map((r) => JSON.parse(r.body))).toMatchObject([
         { pokemon_id: 1, for_trade: 0 },
@@ -452,11 +456,11 @@ describe('collection sync against a server that misbehaves', () => {
       },
     });
     try {
-      const context = await contextFor(fake.url, record(1, 'tok'));
+      const context = await syncFor(fake.url, record(1, 'tok'));
       await context.db.syncPokemonData(catalogue);
       const arrived: number[] = [];
       const refresh = () =>
-        loadOwnedPokemonsFromServer(context).then(async (answer) => {
+        context.loadOwnedPokemonsFromServer().then(async (answer) => {
           if (!answer.ok) return;
           arrived.push((answer.ownedPokemons![0] as { owned: number }).owned);
           await context.db.setOwnedPokemonsFromServer(answer.ownedPokemons, answer.traitPokemons);

@@ -3,19 +3,15 @@ import { MemoryAppLifecycle } from '../platform/appLifecycle/MemoryAppLifecycle'
 import { setAppLifecycle } from '../platform/appLifecycle/appLifecycle';
 import { MemoryNetwork } from '../platform/network/MemoryNetwork';
 import { setNetwork } from '../platform/network/network';
+import { collectionDatabase } from '../storage/collectionDatabase';
 import { configureNodeStorage } from '../storage/configureNodeStorage';
 import { Database } from '../storage/Database';
+import type { EntryChange, EntryWrite } from '../storage/EntryChange';
 import type { PokemonEntry } from '../storage/Records';
 import { registrationData, tempStorage } from '../storage/testing/tempStorage';
-import {
-  type CatalogueSteps,
-  loadOwnedPokemonsFromServer,
-  loadPokemonsFromServer,
-  persistPokemonOnServer,
-  type SyncContext,
-} from './CollectionSync';
+import { type CatalogueSteps, CollectionSync } from './CollectionSync';
 import { getJson, type HttpResult } from './http';
-import { judge, PendingUploads } from './PendingUploads';
+import { judge } from './PendingUploads';
 import { RETRY_DELAYS_MS, startUploadRetries } from './startUploadRetries';
 import { restartableServer } from './testing/restartableServer';
 import { User } from './User';
@@ -34,6 +30,9 @@ function captureLog() {
   return { lines, restore: () => setLogSink(previous) };
 }
 
+/** No writes of its own: the entry's counts as they are go to the server. */
+const asItIs: EntryChange = { fields: {}, writes: [], upload: true };
+
 let codes = 0;
 const nextCode = () =>
   `${String(process.pid % 1000).padStart(3, '0')}${String(++codes).padStart(9, '0')}`;
@@ -49,31 +48,22 @@ async function device(server: Server, account: { id: number; token: string }, ap
   );
   let db = storage.db;
   let user = new User(db, stored, apiUrl);
-  const context = (): SyncContext => ({
-    apiUrl,
-    version: '1',
-    db,
-    getUser: () => user,
-  });
+  /** The device's sync: the shared one of its Database, a new one after a restart. */
+  const sync = () => CollectionSync.for(db, apiUrl, { version: '1', getUser: () => user });
   const self = {
     storage,
-    context,
-    uploads: () => PendingUploads.for(context()),
+    sync,
+    user: () => user,
     /** Start-up with a stored record: owned state, then the catalogue and both merges. */
     async start() {
-      const owned = await loadOwnedPokemonsFromServer(context());
+      const owned = await sync().loadOwnedPokemonsFromServer();
       if (owned.ok)
-        return loadPokemonsFromServer(
-          context(),
-          quietSteps,
-          owned.ownedPokemons,
-          owned.traitPokemons,
-        );
-      return loadPokemonsFromServer(context(), quietSteps);
+        return sync().loadPokemonsFromServer(quietSteps, owned.ownedPokemons, owned.traitPokemons);
+      return sync().loadPokemonsFromServer(quietSteps);
     },
     /** A change of category: the owned-state download and its merge, failures ignored. */
     async changeCategory() {
-      const owned = await loadOwnedPokemonsFromServer(context());
+      const owned = await sync().loadOwnedPokemonsFromServer();
       if (owned.ok) await db.setOwnedPokemonsFromServer(owned.ownedPokemons, owned.traitPokemons);
       return owned.ok;
     },
@@ -83,18 +73,18 @@ async function device(server: Server, account: { id: number; token: string }, ap
       if (!found) throw new Error(`no form ${id} in ${list}`);
       return found;
     },
-    /** Sets the entry's fields, writes them and uploads the entry, as the screen does. */
+    /** Sets the entry's fields and saves the change with its upload, as the screen does. */
     async change(id: number, fields: Partial<PokemonEntry>, list = 'all') {
       const entry = await self.entry(id, list);
       Object.assign(entry, fields);
-      if (entry.trait_id !== undefined) {
-        await db.saveTraitPokemon(entry.id, entry.trait_id, entry.owned > 0);
-      } else {
-        for (const field of ['owned', 'for_trade', 'looking_for'] as const) {
-          if (field in fields) await db.setCount(entry.id, field, entry[field] as number);
-        }
-      }
-      return persistPokemonOnServer(context(), entry);
+      const traitId = entry.trait_id;
+      const writes: EntryWrite[] =
+        traitId !== undefined
+          ? [{ kind: 'trait', traitId, owned: entry.owned > 0 }]
+          : (['owned', 'for_trade', 'looking_for'] as const)
+              .filter((field) => field in fields)
+              .map((field) => ({ kind: 'count', field, value: entry[field] as number }));
+      return sync().save(entry, { fields, writes, upload: true });
     },
     counts: async (id: number) => {
       const { owned, for_trade, looking_for } = await self.entry(id);
@@ -141,7 +131,7 @@ describe('changes that wait for the server', () => {
     await expect(phone.changeCategory()).resolves.toBe(false);
     expect(await phone.counts(2)).toEqual({ owned: 1, for_trade: 0, looking_for: 0 });
     expect(phone.pendingRows()).toEqual([{ pokemon_id: 2, trait_key: 0, owned: 1 }]);
-    expect(phone.uploads().count()).toBe(1);
+    expect(phone.sync().uploadState().waiting).toBe(1);
 
     await server.start();
     await expect(phone.changeCategory()).resolves.toBe(true);
@@ -153,7 +143,7 @@ describe('changes that wait for the server', () => {
     });
     expect(await phone.counts(2)).toEqual({ owned: 1, for_trade: 0, looking_for: 0 });
     expect(phone.pendingRows()).toEqual([]);
-    expect(phone.uploads().count()).toBe(0);
+    expect(phone.sync().uploadState().waiting).toBe(0);
   });
 
   test('two quick plus presses with the first answer held back: one upload at a time, the newest count wins', async () => {
@@ -238,13 +228,13 @@ describe('changes that wait for the server', () => {
       ...(await phone.entry(1)),
       id: 999,
     };
-    await persistPokemonOnServer(phone.context(), { ...unknown, owned: 1 });
+    await phone.sync().save({ ...unknown, owned: 1 }, asItIs);
     await phone.change(2, { owned: 1 });
     await phone.change(3, { owned: 1 });
     expect(phone.pendingRows()).toHaveLength(3);
     await server.start();
 
-    await expect(phone.uploads().flush()).resolves.toEqual({
+    await expect(phone.sync().flush()).resolves.toEqual({
       sent: 2,
       refused: 1,
       dropped: 0,
@@ -291,7 +281,7 @@ describe('changes that wait for the server', () => {
       if (request.url === '/user/get') forward(answerHeld);
       else forward();
     });
-    const download = loadOwnedPokemonsFromServer(phone.context());
+    const download = phone.sync().loadOwnedPokemonsFromServer();
     await waitFor(() => server.seen.some((r) => r.path === '/user/get'));
     await new Promise((resolve) => setTimeout(resolve, 50));
     // Sent and accepted while the answer is on its way: no pending row is left behind.
@@ -309,13 +299,13 @@ describe('changes that wait for the server', () => {
     const account = await server.signUp('Iris Count', nextCode());
     const phone = await device(server, account);
     const seen: number[] = [];
-    const stop = phone.uploads().subscribe((state) => seen.push(state.waiting));
+    const stop = phone.sync().watchUploads((state) => seen.push(state.waiting));
     await server.stop();
     await phone.change(1, { owned: 1 });
     await phone.change(2, { owned: 1 });
     await phone.change(2, { owned: 0 });
     await server.start();
-    await phone.uploads().flush();
+    await phone.sync().flush();
     await new Promise((resolve) => setTimeout(resolve, 20));
     stop();
     expect(seen[seen.length - 1]).toBe(0);
@@ -328,14 +318,14 @@ describe('changes that wait for the server', () => {
     const phone = await device(server, account);
     const timer = manualTimer();
     const stop = startUploadRetries(
-      { apiUrl: server.url, db: phone.storage.db, getUser: () => phone.context().getUser() },
+      { apiUrl: server.url, db: phone.storage.db, getUser: () => phone.user() },
       timer,
     );
     try {
       await server.stop();
       await phone.change(1, { owned: 1 });
       await waitFor(() => timer.armed() !== null);
-      expect(phone.uploads().state()).toEqual({ waiting: 1, serverUnreachable: true });
+      expect(phone.sync().uploadState()).toEqual({ waiting: 1, serverUnreachable: true });
       const pauses = [];
       for (let round = 0; round < RETRY_DELAYS_MS.length + 1; round += 1) {
         pauses.push(timer.armed());
@@ -349,8 +339,8 @@ describe('changes that wait for the server', () => {
       await timer.fire();
       await waitFor(() => phone.pendingRows().length === 0);
       expect(plainOf(await server.ownedState(account), 1)?.owned).toBe(1);
-      await waitFor(() => phone.uploads().state().waiting === 0);
-      expect(phone.uploads().state().serverUnreachable).toBe(false);
+      await waitFor(() => phone.sync().uploadState().waiting === 0);
+      expect(phone.sync().uploadState().serverUnreachable).toBe(false);
       expect(timer.armed()).toBeNull();
 
       // The next outage starts again from the shortest pause.
@@ -362,6 +352,39 @@ describe('changes that wait for the server', () => {
       stop();
     }
     expect(timer.armed()).toBeNull();
+  });
+
+  test('the retries begun with the app try again the changes the collection screen makes', async () => {
+    const account = await server.signUp('Clemont Shared', nextCode());
+    const phone = await device(server, account);
+    const timer = manualTimer();
+    // As the app starts them, without a Database of their own.
+    const stop = startUploadRetries({ apiUrl: server.url, getUser: () => phone.user() }, timer);
+    try {
+      const screen = CollectionSync.for(collectionDatabase(), server.url, {
+        getUser: () => phone.user(),
+      });
+      await server.stop();
+      const entry = await phone.entry(1);
+      entry.owned = 1;
+      const owned: EntryChange = {
+        fields: { owned: 1 },
+        writes: [{ kind: 'count', field: 'owned', value: 1 }],
+        upload: true,
+      };
+      await expect(screen.save(entry, owned)).resolves.toBe('unreachable');
+      await waitFor(() => timer.armed() !== null);
+      expect(timer.armed()).toBe(RETRY_DELAYS_MS[0]);
+
+      await server.start();
+      await timer.fire();
+      await waitFor(() => phone.pendingRows().length === 0);
+      expect(plainOf(await server.ownedState(account), 1)?.owned).toBe(1);
+      await waitFor(() => screen.uploadState().waiting === 0);
+      expect(screen.uploadState().serverUnreachable).toBe(false);
+    } finally {
+      stop();
+    }
   });
 
   test.each([
@@ -377,7 +400,7 @@ describe('changes that wait for the server', () => {
     setAppLifecycle(lifecycle);
     const timer = manualTimer();
     const stop = startUploadRetries(
-      { apiUrl: server.url, db: phone.storage.db, getUser: () => phone.context().getUser() },
+      { apiUrl: server.url, db: phone.storage.db, getUser: () => phone.user() },
       timer,
     );
     try {

@@ -1,16 +1,8 @@
 import { Log } from '../platform/log/Log';
 import type { Database } from '../storage/Database';
-import type { TransactionQueue } from '../storage/TransactionQueue';
 import type { PendingUpload, PendingUploadRow, PokemonEntry } from '../storage/Records';
 import { type HttpResult, isJsonObject, postJson } from './http';
 import type { User } from './User';
-
-/** What the uploads need: where the server is, the database, the current trainer. */
-export interface UploadContext {
-  apiUrl: string;
-  db: Database;
-  getUser: () => User | null;
-}
 
 /** How one upload ended. */
 export type UploadOutcome =
@@ -19,7 +11,7 @@ export type UploadOutcome =
   | 'dropped' // it belonged to another account; dropped unsent
   | 'kept' // an answer that is no acceptance; kept for a later try
   | 'unreachable' // no answer, a time-out, 5xx, 408 or 429; kept for a later try
-  | 'nothing'; // no pending row (already sent)
+  | 'nothing'; // nothing to send: no pending row (already sent), or a change not uploaded
 
 /** What waits, as the mark in the collection's heading shows it. */
 export interface UploadState {
@@ -45,15 +37,13 @@ export const RETRY_CONCURRENCY = 3;
 
 const keyOf = (pokemonId: number, traitId: number | null) => `${pokemonId}:${traitId ?? 0}`;
 
-const queues = new WeakMap<TransactionQueue, Map<string, PendingUploads>>();
-
 /**
  * Uploads of changes that wait for the server. Every change is recorded in
  * pokemon.db before it is sent, and its row is removed only when the server
  * accepted that very upload, so no change is lost to a failed request or a
  * later merge. At most one upload per entry is in flight; a newer change of
  * the same entry waits for it and then goes out with the newest counts.
- * One instance per database file and server, shared by every caller.
+ * The collection sync of a Database and a server holds one; nothing else uses it.
  */
 export class PendingUploads {
   private readonly inFlight = new Map<string, Promise<UploadOutcome>>();
@@ -66,39 +56,14 @@ export class PendingUploads {
   private countRead: Promise<void> | null = null;
   private countAgain = false;
   private flushing: Promise<FlushResult> | null = null;
-  /** Requests sent to the server, for the curious (the benchmark counts them). */
-  requestsSent = 0;
 
-  private constructor(
+  constructor(
     private readonly apiUrl: string,
     private readonly db: Database,
-    private getUser: () => User | null,
+    /** The User of the application state at the moment a request is sent. */
+    public getUser: () => User | null,
   ) {
     this.refreshCount();
-  }
-
-  /** The shared instance for this database file and server; the latest caller's user source wins. */
-  static for(context: UploadContext): PendingUploads {
-    const queue = context.db.db;
-    if (!queue) throw new Error('the database is not connected');
-    let byServer = queues.get(queue);
-    if (!byServer) {
-      byServer = new Map();
-      queues.set(queue, byServer);
-    }
-    let uploads = byServer.get(context.apiUrl);
-    if (!uploads) {
-      uploads = new PendingUploads(context.apiUrl, context.db, context.getUser);
-      byServer.set(context.apiUrl, uploads);
-    } else {
-      uploads.getUser = context.getUser;
-    }
-    return uploads;
-  }
-
-  /** How many changes wait for the server, as last read from the database. */
-  count(): number {
-    return this.pendingCount;
   }
 
   /** The count of waiting changes and whether the last try found the server. */
@@ -113,28 +78,10 @@ export class PendingUploads {
   }
 
   /**
-   * Records the entry's counts as pending and sends them. The promise settles
+   * Sends an upload whose pending row was recorded in the same transaction as
+   * the change's own writes (so no crash can keep the one without the other);
+   * the entry counts as changed on the device from now. The promise settles
    * when the entry's uploads have ended and never rejects.
-   */
-  async persist(entry: PokemonEntry): Promise<UploadOutcome> {
-    const user = this.getUser();
-    if (!user) return 'nothing';
-    const upload = pendingUploadOf(entry, user.data.id);
-    try {
-      this.touch(upload.pokemon_id, upload.trait_id);
-      await this.db.recordPendingUpload(upload);
-    } catch (failure) {
-      Log.warn('recording an upload failed:', failure);
-    } finally {
-      this.refreshCount();
-    }
-    return this.sendEntry(upload.pokemon_id, upload.trait_id);
-  }
-
-  /**
-   * Sends an upload whose pending row the caller recorded itself, in the same
-   * transaction as the change's own write (so no crash can keep the one
-   * without the other). Settles like `persist`.
    */
   sendRecorded(upload: PendingUpload): Promise<UploadOutcome> {
     this.touch(upload.pokemon_id, upload.trait_id);
@@ -255,7 +202,6 @@ export class PendingUploads {
       };
       if (row.trait_id === null) body.looking_for = row.looking_for ?? 0;
       body.trait_id = row.trait_id;
-      this.requestsSent += 1;
       const answer = await postJson(this.apiUrl, '/user/pokemon', body);
       const outcome = judge(answer);
       this.setUnreachable(outcome === 'unreachable');

@@ -1,11 +1,7 @@
 import { setLogSink } from '../platform/log/Log';
 import { registrationData, tempStorage } from '../storage/testing/tempStorage';
 import { startTestServer, type TestServer } from '../../server/src/testing/testServer';
-import {
-  loadOwnedPokemonsFromServer,
-  loadPokemonsFromServer,
-  persistPokemonOnServer,
-} from './CollectionSync';
+import { CollectionSync } from './CollectionSync';
 import { User } from './User';
 
 describe('the log during a whole session', () => {
@@ -39,16 +35,16 @@ describe('the log during a whole session', () => {
         }),
       );
       const user = new User(db, row, server.url);
-      const context = { apiUrl: server.url, version: '1.4a', db, getUser: () => user };
+      const sync = CollectionSync.for(db, server.url, { version: '1.4a', getUser: () => user });
       const steps = {
         onPokemonsLoading: () => undefined,
         onPokemonsReady: () => undefined,
         onLoadingError: () => undefined,
       };
-      const owned = await loadOwnedPokemonsFromServer(context);
-      await loadPokemonsFromServer(context, steps, owned.ok ? owned.ownedPokemons : undefined);
+      const owned = await sync.loadOwnedPokemonsFromServer();
+      await sync.loadPokemonsFromServer(steps, owned.ok ? owned.ownedPokemons : undefined);
       const [entry] = await db.getPokemons('all');
-      await persistPokemonOnServer(context, { ...entry, owned: 1 });
+      await sync.save({ ...entry, owned: 1 }, { fields: {}, writes: [], upload: true });
       await user.updateField('location', 'Pewter');
       // The same upload to a server that is gone logs an error.
       await new User(db, row, 'http://127.0.0.1:9').persist();

@@ -1,9 +1,11 @@
 import { appLifecycle } from '../platform/appLifecycle/appLifecycle';
 import { Log } from '../platform/log/Log';
 import { network } from '../platform/network/network';
-import { Database } from '../storage/Database';
+import { collectionDatabase } from '../storage/collectionDatabase';
+import type { Database } from '../storage/Database';
+import { CollectionSync, type FlushResult } from './CollectionSync';
 import { onServerAnswered } from './http';
-import { type FlushResult, PendingUploads, type UploadContext } from './PendingUploads';
+import type { User } from './User';
 
 /**
  * The pauses between tries while changes wait: a few seconds at first, growing after each try
@@ -22,6 +24,14 @@ const realTimer: RetryTimer = {
   clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
+/** Where the retries send: the server, the current trainer, and the Database of the changes. */
+export interface RetryContext {
+  apiUrl: string;
+  getUser: () => User | null;
+  /** The collection's shared Database unless a test hands in its own. */
+  db?: Database;
+}
+
 /**
  * Sends the changes that wait for the server without the trainer doing anything: while any
  * wait, on a growing pause (`RETRY_DELAYS_MS`), and at once when the device is back online,
@@ -29,12 +39,14 @@ const realTimer: RetryTimer = {
  * Returns the way to stop.
  */
 export function startUploadRetries(
-  context: Omit<UploadContext, 'db'> & { db?: Database },
+  context: RetryContext,
   timer: RetryTimer = realTimer,
 ): () => void {
-  const db = context.db ?? new Database();
-  if (!db.db) db.connect();
-  const uploads = PendingUploads.for({ ...context, db });
+  // The collection screen's own sync (the same Database object), so that the retries see the
+  // changes the screen makes, and the screen the state the retries leave.
+  const sync = CollectionSync.for(context.db ?? collectionDatabase(), context.apiUrl, {
+    getUser: context.getUser,
+  });
   let stopped = false;
   let attempt = 0;
   let armed: unknown = null;
@@ -46,7 +58,7 @@ export function startUploadRetries(
   };
   /** Arms the next try while changes wait and none is running or armed. */
   const schedule = () => {
-    if (stopped || running || armed !== null || uploads.state().waiting === 0) return;
+    if (stopped || running || armed !== null || sync.uploadState().waiting === 0) return;
     const delay = RETRY_DELAYS_MS[Math.min(attempt, RETRY_DELAYS_MS.length - 1)];
     armed = timer.set(() => {
       armed = null;
@@ -56,24 +68,24 @@ export function startUploadRetries(
   const retry = (why: string) => {
     if (stopped || running) return;
     disarm();
-    running = uploads.flush();
+    running = sync.flush();
     void running.then((result) => {
       running = null;
       if (result.sent + result.refused + result.dropped > 0) {
         Log.log(`${why}: ${result.sent} waiting changes sent`);
       }
       // A try that left changes behind waits longer before the next one.
-      attempt = uploads.state().waiting > 0 ? attempt + 1 : 0;
+      attempt = sync.uploadState().waiting > 0 ? attempt + 1 : 0;
       schedule();
     });
   };
   const soon = (why: string) => {
-    if (running || uploads.state().waiting === 0) return;
+    if (running || sync.uploadState().waiting === 0) return;
     attempt = 0;
     retry(why);
   };
 
-  const stopState = uploads.subscribe((state) => {
+  const stopState = sync.watchUploads((state) => {
     if (state.waiting === 0) {
       attempt = 0;
       disarm();
@@ -84,7 +96,7 @@ export function startUploadRetries(
   });
   const stopLifecycle = appLifecycle().onForeground(() => soon('back in the foreground'));
   const stopAnswers = onServerAnswered((baseUrl) => {
-    if (baseUrl === context.apiUrl && uploads.state().serverUnreachable) soon('server reached');
+    if (baseUrl === context.apiUrl && sync.uploadState().serverUnreachable) soon('server reached');
   });
   schedule();
   return () => {

@@ -20,7 +20,7 @@ import {
   TextStyles,
   units,
 } from '../app/theme';
-import type { CountField } from '../storage/Database';
+import type { CountField } from '../storage/EntryChange';
 import type { PokemonEntry } from '../storage/Records';
 import { ActionButton } from './ActionButton';
 import { isTraitEntry } from './entryChanges';

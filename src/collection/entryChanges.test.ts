@@ -1,8 +1,8 @@
+import type { EntryChange } from '../storage/EntryChange';
 import type { PokemonEntry } from '../storage/Records';
 import {
   applyChange,
   countChange,
-  type EntryChange,
   noteChange,
   ownedChange,
   unWantChange,

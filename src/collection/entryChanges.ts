@@ -1,18 +1,5 @@
-import type { CountField } from '../storage/Database';
+import type { CountField, EntryChange } from '../storage/EntryChange';
 import type { PokemonEntry } from '../storage/Records';
-
-/** One write to the local database. */
-export type EntryWrite =
-  | { kind: 'count'; field: CountField; value: number }
-  | { kind: 'trait'; traitId: number; owned: boolean }
-  | { kind: 'note'; note: string | null };
-
-/** What a change does: the entry's new fields, the writes in order, and whether it is uploaded. */
-export interface EntryChange {
-  fields: Partial<Pick<PokemonEntry, 'owned' | 'for_trade' | 'looking_for' | 'notes'>>;
-  writes: EntryWrite[];
-  upload: boolean;
-}
 
 const NO_CHANGE: EntryChange = { fields: {}, writes: [], upload: false };
 

@@ -1,17 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
-import {
-  type CatalogueSteps,
-  loadOwnedPokemonsFromServer,
-  loadPokemonsFromServer as loadCatalogue,
-  pendingUploadFor,
-  persistPokemonOnServer,
-  sendRecordedUpload,
-  storeCatalogueInAdvance,
-  watchPendingUploads,
-  type SyncContext,
-} from '../api/CollectionSync';
-import type { UploadState } from '../api/PendingUploads';
+import { type CatalogueSteps, CollectionSync, type UploadState } from '../api/CollectionSync';
 import { User } from '../api/User';
 import { Constants } from '../app/Constants';
 import type { MainStackNavigation, RegisterSender } from '../app/navigation/NavigationTypes';
@@ -22,15 +11,14 @@ import { analytics } from '../platform/analytics/analytics';
 import { launchScreen } from '../platform/launchScreen/launchScreen';
 import { network } from '../platform/network/network';
 import { Log } from '../platform/log/Log';
-import type { CountField } from '../storage/Database';
-import { Database } from '../storage/Database';
+import { collectionDatabase } from '../storage/collectionDatabase';
+import type { CountField, EntryChange } from '../storage/EntryChange';
 import { ignoreOutcome } from '../storage/ignoreOutcome';
 import type { PokemonEntry, UserRecord } from '../storage/Records';
 import { checkPushPermission } from './checkPushPermission';
 import {
   applyChange,
   countChange,
-  type EntryChange,
   noteChange,
   ownedChange,
   unWantChange,
@@ -59,7 +47,8 @@ export interface CollectionOptions {
 export function useCollection(navigation: MainStackNavigation, options: CollectionOptions = {}) {
   const apiUrl = options.apiUrl ?? Constants.API_URL;
   const store = useStore() as AppStore;
-  const [db] = useState(() => new Database());
+  // Shared with the upload retries begun with the app, so both work on one collection sync.
+  const [db] = useState(collectionDatabase);
   const [state, setState] = useState<MainScreenState>(initialMainScreenState);
   // Entries change in place; a new number redraws the screen and everything it hands them to.
   const [, setRedraws] = useState(0);
@@ -77,13 +66,12 @@ export function useCollection(navigation: MainStackNavigation, options: Collecti
   const activeFilterRef = useRef(initialMainScreenState.activeFilter);
   const listRequests = useRef(0);
 
-  const syncContext = useMemo<SyncContext>(
-    () => ({
-      apiUrl,
-      version: Constants.VERSION,
-      db,
-      getUser: () => store.getState().u.user,
-    }),
+  const sync = useMemo(
+    () =>
+      CollectionSync.for(db, apiUrl, {
+        version: Constants.VERSION,
+        getUser: () => store.getState().u.user,
+      }),
     [apiUrl, db, store],
   );
 
@@ -127,11 +115,11 @@ export function useCollection(navigation: MainStackNavigation, options: Collecti
       const storedInAdvance = catalogueInAdvance.current;
       catalogueInAdvance.current = undefined;
       ignoreOutcome(
-        loadCatalogue(syncContext, steps, ownedPokemons, traitPokemons, storedInAdvance),
+        sync.loadPokemonsFromServer(steps, ownedPokemons, traitPokemons, storedInAdvance),
         'loading the catalogue',
       );
     },
-    [steps, syncContext],
+    [steps, sync],
   );
 
   const setUserData = useCallback(
@@ -153,13 +141,12 @@ export function useCollection(navigation: MainStackNavigation, options: Collecti
   useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
-    db.connect();
     steps.onPokemonsLoading();
     trainerRecordAtStart(() => db.getUserData(), siteHeldNoDataAtStart).then(
       (row) => {
         if (row) {
           sender.setUserData(row);
-          void loadOwnedPokemonsFromServer(syncContext).then((owned) => {
+          void sync.loadOwnedPokemonsFromServer().then((owned) => {
             if (owned.ok) sender.loadPokemonsFromServer(owned.ownedPokemons, owned.traitPokemons);
             else sender.loadPokemonsFromServer();
           });
@@ -167,7 +154,7 @@ export function useCollection(navigation: MainStackNavigation, options: Collecti
           openRoute(navigation, 'Register', { sender });
           // The catalogue is the same for every trainer: it is stored while the trainer fills
           // in the wizard, so its end waits only for the trainer's own forms.
-          catalogueInAdvance.current = storeCatalogueInAdvance(syncContext);
+          catalogueInAdvance.current = sync.storeCatalogueInAdvance();
         }
       },
       (failure: unknown) => Log.warn('reading the trainer record failed:', failure),
@@ -180,17 +167,17 @@ export function useCollection(navigation: MainStackNavigation, options: Collecti
       return () => clearTimeout(timer);
     }
     hide();
-  }, [db, navigation, sender, steps, syncContext]);
+  }, [db, navigation, sender, steps, sync]);
 
-  // Changes waiting for the server, for the offline mark (after start-up has connected the database).
+  // Changes waiting for the server, for the offline mark.
   const [pendingUploads, setPendingUploads] = useState<UploadState>(NOTHING_WAITS);
-  useEffect(() => watchPendingUploads(syncContext, setPendingUploads), [syncContext]);
+  useEffect(() => sync.watchUploads(setPendingUploads), [sync]);
   const [networkService] = useState(network);
 
   // Categories.
   const onFilterChanged = useCallback(
     (filter: string) => {
-      void loadOwnedPokemonsFromServer(syncContext).then((owned) => {
+      void sync.loadOwnedPokemonsFromServer().then((owned) => {
         if (!owned.ok) return;
         ignoreOutcome(
           db.setOwnedPokemonsFromServer(owned.ownedPokemons ?? [], owned.traitPokemons),
@@ -201,7 +188,7 @@ export function useCollection(navigation: MainStackNavigation, options: Collecti
       activeFilterRef.current = filter;
       update({ activeFilter: filter });
     },
-    [db, getPokemons, syncContext, update],
+    [db, getPokemons, sync, update],
   );
 
   const onMenuChanged = useCallback(
@@ -239,39 +226,16 @@ export function useCollection(navigation: MainStackNavigation, options: Collecti
   // The menu is told which screen opened it by the route's name.
   const onMenu = useCallback(() => openRoute(navigation, 'Menu', { sender: 'Main' }), [navigation]);
 
-  // Changes: on the entry itself, redrawn at once, written, then uploaded without waiting.
-  // The upload is recorded as pending by the change's first write, in its transaction.
+  // Changes: on the entry itself, redrawn at once, then handed to the sync, which writes them
+  // with their upload and sends it without the screen waiting.
   const commit = useCallback(
     (entry: PokemonEntry, change: EntryChange) => {
       if (change.writes.length === 0) return;
       applyChange(entry, change);
       redraw();
-      const upload = change.upload ? pendingUploadFor(syncContext, entry) : null;
-      // The first count or trait write carries the pending upload into its transaction.
-      const carrier = upload ? change.writes.findIndex((w) => w.kind !== 'note') : -1;
-      change.writes.forEach((write, i) => {
-        const pending = i === carrier && upload ? upload : undefined;
-        if (write.kind === 'count') {
-          ignoreOutcome(db.setCount(entry.id, write.field, write.value, pending), 'saving a count');
-        } else if (write.kind === 'trait') {
-          ignoreOutcome(
-            db.saveTraitPokemon(entry.id, write.traitId, write.owned, pending),
-            'saving a trait ownership',
-          );
-        } else {
-          ignoreOutcome(db.setNote(entry.id, write.note), 'saving a note');
-        }
-      });
-      if (upload) {
-        // Without such a write, the upload is recorded on its own before it is sent.
-        const send =
-          carrier >= 0
-            ? sendRecordedUpload(syncContext, upload)
-            : persistPokemonOnServer(syncContext, entry);
-        ignoreOutcome(send, 'uploading a change');
-      }
+      void sync.save(entry, change);
     },
-    [db, redraw, syncContext],
+    [redraw, sync],
   );
 
   const onEditing = useCallback(

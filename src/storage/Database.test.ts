@@ -1,5 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { Database } from './Database';
+import type { EntryChange, EntryWrite } from './EntryChange';
 import { GET_LIST, Queries, SHADOW_POKEDEX_IDS } from './Queries';
 import type { RegistrationData } from './Records';
 import { form, registrationData, tempStorage } from './testing/tempStorage';
@@ -464,14 +465,26 @@ describe('uploads waiting for the server', () => {
     for_trade: 0,
     ...(traitId === null ? { looking_for: 0 } : {}),
   });
+  /** A change of these writes, uploaded; the fields are the screen's business. */
+  const change = (...writes: EntryWrite[]): EntryChange => ({ fields: {}, writes, upload: true });
+  const count = (field: 'owned' | 'for_trade', value: number): EntryWrite => ({
+    kind: 'count',
+    field,
+    value,
+  });
+  const trait = (traitId: number, owned: boolean): EntryWrite => ({
+    kind: 'trait',
+    traitId,
+    owned,
+  });
 
   test('one row per entry, the newest change with a higher sequence number, kept with its change in one transaction', async () => {
     const { db, inspect } = await tempStorage();
     await db.syncPokemonData([form(1, 1), form(2, 2)]);
-    await db.setCount(1, 'owned', 1, upload(1, null, 1));
+    await db.writeChange(1, change(count('owned', 1)), upload(1, null, 1));
     const first = (await db.getPendingUpload(1, null))!.seq;
-    await db.setCount(1, 'for_trade', 2, { ...upload(1, null, 1), for_trade: 2 });
-    await db.saveTraitPokemon(1, 1, true, upload(1, 1, 1));
+    await db.writeChange(1, change(count('for_trade', 2)), { ...upload(1, null, 1), for_trade: 2 });
+    await db.writeChange(1, change(trait(1, true)), upload(1, 1, 1));
     const rows = await db.getPendingUploads();
     expect(rows).toEqual([
       {
@@ -501,7 +514,9 @@ describe('uploads waiting for the server', () => {
 
     // A change whose write fails records no upload either.
     await db.dropPokemonTable();
-    await expect(db.setCount(2, 'owned', 1, upload(2, null, 1))).rejects.toThrow(/no such table/);
+    await expect(db.writeChange(2, change(count('owned', 1)), upload(2, null, 1))).rejects.toThrow(
+      /no such table/,
+    );
     expect(inspect('SELECT pokemon_id FROM pending_uploads ORDER BY seq')).toEqual([
       { pokemon_id: 1 },
       { pokemon_id: 1 },
@@ -511,8 +526,8 @@ describe('uploads waiting for the server', () => {
   test('the owned-state merge keeps the device values of forms and trait rows with a waiting upload', async () => {
     const { db, inspect } = await tempStorage();
     await db.syncPokemonData([form(1, 1), form(2, 2)]);
-    await db.setCount(1, 'owned', 1, upload(1, null, 1));
-    await db.saveTraitPokemon(2, 7, true, upload(2, 7, 1));
+    await db.writeChange(1, change(count('owned', 1)), upload(1, null, 1));
+    await db.writeChange(2, change(trait(7, true)), upload(2, 7, 1));
     await db.setOwnedPokemonsFromServer(
       [
         { pokemon_id: 1, owned: 0, for_trade: 0, looking_for: 1 },
@@ -567,7 +582,7 @@ describe('uploads waiting for the server', () => {
     expect(inspect("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).toEqual(
       expect.arrayContaining([{ name: 'pending_uploads' }, { name: 'pokemons' }]),
     );
-    await db.setCount(1, 'for_trade', 1, { ...upload(1, null, 1), for_trade: 1 });
+    await db.writeChange(1, change(count('for_trade', 1)), { ...upload(1, null, 1), for_trade: 1 });
     await db.setOwnedPokemonsFromServer([
       { pokemon_id: 1, owned: 0, for_trade: 0, looking_for: 0 },
     ]);
@@ -579,12 +594,50 @@ describe('uploads waiting for the server', () => {
 
   test('changes of other accounts are dropped at once', async () => {
     const { db } = await tempStorage();
-    await db.recordPendingUpload(upload(1, null, 1));
-    await db.recordPendingUpload({ ...upload(2, null, 1), account_id: 7 });
-    await db.recordPendingUpload({ ...upload(3, 1, 1), account_id: 7 });
+    await db.writeChange(1, change(), upload(1, null, 1));
+    await db.writeChange(2, change(), { ...upload(2, null, 1), account_id: 7 });
+    await db.writeChange(3, change(), { ...upload(3, 1, 1), account_id: 7 });
     await expect(db.dropPendingUploadsOfOthers(42)).resolves.toBe(2);
     expect((await db.getPendingUploads()).map((r) => r.pokemon_id)).toEqual([1]);
   });
+
+  test.each<[string, EntryWrite[], (file: string) => void, { account_id: number }]>([
+    [
+      'a write after the first fails',
+      [count('owned', 1), count('for_trade', 3), trait(1, true)],
+      (file) => {
+        const raw = new BetterSqlite3(file);
+        raw.exec('DROP TABLE user_trait_pokemons');
+        raw.close();
+      },
+      { account_id: 42 },
+    ],
+    [
+      'its upload fails',
+      [count('owned', 1), { kind: 'note', note: 'from a trade' }],
+      () => undefined,
+      // The column holds no null: the upload's statement fails after every write ran.
+      { account_id: null as unknown as number },
+    ],
+  ])(
+    'a change leaves neither its writes nor its upload behind when %s',
+    async (_what, writes, breakFile, account) => {
+      const { db, file, inspect } = await tempStorage();
+      await db.syncPokemonData([form(1, 1)]);
+      breakFile(file);
+      await expect(
+        db.writeChange(1, change(...writes), { ...upload(1, null, 1), ...account }),
+      ).rejects.toThrow();
+      expect(inspect('SELECT owned, for_trade, notes FROM pokemons')).toEqual([
+        { owned: 0, for_trade: 0, notes: null },
+      ]);
+      expect(inspect('SELECT * FROM pending_uploads')).toEqual([]);
+      // The queue goes on: the next change is kept whole.
+      await db.writeChange(1, change(count('owned', 1)), upload(1, null, 1));
+      expect(inspect('SELECT owned FROM pokemons')).toEqual([{ owned: 1 }]);
+      await expect(db.countPendingUploads()).resolves.toBe(1);
+    },
+  );
 });
 
 describe('single changes', () => {

@@ -9,6 +9,7 @@ import {
   LAYOUT_VERSION,
   Queries,
 } from './Queries';
+import type { EntryChange, EntryWrite } from './EntryChange';
 import type {
   CatalogueEntry,
   PendingUpload,
@@ -34,8 +35,6 @@ const PIN_KEY = 'tallowin.user.pin';
 // What the user_data columns hold once the real values live in the secure store.
 const TOKEN_PLACEHOLDER = '';
 const PIN_PLACEHOLDER = 0;
-
-export type CountField = 'owned' | 'for_trade' | 'looking_for';
 
 /** How a merge went: records applied and records the server sent that could not be read. */
 export interface MergeResult {
@@ -221,42 +220,25 @@ export class Database {
     return this.transaction(async (tx) => (await tx.all(sql)) as unknown as PokemonEntry[]);
   }
 
-  /**
-   * Sets ownership under a trait. With `upload`, the change's upload is recorded
-   * as pending in the same transaction, so the change and its sending are kept together.
-   */
-  saveTraitPokemon(
-    pokemonId: number,
-    traitId: number,
-    owned: boolean,
-    upload?: PendingUpload,
-  ): Promise<void> {
-    return this.transaction(async (tx) => {
-      await writeTraitOwned(tx, pokemonId, traitId, owned ? 1 : 0);
-      if (upload) await recordPending(tx, upload);
-    });
+  /** Sets ownership under a trait. */
+  saveTraitPokemon(pokemonId: number, traitId: number, owned: boolean): Promise<void> {
+    return this.transaction((tx) => writeTraitOwned(tx, pokemonId, traitId, owned ? 1 : 0));
+  }
+
+  /** Sets one count; any field other than owned and looking_for writes for_trade. */
+  setCount(pokemonId: number, field: string, value: number): Promise<void> {
+    return this.transaction((tx) => tx.run(countStatement(field), [value, pokemonId]));
   }
 
   /**
-   * Sets one count; any field other than owned and looking_for writes for_trade.
-   * With `upload`, the change's upload is recorded as pending in the same transaction.
+   * One change of an entry: its writes in order and, when given, its upload recorded as
+   * pending, all in one transaction, so that neither is ever kept without the other.
    */
-  setCount(pokemonId: number, field: string, value: number, upload?: PendingUpload): Promise<void> {
-    const sql =
-      field === 'owned'
-        ? Queries.UPDATE_OWNED_COUNT
-        : field === 'looking_for'
-          ? Queries.UPDATE_LOOKING_FOR_COUNT
-          : Queries.UPDATE_FOR_TRADE_COUNT;
+  writeChange(pokemonId: number, change: EntryChange, upload: PendingUpload | null): Promise<void> {
     return this.transaction(async (tx) => {
-      await tx.run(sql, [value, pokemonId]);
+      for (const write of change.writes) await writeOne(tx, pokemonId, write);
       if (upload) await recordPending(tx, upload);
     });
-  }
-
-  /** Keeps the newest upload of an entry until the server accepts it; resolves with its sequence number. */
-  recordPendingUpload(upload: PendingUpload): Promise<number> {
-    return this.transaction((tx) => recordPending(tx, upload));
   }
 
   /** Every pending upload, oldest first. */
@@ -297,7 +279,7 @@ export class Database {
   }
 
   setNote(pokemonId: number, note: string | null): Promise<void> {
-    return this.transaction((tx) => tx.run(Queries.UPDATE_NOTE, [note, pokemonId]));
+    return this.transaction((tx) => writeNote(tx, pokemonId, note));
   }
 
   dropPokemonTable(): Promise<void> {
@@ -366,8 +348,8 @@ function lastBy<T>(records: T[], key: (record: T) => number | string): T[] {
   return [...byKey.values()];
 }
 
-async function recordPending(tx: Transaction, upload: PendingUpload): Promise<number> {
-  await tx.run(Queries.RECORD_PENDING_UPLOAD, [
+function recordPending(tx: Transaction, upload: PendingUpload): Promise<void> {
+  return tx.run(Queries.RECORD_PENDING_UPLOAD, [
     upload.pokemon_id,
     upload.trait_id ?? 0,
     upload.account_id,
@@ -375,8 +357,28 @@ async function recordPending(tx: Transaction, upload: PendingUpload): Promise<nu
     upload.for_trade,
     upload.trait_id === null ? (upload.looking_for ?? 0) : null,
   ]);
-  const rows = await tx.all(Queries.GET_PENDING_UPLOAD, [upload.pokemon_id, upload.trait_id ?? 0]);
-  return Number(rows[0]?.seq);
+}
+
+/** The statement of a count: owned and looking_for by name, for_trade for any other field. */
+function countStatement(field: string): string {
+  if (field === 'owned') return Queries.UPDATE_OWNED_COUNT;
+  if (field === 'looking_for') return Queries.UPDATE_LOOKING_FOR_COUNT;
+  return Queries.UPDATE_FOR_TRADE_COUNT;
+}
+
+function writeOne(tx: Transaction, pokemonId: number, write: EntryWrite): Promise<void> {
+  switch (write.kind) {
+    case 'count':
+      return tx.run(countStatement(write.field), [write.value, pokemonId]);
+    case 'trait':
+      return writeTraitOwned(tx, pokemonId, write.traitId, write.owned ? 1 : 0);
+    case 'note':
+      return writeNote(tx, pokemonId, write.note);
+  }
+}
+
+function writeNote(tx: Transaction, pokemonId: number, note: string | null): Promise<void> {
+  return tx.run(Queries.UPDATE_NOTE, [note, pokemonId]);
 }
 
 function readPendingRow(row: SqlRow): PendingUploadRow {

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import type { UploadState } from '../../api/PendingUploads';
+import type { UploadState } from '../../api/CollectionSync';
 import { StyleSheet, Text, View } from 'react-native';
 import { Images } from '../Images';
 import { Colors, Sizes, TextStyles, units } from '../theme';
