@@ -60,5 +60,24 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The app reads the server's contract for its types only: no server code reaches the bundle.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/**/testing/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/server/**'],
+              allowTypeImports: true,
+              message: 'The app imports only types from the server (import type).',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 ]);

@@ -15,6 +15,9 @@ module.exports = {
         '<rootDir>/jest.quiet-log.js',
       ],
       setupFilesAfterEnv: ['<rootDir>/jest.after-env.js'],
+      // App tests start the reference server, whose API document needs yaml: its Node build,
+      // not the browser one (ES modules) that the React Native resolver picks.
+      moduleNameMapper: { '^yaml$': '<rootDir>/node_modules/yaml/dist/index.js' },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-redux|@reduxjs/toolkit|redux|immer|reselect|react-native-svg))',
       ],

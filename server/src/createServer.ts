@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
+import swagger from '@fastify/swagger';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -10,10 +11,10 @@ import Fastify, {
 
 import { loadCatalogue } from './catalogue/loadCatalogue';
 import { validateFieldGuide } from './fieldGuide/validateFieldGuide';
-import { buildOpenApi, type DocumentedRoute } from './http/buildOpenApi';
+import { apiContract } from './http/apiContract';
+import { apiDocument } from './http/apiDocument';
 import { RequestLogController } from './http/RequestLogController';
 import { RevalidationFront } from './http/RevalidationFront';
-import { answers } from './http/routeSchemas';
 import { sendHtml } from './http/sendHtml';
 import { validationMessage, type SchemaError } from './http/validationMessage';
 import { createImageStore } from './images/ImageStore';
@@ -107,25 +108,6 @@ const API_PREFIXES = [
   '/healthz',
   '/livez',
 ];
-const SUMMARIES: Record<string, string> = {
-  'POST /user/check': 'Is there an account for this trainer code?',
-  'POST /user': 'Sign up, or sign in to the account of this trainer code with its PIN',
-  'POST /user/get': "The trainer's owned state",
-  'POST /user/pokemon': "One form's counts, plain or under a trait",
-  'POST /user/:token':
-    'Update the profile (whole record), or offer a new trainer code ({id, trainer_code})',
-  'POST /user/profile':
-    'The same as POST /user/:token, with the token in an "Authorization: Bearer" header',
-  'GET /list': 'The catalogue of forms',
-  'GET /field_guide/research': 'Research tasks with their reward forms',
-  'GET /field_guide/eggs': 'Forms hatching from eggs, by distance',
-  'GET /field_guide/raid_boss': 'Raid bosses by tier',
-  'GET /images/*': 'A picture',
-  'GET /healthz': 'Readiness: is the server taking requests, and does its database answer?',
-  'GET /livez': 'Liveness: does the process answer at all (the database is not asked)?',
-  'GET /trade/matches': 'Trainers to trade with, mutual first (Authorization: Bearer token)',
-};
-
 function isApiPath(p: string): boolean {
   return API_PREFIXES.some((prefix) => p === prefix || p.startsWith(`${prefix}/`));
 }
@@ -311,21 +293,6 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     },
   };
 
-  const documented: DocumentedRoute[] = [];
-  app.addHook('onRoute', (route) => {
-    const methods = Array.isArray(route.method) ? route.method : [route.method];
-    for (const method of methods) {
-      const summary = SUMMARIES[`${method} ${route.url}`];
-      if (summary)
-        documented.push({
-          method,
-          url: route.url,
-          schema: (route.schema ?? {}) as DocumentedRoute['schema'],
-          summary,
-        });
-    }
-  });
-
   app.setErrorHandler((error: FastifyError, req, reply) => {
     if (error.validation) {
       return reply.code(400).send({
@@ -368,21 +335,22 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     return reply.code(404).send({ error: 'There is nothing at this address.' });
   });
 
-  userRoutes(app, ctx);
-  catalogueRoutes(
-    app,
+  // Before every route: its hook collects the routes of every plugin for /openapi.json.
+  await app.register(swagger, apiDocument);
+  app.register(userRoutes, { ctx });
+  app.register(catalogueRoutes, {
     ctx,
     front,
-    createImageStore({
+    images: createImageStore({
       cacheDir: path.join(opts.dataDir, 'image-cache'),
       spritesDir: opts.spritesDir,
       catalogue,
     }),
-  );
-  profileRoutes(app, ctx);
-  tradeRoutes(app, ctx);
+  });
+  app.register(profileRoutes, { ctx });
+  app.register(tradeRoutes, { ctx });
   const healthTimeoutMs = opts.healthTimeoutMs ?? 2_000;
-  app.get('/healthz', async (_req, reply) => {
+  app.get('/healthz', { schema: apiContract.health }, async (_req, reply) => {
     if (opts.draining?.())
       return reply
         .code(503)
@@ -404,9 +372,8 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
       clearTimeout(timer);
     }
   });
-  app.get('/livez', async () => ({ ok: true }));
-  let openApi: Record<string, unknown> | null = null;
-  app.get('/openapi.json', async () => (openApi ??= buildOpenApi(documented, answers.error)));
+  app.get('/livez', { schema: apiContract.liveness }, async () => ({ ok: true }));
+  app.get('/openapi.json', async () => app.swagger());
 
   if (opts.webDir) webAppRoutes(app, opts.webDir, isApiPath, { publicUrl: opts.publicUrl });
   try {

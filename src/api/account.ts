@@ -3,7 +3,14 @@
  * the account check ("/user/check") and sign-up or sign-in ("/user"). Both go
  * through the common frame; the callers get a read outcome, never a response.
  */
-import { type HttpResult, isJsonObject, type JsonObject, postJson } from './http';
+import type {
+  CheckAnswer,
+  CheckBody,
+  ErrorAnswer,
+  SignInAnswer,
+  SignInBody,
+} from '../../server/src/http/apiContract';
+import { type AnswerMembers, answerMembers, type HttpResult, postJson } from './http';
 
 /** The account check: readable only with a 2xx status and a JSON object body. */
 export type CheckOutcome = { ok: true; existingUser: boolean } | { ok: false; reason: string };
@@ -41,8 +48,9 @@ export function readCheckAnswer(result: HttpResult): CheckOutcome {
   if (!result.ok) return { ok: false, reason: `${result.kind}: ${result.message}` };
   if (result.status < 200 || result.status > 299)
     return { ok: false, reason: `status ${result.status}` };
-  if (!isJsonObject(result.data)) return { ok: false, reason: 'the answer is not a JSON object' };
-  return { ok: true, existingUser: result.data.existing_user === true };
+  const data = answerMembers<CheckAnswer>(result.data);
+  if (!data) return { ok: false, reason: 'the answer is not a JSON object' };
+  return { ok: true, existingUser: data.existing_user === true };
 }
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
@@ -53,7 +61,7 @@ function flag(value: unknown): number | null {
   return null;
 }
 
-function readAccount(data: JsonObject): AccountFields {
+function readAccount(data: AnswerMembers<SignInAnswer>): AccountFields {
   const id = data.id;
   return {
     id: typeof id === 'number' && Number.isSafeInteger(id) ? id : null,
@@ -77,8 +85,8 @@ function isEmpty(value: unknown): boolean {
 
 export function readSignInAnswer(result: HttpResult): SignInOutcome {
   if (!result.ok) return { kind: 'failed', reason: `${result.kind}: ${result.message}` };
-  const data = result.data;
-  if (!isJsonObject(data)) return { kind: 'failed', reason: 'the answer is not a JSON object' };
+  const data = answerMembers<SignInAnswer & ErrorAnswer>(result.data);
+  if (!data) return { kind: 'failed', reason: 'the answer is not a JSON object' };
   if (!isEmpty(data.error)) {
     // A refusal is shown to the trainer as it is; anything but a text cannot be shown.
     if (typeof data.error === 'string') return { kind: 'refused', error: data.error };
@@ -94,13 +102,13 @@ export async function checkAccount(
   trainerCode: string,
 ): Promise<CheckOutcome> {
   // Members in this order: the server and its logs read them as sent.
-  const body = { player_name: playerName, trainer_code: trainerCode };
+  const body: CheckBody = { player_name: playerName, trainer_code: trainerCode };
   return readCheckAnswer(await postJson(apiUrl, '/user/check', body));
 }
 
 /** Signs up, or in to the existing account with the PIN: one request, the server tells them apart. */
 export async function signUpOrIn(apiUrl: string, credentials: Credentials): Promise<SignInOutcome> {
-  const body = {
+  const body: SignInBody = {
     player_name: credentials.playerName,
     trainer_code: credentials.trainerCode,
     pin_code: credentials.pinCode,

@@ -10,7 +10,14 @@ import type {
   ResearchPokemon,
   ResearchReward,
 } from '../field_guide/FieldGuideTypes';
-import { getJson, isJsonObject, type HttpResult, type JsonObject } from './http';
+import type {
+  EggsAnswer,
+  FieldGuidePokemon as FieldGuidePokemonAnswer,
+  RaidBossAnswer,
+  ResearchAnswer,
+  VersionQuery,
+} from '../../server/src/http/apiContract';
+import { type AnswerMembers, answerMembers, getJson, type HttpResult, queryString } from './http';
 
 export type ListResult<T> = { ok: true; list: T[] } | { ok: false; reason: string };
 
@@ -20,8 +27,10 @@ export const FIELD_GUIDE_PATHS = {
   raidBosses: '/field_guide/raid_boss',
 } as const;
 
-const withVersion = (path: string, version: string) =>
-  `${path}?version=${encodeURIComponent(version)}`;
+const withVersion = (path: string, version: string) => {
+  const query: VersionQuery = { version };
+  return `${path}${queryString(query)}`;
+};
 
 const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
@@ -35,9 +44,12 @@ function answerObject(
   return { ok: true, body: result.data };
 }
 
+type ResearchTask = ResearchAnswer['research_rewards'][number];
+
 function readResearchPokemon(value: unknown): ResearchPokemon | null {
-  if (!isJsonObject(value)) return null;
-  return { image: text(value.image) ?? null, variant: text(value.variant) };
+  const p = answerMembers<FieldGuidePokemonAnswer>(value);
+  if (!p) return null;
+  return { image: text(p.image) ?? null, variant: text(p.variant) };
 }
 
 /**
@@ -47,11 +59,12 @@ function readResearchPokemon(value: unknown): ResearchPokemon | null {
 export function readResearchAnswer(result: HttpResult): ListResult<ResearchReward> {
   const answer = answerObject(result);
   if (!answer.ok) return answer;
-  const rewards = isJsonObject(answer.body) ? answer.body.research_rewards : undefined;
+  const rewards = answerMembers<ResearchAnswer>(answer.body)?.research_rewards;
   if (!Array.isArray(rewards)) return { ok: true, list: [] };
   const list: ResearchReward[] = [];
-  for (const task of rewards) {
-    if (!isJsonObject(task) || typeof task.title !== 'string') continue;
+  for (const value of rewards) {
+    const task = answerMembers<ResearchTask>(value);
+    if (!task || typeof task.title !== 'string') continue;
     const pokemon = Array.isArray(task.pokemon)
       ? task.pokemon.map(readResearchPokemon).filter((p): p is ResearchPokemon => p !== null)
       : [];
@@ -60,7 +73,7 @@ export function readResearchAnswer(result: HttpResult): ListResult<ResearchRewar
   return { ok: true, list };
 }
 
-function readPokemon(value: JsonObject): FieldGuidePokemon | null {
+function readPokemon(value: AnswerMembers<FieldGuidePokemonAnswer>): FieldGuidePokemon | null {
   if (typeof value.id !== 'number' || !Number.isFinite(value.id)) return null;
   return {
     id: value.id,
@@ -71,21 +84,28 @@ function readPokemon(value: JsonObject): FieldGuidePokemon | null {
   };
 }
 
+type GuideLists = EggsAnswer & RaidBossAnswer;
+type GuideElement = GuideLists[keyof GuideLists][number];
+
 /** A list of `{ key, pokemon }` elements; one element without a Pokemon (or its id) fails the list. */
-function readElements<K extends 'distance' | 'tier'>(
+function readElements<
+  M extends keyof GuideLists,
+  K extends Exclude<keyof GuideLists[M][number], 'pokemon'>,
+>(
   result: HttpResult,
-  member: string,
+  member: M,
   key: K,
 ): ListResult<{ pokemon: FieldGuidePokemon } & Record<K, unknown>> {
   const answer = answerObject(result);
   if (!answer.ok) return answer;
-  const elements = isJsonObject(answer.body) ? answer.body[member] : undefined;
+  const elements = answerMembers<GuideLists>(answer.body)?.[member];
   if (!Array.isArray(elements)) return { ok: false, reason: `the answer has no ${member} list` };
   const list: ({ pokemon: FieldGuidePokemon } & Record<K, unknown>)[] = [];
-  for (const [i, element] of elements.entries()) {
-    const pokemon =
-      isJsonObject(element) && isJsonObject(element.pokemon) ? readPokemon(element.pokemon) : null;
-    if (!pokemon || !isJsonObject(element))
+  for (const [i, value] of elements.entries()) {
+    const element = answerMembers<GuideElement & Record<K, unknown>>(value);
+    const members = element && answerMembers<FieldGuidePokemonAnswer>(element.pokemon);
+    const pokemon = members ? readPokemon(members) : null;
+    if (!pokemon || !element)
       return { ok: false, reason: `${member}[${i}] has no pokemon with an id` };
     list.push({ [key]: element[key], pokemon } as { pokemon: FieldGuidePokemon } & Record<
       K,

@@ -39,6 +39,26 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * The members of an answer under the names the server's contract gives them, each still
+ * unchecked: a reader tests every member it uses, and a name the contract lacks fails the type
+ * check.
+ */
+export type AnswerMembers<T> = { readonly [K in keyof T]?: unknown };
+
+/** The answer's members when it is a JSON object, else null. */
+export function answerMembers<T>(value: unknown): AnswerMembers<T> | null {
+  return isJsonObject(value) ? value : null;
+}
+
+/** `?name=value&...` of the members that hold a value, each encoded; '' when none does. */
+export function queryString(query: { [name: string]: string | undefined }): string {
+  const parts = Object.entries(query).flatMap(([name, value]) =>
+    value === undefined ? [] : [`${encodeURIComponent(name)}=${encodeURIComponent(value)}`],
+  );
+  return parts.length > 0 ? `?${parts.join('&')}` : '';
+}
+
 const answerListeners = new Set<(baseUrl: string) => void>();
 
 /**

@@ -1,4 +1,5 @@
-import { type HttpResult, isJsonObject, postJson } from './http';
+import type { ErrorAnswer, ProfileBody } from '../../server/src/http/apiContract';
+import { answerMembers, type HttpResult, postJson } from './http';
 
 /** How the server answered an offered trainer code. */
 export type CodeOwnershipOutcome =
@@ -11,10 +12,11 @@ export type CodeOwnershipOutcome =
 /** Reads the answer to a code-ownership request; its status is not looked at. */
 export function readCodeOwnershipAnswer(result: HttpResult): CodeOwnershipOutcome {
   if (!result.ok) return { kind: 'unreachable', message: result.message };
-  if (!isJsonObject(result.data)) {
+  const data = answerMembers<ErrorAnswer>(result.data);
+  if (!data) {
     return { kind: 'unreachable', message: 'the answer is not a JSON object' };
   }
-  const { error } = result.data;
+  const { error } = data;
   if (error !== undefined && error !== null && error !== '' && error !== false) {
     return { kind: 'refused', error: typeof error === 'string' ? error : JSON.stringify(error) };
   }
@@ -30,9 +32,7 @@ export async function offerTrainerCode(
   account: { id: number; token: string },
   trainerCode: string,
 ): Promise<CodeOwnershipOutcome> {
-  const result = await postJson(apiUrl, `/user/${encodeURIComponent(account.token)}`, {
-    id: account.id,
-    trainer_code: trainerCode,
-  });
+  const body: ProfileBody = { id: account.id, trainer_code: trainerCode };
+  const result = await postJson(apiUrl, `/user/${encodeURIComponent(account.token)}`, body);
   return readCodeOwnershipAnswer(result);
 }

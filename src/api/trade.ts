@@ -1,4 +1,11 @@
-import { getJson, type HttpResult, isJsonObject, type JsonObject } from './http';
+import type {
+  ErrorAnswer,
+  TradeForm as TradeFormAnswer,
+  TradeMatch as TradeMatchAnswer,
+  TradeMatchesAnswer,
+  TradeMatchesQuery,
+} from '../../server/src/http/apiContract';
+import { type AnswerMembers, answerMembers, getJson, type HttpResult, queryString } from './http';
 
 /** A form in a trade match, with its picture's address. */
 export interface TradeForm {
@@ -44,8 +51,9 @@ const webAddress = (v: unknown): string | null => {
   return s !== null && /^https?:\/\//i.test(s) ? s : null;
 };
 
-function readForm(v: unknown): TradeForm | null {
-  if (!isJsonObject(v)) return null;
+function readForm(value: unknown): TradeForm | null {
+  const v = answerMembers<TradeFormAnswer>(value);
+  if (!v) return null;
   const pokemon_id = positiveId(v.pokemon_id);
   const name = text(v.name, 200);
   if (pokemon_id === null || name === null) return null;
@@ -64,8 +72,9 @@ function readForms(v: unknown): TradeForm[] {
 }
 
 /** One match of the answer, or null when it lacks what a card needs. */
-export function readTradeMatch(v: unknown): TradeMatch | null {
-  if (!isJsonObject(v)) return null;
+export function readTradeMatch(value: unknown): TradeMatch | null {
+  const v = answerMembers<TradeMatchAnswer>(value);
+  if (!v) return null;
   const id = positiveId(v.id);
   if (id === null) return null;
   const code = text(v.trainer_code, 12);
@@ -85,15 +94,15 @@ export function readTradeMatch(v: unknown): TradeMatch | null {
   };
 }
 
-function errorText(data: JsonObject): string | null {
+function errorText(data: AnswerMembers<ErrorAnswer>): string | null {
   return text(data.error);
 }
 
 /** Reads the answer of GET /trade/matches; unreadable matches are left out, not fatal. */
 export function readTradeMatchesAnswer(result: HttpResult): TradeMatchesOutcome {
   if (!result.ok) return { kind: 'failed', message: result.message };
-  const data = result.data;
-  if (!isJsonObject(data)) return { kind: 'failed', message: 'the answer is not a JSON object' };
+  const data = answerMembers<TradeMatchesAnswer & ErrorAnswer>(result.data);
+  if (!data) return { kind: 'failed', message: 'the answer is not a JSON object' };
   if (result.status === 401)
     return { kind: 'refused', error: errorText(data) ?? 'Your sign-in is no longer valid.' };
   if (result.status >= 400 || !Array.isArray(data.matches))
@@ -114,8 +123,8 @@ export async function fetchTradeMatches(
   token: string,
   cursor: string | null = null,
 ): Promise<TradeMatchesOutcome> {
-  const query = cursor ? `?cursor=${encodeURIComponent(cursor)}` : '';
-  const result = await getJson(apiUrl, `/trade/matches${query}`, {
+  const query: TradeMatchesQuery = cursor ? { cursor } : {};
+  const result = await getJson(apiUrl, `/trade/matches${queryString(query)}`, {
     timeoutMs: TIMEOUT_MS,
     headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
   });

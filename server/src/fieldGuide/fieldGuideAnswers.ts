@@ -1,15 +1,16 @@
-import type { Catalogue, CatalogueForm } from '../catalogue/Catalogue';
-import type { EggDistance, FieldGuideData, RaidTier } from './FieldGuideData';
-
-export type FieldGuidePokemon = Pick<
-  CatalogueForm,
-  'id' | 'pokedex_id' | 'name' | 'variant' | 'image'
->;
+import type { Catalogue } from '../catalogue/Catalogue';
+import type {
+  EggsAnswer,
+  FieldGuidePokemon,
+  RaidBossAnswer,
+  ResearchAnswer,
+} from '../http/apiContract';
+import type { FieldGuideData } from './FieldGuideData';
 
 export type FieldGuideAnswers = {
-  research: { research_rewards: { title: string; pokemon: FieldGuidePokemon[] }[] };
-  eggs: { eggs: { distance: EggDistance; pokemon: FieldGuidePokemon }[] };
-  raid_bosses: { raid_bosses: { tier: RaidTier; pokemon: FieldGuidePokemon }[] };
+  research: ResearchAnswer;
+  eggs: EggsAnswer;
+  raid_bosses: RaidBossAnswer;
 };
 
 /**

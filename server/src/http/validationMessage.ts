@@ -1,4 +1,4 @@
-import { CONTROL_FREE } from './routeSchemas';
+import { CONTROL_FREE } from './apiContract';
 
 /** The parts of an ajv error that a sentence is made of. */
 export interface SchemaError {

@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { fieldGuideAnswers } from '../fieldGuide/fieldGuideAnswers';
 import { validateFieldGuide } from '../fieldGuide/validateFieldGuide';
+import { apiContract, type ListAnswer } from '../http/apiContract';
 import { preparedBody, type PreparedBody } from '../http/preparedBody';
 import type { RevalidationFront } from '../http/RevalidationFront';
-import { versionQuery } from '../http/routeSchemas';
 import { sendPrepared } from '../http/sendPrepared';
 import type { ImageStore } from '../images/ImageStore';
 import type { ServerContext } from '../ServerContext';
@@ -17,34 +17,41 @@ const EMPTY_GUIDE: GuideAnswers = {
   raid_bosses: preparedBody(JSON.stringify({ raid_bosses: [] })),
 };
 
+export interface CatalogueRoutesOptions {
+  ctx: ServerContext;
+  /** Answers the list's plain revalidations before routing. */
+  front: RevalidationFront;
+  images: ImageStore;
+}
+
 /** Read-only data: the catalogue list, the field guide answers and the pictures. */
-export function catalogueRoutes(
-  app: FastifyInstance,
-  ctx: ServerContext,
-  front: RevalidationFront,
-  images: ImageStore,
-): void {
+export const catalogueRoutes: FastifyPluginAsyncTypebox<CatalogueRoutesOptions> = async (
+  app,
+  { ctx, front, images },
+) => {
   // The list is built once per catalogue and public address, then served from memory.
   let list: { base: string; body: PreparedBody } | null = null;
   function listBody(): PreparedBody {
     const base = ctx.publicBase();
     if (list?.base !== base) {
-      const pokemons = ctx.catalogue.forms.map((f) => ({
-        id: f.id,
-        pokedex_id: f.pokedex_id,
-        variant: f.variant,
-        image: base + f.image,
-        name: f.name,
-        region: f.region,
-      }));
-      list = { base, body: preparedBody(JSON.stringify({ pokemons })) };
+      const answer: ListAnswer = {
+        pokemons: ctx.catalogue.forms.map((f) => ({
+          id: f.id,
+          pokedex_id: f.pokedex_id,
+          variant: f.variant,
+          image: base + f.image,
+          name: f.name,
+          region: f.region,
+        })),
+      };
+      list = { base, body: preparedBody(JSON.stringify(answer)) };
     }
     return list.body;
   }
 
   // A plain handler, not an async one: no promise per request on the busiest read. Its plain
   // revalidations, the request of every app start, are answered before routing.
-  app.get('/list', { schema: { querystring: versionQuery } }, (req, reply) => {
+  app.get('/list', { schema: apiContract.list }, (req, reply) => {
     sendPrepared(req, reply, listBody(), 'no-cache');
   });
   front.hold('/list', listBody, 'no-cache');
@@ -85,27 +92,32 @@ export function catalogueRoutes(
   }
 
   const guideRoutes = [
-    ['/field_guide/research', 'research'],
-    ['/field_guide/eggs', 'eggs'],
-    ['/field_guide/raid_boss', 'raid_bosses'],
+    ['/field_guide/research', 'research', apiContract.research],
+    ['/field_guide/eggs', 'eggs', apiContract.eggs],
+    ['/field_guide/raid_boss', 'raid_bosses', apiContract.raidBosses],
   ] as const;
-  for (const [url, key] of guideRoutes) {
-    app.get(url, { schema: { querystring: versionQuery } }, async (req, reply) =>
+  for (const [url, key, schema] of guideRoutes) {
+    app.get(url, { schema }, async (req, reply) =>
       sendPrepared(req, reply, (await guideAnswers())[key], 'no-cache'),
     );
   }
 
-  app.get('/images/*', async (req, reply) => {
-    const name = (req.params as { '*': string })['*'];
-    const image = await images.get(name);
-    if (!image) return reply.code(404).send({ error: 'There is no picture with this name.' });
-    reply.header('etag', image.etag).header('cache-control', 'public, max-age=86400');
-    if (
-      req.headers['if-none-match']
-        ?.split(',')
-        .some((t) => t.trim() === image.etag || t.trim() === '*')
-    )
-      return reply.code(304).send();
-    return reply.type(image.contentType).send(image.body);
-  });
-}
+  // The router gives the wildcard as text; no schema needs to check it.
+  app.get<{ Params: { '*': string } }>(
+    '/images/*',
+    { schema: apiContract.image },
+    async (req, reply) => {
+      const name = req.params['*'];
+      const image = await images.get(name);
+      if (!image) return reply.code(404).send({ error: 'There is no picture with this name.' });
+      reply.header('etag', image.etag).header('cache-control', 'public, max-age=86400');
+      if (
+        req.headers['if-none-match']
+          ?.split(',')
+          .some((t) => t.trim() === image.etag || t.trim() === '*')
+      )
+        return reply.code(304).send();
+      return reply.type(image.contentType).send(image.body);
+    },
+  );
+};

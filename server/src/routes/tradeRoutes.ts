@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
+import { apiContract } from '../http/apiContract';
 import type { ServerContext } from '../ServerContext';
 import { accessTokens } from '../security/accessTokens';
 import { clientKey } from '../security/limits/clientKey';
@@ -9,17 +10,6 @@ import { tradeMatchAnswer } from '../trade/tradeMatchAnswer';
 
 /** Matches per page. */
 export const TRADE_PAGE_SIZE = 50;
-
-const matchesQuery = {
-  type: 'object',
-  properties: {
-    cursor: {
-      type: 'string',
-      maxLength: 64,
-      description: "the previous page's next_cursor",
-    },
-  },
-} as const;
 
 const UNAUTHORISED =
   'Your sign-in is no longer valid. Please sign in again with your trainer code and PIN.';
@@ -31,8 +21,11 @@ function bearerToken(header: string | undefined): string | null {
 }
 
 /** Trade matches: the other trainers with whom the caller can trade, best first. Read only. */
-export function tradeRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/trade/matches', { schema: { querystring: matchesQuery } }, async (req, reply) => {
+export const tradeRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = async (
+  app,
+  { ctx },
+) => {
+  app.get('/trade/matches', { schema: apiContract.tradeMatches }, async (req, reply) => {
     reply.header('cache-control', 'no-store');
     const verdict = await ctx.limits.take('tradeMatches', clientKey(req.ip));
     if (!verdict.ok) {
@@ -48,7 +41,7 @@ export function tradeRoutes(app: FastifyInstance, ctx: ServerContext): void {
     const accountId = token ? await ctx.store.findTokenOwner(accessTokens.hash(token)) : null;
     if (accountId === null)
       return reply.code(401).header('www-authenticate', 'Bearer').send({ error: UNAUTHORISED });
-    const { cursor } = req.query as { cursor?: string };
+    const { cursor } = req.query;
     const after = cursor === undefined || cursor === '' ? null : tradeCursor.decode(cursor);
     if (cursor && !after)
       return reply
@@ -61,4 +54,4 @@ export function tradeRoutes(app: FastifyInstance, ctx: ServerContext): void {
     });
     return tradeMatchAnswer(rows, TRADE_PAGE_SIZE, ctx.catalogue.byId, ctx.publicBase());
   });
-}
+};

@@ -1,13 +1,12 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import {
-  checkBody,
-  collectionBody,
-  pokemonBody,
-  profileBody,
-  signInBody,
-  tokenParams,
-} from '../http/routeSchemas';
+  apiContract,
+  type ProfileAnswer,
+  type ProfileBody,
+  type UploadAnswer,
+} from '../http/apiContract';
 import type { ServerContext } from '../ServerContext';
 import { accessTokens } from '../security/accessTokens';
 import { clientKey } from '../security/limits/clientKey';
@@ -17,34 +16,19 @@ import { profileColumns } from '../store/profileColumns';
 import type { AccountProfile, ProfileChanges } from '../store/Store';
 import { authorise } from './authorise';
 
-interface CheckBody {
-  player_name: string;
-  trainer_code: string;
-}
-interface SignInBody extends CheckBody {
-  pin_code: string;
-}
-interface CollectionBody {
-  id: number;
-  token: string;
-}
-interface PokemonBody extends CollectionBody {
-  pokemon_id: number;
-  owned: number;
-  for_trade: number;
-  looking_for?: number;
-  trait_id: number | null;
-}
-type ProfileBody = { id: number } & ProfileChanges & Record<string, unknown>;
+const UPLOADED: UploadAnswer = { ok: true };
 
-function publicProfile(a: AccountProfile): AccountProfile {
-  const out = { id: a.id } as AccountProfile;
+function publicProfile(a: AccountProfile): ProfileAnswer {
+  const out = { id: a.id } as ProfileAnswer;
   for (const c of profileColumns) (out as unknown as Record<string, unknown>)[c] = a[c];
   return out;
 }
 
 /** The trainer's account routes: check, sign-up or sign-in, owned state, uploads and profile. */
-export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = async (
+  app,
+  { ctx },
+) => {
   /** Counts the request under `name`; when over the limit, answers 429 and returns true. */
   async function overLimit(
     name: LimitName,
@@ -66,17 +50,17 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const overRateLimit = (req: FastifyRequest, reply: FastifyReply) =>
     overLimit('signIn', req, reply, 'sign-in requests');
 
-  app.post('/user/check', { schema: { body: checkBody } }, async (req, reply) => {
+  app.post('/user/check', { schema: apiContract.checkAccount }, async (req, reply) => {
     if (await overRateLimit(req, reply)) return reply;
-    const body = req.body as CheckBody;
+    const { body } = req;
     return {
       existing_user: (await ctx.store.findAccountIdByTrainerCode(body.trainer_code)) !== null,
     };
   });
 
-  app.post('/user', { schema: { body: signInBody } }, async (req, reply) => {
+  app.post('/user', { schema: apiContract.signIn }, async (req, reply) => {
     if (await overRateLimit(req, reply)) return reply;
-    const body = req.body as SignInBody;
+    const { body } = req;
     const token = accessTokens.create();
     const now = ctx.now();
     const client = clientKey(req.ip);
@@ -130,15 +114,15 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return { ...publicProfile(account), token, pokemons };
   });
 
-  app.post('/user/get', { schema: { body: collectionBody } }, async (req, reply) => {
-    const body = req.body as CollectionBody;
+  app.post('/user/get', { schema: apiContract.ownedState }, async (req, reply) => {
+    const { body } = req;
     const auth = await authorise(ctx, body.id, body.token);
     if (!auth.ok) return reply.code(auth.status).send({ error: auth.error });
     return ctx.store.getCollection(body.id);
   });
 
-  app.post('/user/pokemon', { schema: { body: pokemonBody } }, async (req, reply) => {
-    const b = req.body as PokemonBody;
+  app.post('/user/pokemon', { schema: apiContract.uploadPokemon }, async (req, reply) => {
+    const b = req.body;
     if (b.trait_id === null && b.looking_for === undefined) {
       return reply.code(400).send({ error: 'looking_for is needed for an entry without a trait.' });
     }
@@ -167,16 +151,16 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
         for_trade: b.for_trade,
       });
     }
-    return { ok: true };
+    return UPLOADED;
   });
 
   /** The whole record or a trainer-code offer; the token comes from the path or the header. */
   async function updateProfile(
     token: string,
+    body: ProfileBody,
     req: FastifyRequest,
     reply: FastifyReply,
-  ): Promise<unknown> {
-    const body = req.body as ProfileBody;
+  ): Promise<ProfileAnswer | FastifyReply> {
     const auth = await authorise(ctx, body.id, token);
     if (!auth.ok) return reply.code(auth.status).send({ error: auth.error });
     if (body.trainer_code !== undefined) {
@@ -205,20 +189,18 @@ export function userRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return publicProfile(result.profile);
   }
 
-  app.post(
-    '/user/:token',
-    { schema: { params: tokenParams, body: profileBody } },
-    async (req, reply) => updateProfile((req.params as { token: string }).token, req, reply),
+  app.post('/user/:token', { schema: apiContract.updateProfile }, async (req, reply) =>
+    updateProfile(req.params.token, req.body, req, reply),
   );
 
   // The same with the token in an "Authorization: Bearer" header, out of the path (and so out
   // of the logs of every proxy on the way).
-  app.post('/user/profile', { schema: { body: profileBody } }, async (req, reply) => {
+  app.post('/user/profile', { schema: apiContract.updateProfileBearer }, async (req, reply) => {
     const bearer = /^Bearer ([A-Za-z0-9_-]{1,64})$/.exec(req.headers.authorization ?? '');
     if (!bearer)
       return reply
         .code(401)
         .send({ error: 'This request needs the header "Authorization: Bearer" with your token.' });
-    return updateProfile(bearer[1], req, reply);
+    return updateProfile(bearer[1], req.body, req, reply);
   });
-}
+};

@@ -1,43 +1,7 @@
 import type { CatalogueForm } from '../catalogue/Catalogue';
+import type { TradeForm, TradeMatch, TradeMatchesAnswer } from '../http/apiContract';
 import type { TradeMatchRow } from '../store/tradeMatchesQuery';
 import { tradeCursor } from './tradeCursor';
-
-/** One form in a match, with its picture's address. */
-export interface TradeForm {
-  pokemon_id: number;
-  /** The trait the form is spared under, or null for the plain form. */
-  trait_id: number | null;
-  name: string;
-  variant: string;
-  image: string;
-}
-
-/** Another trainer with whom a trade is possible, with only what their public page shows. */
-export interface TradeMatch {
-  id: number;
-  /** null where the trainer hides it. */
-  player_name: string | null;
-  trainer_code: string | null;
-  location: string | null;
-  discord: string | null;
-  reddit: string | null;
-  twitter: string | null;
-  facebook: string | null;
-  profile_url: string;
-  mutual: boolean;
-  /** Forms in both directions together. */
-  score: number;
-  /** Forms they spare that the caller looks for. */
-  you_get: TradeForm[];
-  /** Forms they look for that the caller spares. */
-  you_give: TradeForm[];
-}
-
-export interface TradeMatchesAnswer {
-  matches: TradeMatch[];
-  /** Pass as `?cursor=` for the next page; null on the last page. */
-  next_cursor: string | null;
-}
 
 const handle = (v: string | null): string | null =>
   typeof v === 'string' && v.trim().length > 0 ? v : null;
