@@ -1,10 +1,15 @@
+import type {
+  CollectionAnswer,
+  CollectionBody,
+  ListAnswer,
+} from '../../server/src/http/apiContract';
 import { Log } from '../platform/log/Log';
 import { timed } from '../platform/timing/timed';
 import type { Database } from '../storage/Database';
 import type { EntryChange } from '../storage/EntryChange';
 import { readInteger } from '../storage/readServerRecords';
 import type { PokemonEntry } from '../storage/Records';
-import { getJson, isJsonObject, postJson } from './http';
+import { answerMembers, getJson, isJsonObject, postJson } from './http';
 import {
   type FlushResult,
   PendingUploads,
@@ -99,19 +104,17 @@ export class CollectionSync {
       return { ok: false, error: 'the server is unreachable; changes wait on the device' };
     }
     const mark = this.uploads.mark();
-    const result = await postJson(this.apiUrl, '/user/get', {
-      id: user.data.id,
-      token: user.data.token,
-    });
+    const body: CollectionBody = { id: user.data.id, token: user.data.token };
+    const result = await postJson(this.apiUrl, '/user/get', body);
     if (!result.ok) return { ok: false, error: result.message };
-    if (!isJsonObject(result.data))
-      return { ok: false, error: 'the owned state is not a JSON object' };
+    const answer = answerMembers<CollectionAnswer>(result.data);
+    if (!answer) return { ok: false, error: 'the owned state is not a JSON object' };
     const changed = this.uploads.touchedSince(mark);
     // A member of the wrong type counts as missing: it is not handed to the merge.
     return {
       ok: true,
-      ownedPokemons: withoutChanged(listOrMissing(result.data.pokemons), changed, false),
-      traitPokemons: withoutChanged(listOrMissing(result.data.trait_pokemons), changed, true),
+      ownedPokemons: withoutChanged(listOrMissing(answer.pokemons), changed, false),
+      traitPokemons: withoutChanged(listOrMissing(answer.trait_pokemons), changed, true),
     };
   }
 
@@ -213,8 +216,9 @@ export class CollectionSync {
   /** The catalogue's forms as the server sends them, or undefined when it could not be had. */
   private async downloadCatalogue(): Promise<unknown[] | undefined> {
     const result = await getJson(this.apiUrl, `/list?version=${encodeURIComponent(this.version)}`);
-    const catalogue =
-      result.ok && isJsonObject(result.data) ? listOrMissing(result.data.pokemons) : undefined;
+    const catalogue = listOrMissing(
+      (result.ok ? answerMembers<ListAnswer>(result.data) : null)?.pokemons,
+    );
     if (!catalogue)
       Log.warn(
         'catalogue download failed:',

@@ -1,3 +1,4 @@
+import type { PokemonUploadBody } from '../../server/src/http/apiContract';
 import { Log } from '../platform/log/Log';
 import type { Database } from '../storage/Database';
 import type { PendingUpload, PendingUploadRow, PokemonEntry } from '../storage/Records';
@@ -193,15 +194,15 @@ export class PendingUploads {
         Log.warn(`an unsent change of form ${pokemonId} made by another account was dropped`);
         return 'dropped';
       }
-      const body: Record<string, unknown> = {
+      const body: PokemonUploadBody = {
         id: account.id,
         token: account.token,
         pokemon_id: row.pokemon_id,
         owned: row.owned,
         for_trade: row.for_trade,
+        ...(row.trait_id === null ? { looking_for: row.looking_for ?? 0 } : {}),
+        trait_id: row.trait_id,
       };
-      if (row.trait_id === null) body.looking_for = row.looking_for ?? 0;
-      body.trait_id = row.trait_id;
       const answer = await postJson(this.apiUrl, '/user/pokemon', body);
       const outcome = judge(answer);
       this.setUnreachable(outcome === 'unreachable');
