@@ -1,14 +1,8 @@
-import type { AppLifecycleService } from './AppLifecycleService';
+import { definePort } from '../definePort';
 import { DeviceAppLifecycle } from './DeviceAppLifecycle';
-
-let current: AppLifecycleService | null = null;
+import type { AppLifecycleService } from './AppLifecycleService';
 
 /** The lifecycle service in use: the platform's, unless a test installed another. */
-export function appLifecycle(): AppLifecycleService {
-  current ??= new DeviceAppLifecycle();
-  return current;
-}
-
-export function setAppLifecycle(service: AppLifecycleService): void {
-  current = service;
-}
+export const [appLifecycle, setAppLifecycle] = definePort<AppLifecycleService>(
+  () => new DeviceAppLifecycle(),
+);

@@ -1,14 +1,6 @@
-import type { ToastService } from './ToastService';
+import { definePort } from '../definePort';
 import { DeviceToast } from './DeviceToast';
-
-let current: ToastService | null = null;
+import type { ToastService } from './ToastService';
 
 /** The toast in use: the platform's, unless a test installed another. */
-export function toast(): ToastService {
-  current ??= new DeviceToast();
-  return current;
-}
-
-export function setToast(next: ToastService): void {
-  current = next;
-}
+export const [toast, setToast] = definePort<ToastService>(() => new DeviceToast());
