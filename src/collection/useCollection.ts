@@ -24,7 +24,7 @@ import { network } from '../platform/network/network';
 import { Log } from '../platform/log/Log';
 import type { CountField } from '../storage/Database';
 import { Database } from '../storage/Database';
-import { ignoreOutcome } from '../storage/ignoreOutcome';
+import { ignoreOutcome } from '../platform/log/ignoreOutcome';
 import type { PokemonEntry, UserRecord } from '../storage/Records';
 import { checkPushPermission } from './checkPushPermission';
 import {

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { DeviceToast } from './DeviceToast';
+import { DeviceToast } from '../platform/toast/DeviceToast';
 import { TOAST_DURATION_MS, ToastHost } from './ToastHost';
 
 beforeEach(() => jest.useFakeTimers());

@@ -1,4 +1,4 @@
-import { setLogSink } from '../platform/log/Log';
+import { setLogSink } from './Log';
 import { ignoreOutcome } from './ignoreOutcome';
 
 test('a dropped failure is logged as a warning, with its secrets masked', async () => {

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { units } from '../../app/Constants';
-import { Colors, TextStyles } from '../../app/theme';
-import { toastNotices } from './toastNotices';
+import { toastNotices } from '../platform/toast/toastNotices';
+import { units } from './Constants';
+import { Colors, TextStyles } from './theme';
 
 /** As long as Android's short toast. */
 export const TOAST_DURATION_MS = 2000;

@@ -1,4 +1,4 @@
-import { Log } from '../platform/log/Log';
+import { Log } from './Log';
 
 /**
  * For operations whose outcome nobody waits for (single changes, start-up
