@@ -1,12 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
+import type { ResearchPokemon, ResearchReward } from '../api/fieldGuide';
 import { Constants } from '../app/Constants';
 import { Colors, Sizes, TextStyles, units } from '../app/theme';
 import { PokemonCard } from '../collection/PokemonCard';
 import type { PokemonEntry } from '../storage/Records';
-import type { ResearchPokemon, ResearchReward } from './FieldGuideTypes';
-import { occurrenceKeys } from './occurrenceKeys';
-import { researchTitle } from './researchTitle';
-import { REWARD_CELL_UNITS, REWARD_GAP_POINTS, rewardGroupWidth } from './rewardGroupWidth';
+import {
+  occurrenceKeys,
+  researchTitle,
+  REWARD_CELL_UNITS,
+  REWARD_GAP_POINTS,
+  rewardGroupWidth,
+} from './fieldGuideRules';
 
 export const ROW_HEIGHT = units(75);
 export const REWARD_CELL = units(REWARD_CELL_UNITS);
