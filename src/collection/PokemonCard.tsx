@@ -5,9 +5,8 @@ import { Constants } from '../app/Constants';
 import { imageSource } from '../app/Images';
 import { Colors, Gradients, TextStyles, units } from '../app/theme';
 import type { PokemonEntry } from '../storage/Records';
-import { cardLabel } from './cardLabel';
+import { cardLabel, formatVariant } from './collectionRules';
 import { focusStyle } from './focusStyle';
-import { formatVariant } from './formatVariant';
 import { gridSizes } from './gridSizes';
 import { PokemonPicture } from './PokemonPicture';
 

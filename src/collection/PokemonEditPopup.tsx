@@ -25,8 +25,7 @@ import type { PokemonEntry } from '../storage/Records';
 import { ActionButton } from './ActionButton';
 import { isTraitEntry } from './entryChanges';
 import { focusStyle } from './focusStyle';
-import { formatVariant } from './formatVariant';
-import { popupButtons } from './popupButtons';
+import { formatVariant, popupButtons } from './collectionRules';
 import { useWebDialog } from './useWebDialog';
 
 export interface PokemonEditPopupProps {

@@ -5,11 +5,15 @@ import { Constants } from '../app/Constants';
 import { imageSource } from '../app/Images';
 import { Sizes, TextStyles, units } from '../app/theme';
 import type { PokemonEntry } from '../storage/Records';
-import { cardInputs } from './cardInputs';
-import { gridRows } from './gridRows';
+import {
+  cardInputs,
+  gridRows,
+  hasPills,
+  listToDraw,
+  type OwnedNeeded,
+  pillCounts,
+} from './collectionRules';
 import { ListLoading } from './ListLoading';
-import { hasPills, listToDraw, type OwnedNeeded } from './listToDraw';
-import { pillCounts } from './pillCounts';
 import { PillSwitch } from './PillSwitch';
 import { PokemonCard, SIZES } from './PokemonCard';
 

@@ -36,11 +36,9 @@ import {
   unWantChange,
   wantChange,
 } from './entryChanges';
-import { getCurrentFilterName } from './getCurrentFilterName';
+import { getCurrentFilterName, toggleSelection, trainerRecordAtStart } from './collectionRules';
 import { LIST_ARRIVED_MARK } from './listArrivedMark';
 import { initialMainScreenState, type MainScreenState } from './MainScreenState';
-import { toggleSelection } from './toggleSelection';
-import { trainerRecordAtStart } from './trainerRecordAtStart';
 
 const ANDROID_LAUNCH_SCREEN_DELAY_MS = 1000;
 const NOTHING_WAITS: UploadState = { waiting: 0, serverUnreachable: false };

@@ -1,13 +1,20 @@
 import { computeConstants } from '../app/computeConstants';
-import type { PokemonEntry } from '../storage/Records';
-import { cardInputs } from './cardInputs';
-import { cardLabel } from './cardLabel';
-import { formatVariant } from './formatVariant';
-import { getCurrentFilterName } from './getCurrentFilterName';
-import { gridRows } from './gridRows';
+import type { PokemonEntry, UserRecord } from '../storage/Records';
+import {
+  cardInputs,
+  cardLabel,
+  formatVariant,
+  getCurrentFilterName,
+  gridRows,
+  listToDraw,
+  NO_PILL_FILTERS,
+  type OwnedNeeded,
+  pillCounts,
+  popupButtons,
+  toggleSelection,
+  trainerRecordAtStart,
+} from './collectionRules';
 import { gridSizes, pictureDiameter } from './gridSizes';
-import { listToDraw, NO_PILL_FILTERS, type OwnedNeeded } from './listToDraw';
-import { pillCounts } from './pillCounts';
 
 const entry = (id: number, name: string, extra: Partial<PokemonEntry> = {}): PokemonEntry => ({
   id,
@@ -233,4 +240,69 @@ test.each([
     { API_URL: 'http://127.0.0.1', PROFILE_URL: 'http://127.0.0.1', SUPPORT_EMAIL: 'a@b.c' },
   );
   expect(getCurrentFilterName(constants, filter)).toBe(title);
+});
+
+describe('popup buttons by state', () => {
+  test.each<[string, PokemonEntry, string[]]>([
+    ['owned', entry(7, 'Bulbasaur', { owned: 1, looking_for: 1 }), ['disown']],
+    ['looked for', entry(7, 'Bulbasaur', { looking_for: 1 }), ['unWant']],
+    ['neither', entry(7, 'Bulbasaur'), ['own', 'want']],
+    ['a trait entry not owned', { ...entry(7, 'Bulbasaur'), trait_id: 1 }, ['own']],
+    ['a trait entry owned', { ...entry(7, 'Bulbasaur', { owned: 1 }), trait_id: 1 }, ['disown']],
+  ])('%s', (_name, e, buttons) => {
+    expect(popupButtons(e)).toEqual(buttons);
+  });
+});
+
+test('selection toggles ids and keeps the order selected', () => {
+  expect(toggleSelection([], 3)).toEqual([3]);
+  expect(toggleSelection([3, 1], 2)).toEqual([3, 1, 2]);
+  expect(toggleSelection([3, 1, 2], 1)).toEqual([3, 2]);
+  expect(toggleSelection([3], 3)).toEqual([]);
+});
+
+const ROW = { trainer_name: 'Ash' } as unknown as UserRecord;
+
+/** A promise that a test settles by hand, to order the two answers. */
+function later<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((res) => {
+    resolve = res;
+  });
+  return { promise, resolve };
+}
+
+describe("the trainer's record at start-up", () => {
+  test('a site that held no data answers no record before the database does, and still reads', async () => {
+    const read = later<UserRecord | null>();
+    const reads = jest.fn(() => read.promise);
+    const answer = trainerRecordAtStart(reads, Promise.resolve(true));
+    await expect(answer).resolves.toBeNull();
+    expect(reads).toHaveBeenCalledTimes(1);
+    read.resolve(ROW); // too late to change the answer already given
+    await expect(answer).resolves.toBeNull();
+  });
+
+  test.each<[string, () => Promise<boolean>]>([
+    ['the site held data', () => Promise.resolve(false)],
+    ['the check failed', () => Promise.reject(new Error('no estimate'))],
+  ])('when %s, the answer is what the database reads', async (_case, held) => {
+    await expect(trainerRecordAtStart(() => Promise.resolve(ROW), held())).resolves.toBe(ROW);
+    await expect(trainerRecordAtStart(() => Promise.resolve(null), held())).resolves.toBeNull();
+  });
+
+  test('a record read before the check answers is kept', async () => {
+    const check = later<boolean>();
+    const answer = trainerRecordAtStart(() => Promise.resolve(ROW), check.promise);
+    await expect(answer).resolves.toBe(ROW);
+    check.resolve(true);
+    await expect(answer).resolves.toBe(ROW);
+  });
+
+  test('a failed read on a site that held data is reported', async () => {
+    const failure = new Error('disk I/O error');
+    await expect(
+      trainerRecordAtStart(() => Promise.reject(failure), Promise.resolve(false)),
+    ).rejects.toBe(failure);
+  });
 });
