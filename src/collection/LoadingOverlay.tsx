@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { units } from '../app/Constants';
-import { FailurePictures } from '../app/FailurePictures';
 import { Colors, pressableLook, TextStyles } from '../app/theme';
+import { FailurePictures } from './FailurePictures';
 import { PulseSpinner } from './PulseSpinner';
 
 export interface LoadingOverlayProps {

@@ -16,7 +16,7 @@ import { User } from '../api/User';
 import { Constants } from '../app/Constants';
 import type { MainStackNavigation, RegisterSender } from '../app/navigation/NavigationTypes';
 import { openRoute } from '../app/navigation/openRoute';
-import { siteHeldNoDataAtStart } from '../app/siteHeldNoDataAtStart';
+import { siteHeldNoDataAtStart } from '../platform/siteData/siteHeldNoDataAtStart';
 import { type AppStore, setUser } from '../app/state/AppState';
 import { analytics } from '../platform/analytics/analytics';
 import { launchScreen } from '../platform/launchScreen/launchScreen';

@@ -1,5 +1,5 @@
 import type { ComponentType, ReactElement } from 'react';
-import { laterComponent } from '../laterComponent';
+import { laterComponent } from '../../collection/laterComponent';
 import { ScreenLoadFailure } from './ScreenLoadFailure';
 
 interface ScreenProps {

@@ -1,4 +1,4 @@
-import { Database } from '../storage/Database';
+import { Database } from '../../storage/Database';
 
 /**
  * The start-up database work, issued before any screen exists: open

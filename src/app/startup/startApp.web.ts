@@ -1,4 +1,4 @@
-import { Log } from '../platform/log/Log';
+import { Log } from '../../platform/log/Log';
 
 /**
  * The browser: the app's code is a second file, loaded after this small first one. By then the

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { BetterSqliteDriver } from '../storage/BetterSqliteDriver';
-import { Database } from '../storage/Database';
-import { configureStorage, holdOpensUntil } from '../storage/StorageConfig';
-import { TransactionQueue } from '../storage/TransactionQueue';
+import { BetterSqliteDriver } from '../../storage/BetterSqliteDriver';
+import { Database } from '../../storage/Database';
+import { configureStorage, holdOpensUntil } from '../../storage/StorageConfig';
+import { TransactionQueue } from '../../storage/TransactionQueue';
 import { databaseOpenGate } from './databaseOpenGate';
 
 const never = new Promise<never>(() => undefined);

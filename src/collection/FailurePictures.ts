@@ -1,7 +1,6 @@
+import { Images } from '../app/Images';
 import { holdPictures } from '../platform/pictures/heldPictures';
-import { paintedOrLimit } from './databaseOpenGate';
-import { firstScreen } from './firstScreen';
-import { Images } from './Images';
+import { firstScreen, paintedOrLimit } from '../platform/timing/firstScreen';
 
 /**
  * The packaged pictures of the views that show when the server cannot be

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { configureNodeStorage } from '../storage/configureNodeStorage';
-import { Database } from '../storage/Database';
+import { configureNodeStorage } from '../../storage/configureNodeStorage';
+import { Database } from '../../storage/Database';
 import { prepareDatabase } from './prepareDatabase';
 
 describe('start-up on a new device', () => {

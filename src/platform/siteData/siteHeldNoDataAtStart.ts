@@ -1,5 +1,5 @@
-import { siteDataMark } from '../platform/siteData/siteDataMark';
-import { siteHeldNoData } from '../platform/siteData/siteHeldNoData';
+import { siteDataMark } from './siteDataMark';
+import { siteHeldNoData } from './siteHeldNoData';
 
 /**
  * Whether the site held no stored data before this start, asked as this module loads: the

@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
-import type { UploadState } from '../../api/PendingUploads';
 import { StyleSheet, Text, View } from 'react-native';
-import { Images } from '../Images';
-import { Colors, Sizes, TextStyles, units } from '../theme';
+import type { UploadState } from '../api/PendingUploads';
+import { Images } from '../app/Images';
+import { Colors, Sizes, TextStyles, units } from '../app/theme';
 import { type OnlineStatusSource, useOfflineMark } from './useOfflineMark';
 
 export const OFFLINE_LABEL = 'Offline: changes will sync later';

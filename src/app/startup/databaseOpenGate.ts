@@ -1,18 +1,4 @@
-/** How long a first visit holds the database back at most, should no first screen be reported. */
-export const FIRST_SCREEN_LIMIT_MS = 2_000;
-
-/** A wait of `ms` on the real clock. */
-export const waitMs = (ms: number): Promise<void> =>
-  new Promise((resolve) => setTimeout(resolve, ms));
-
-/** `painted`, or `limitMs` later should no first screen be reported by then. */
-export function paintedOrLimit(
-  painted: Promise<void>,
-  wait: (ms: number) => Promise<void> = waitMs,
-  limitMs = FIRST_SCREEN_LIMIT_MS,
-): Promise<void> {
-  return Promise.race([painted, wait(limitMs)]);
-}
+import { FIRST_SCREEN_LIMIT_MS, paintedOrLimit } from '../../platform/timing/firstScreen';
 
 /**
  * What the start-up database open waits for. A site that held data before (its mark is set)

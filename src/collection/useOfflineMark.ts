@@ -1,5 +1,5 @@
 import { useCallback, useState, useSyncExternalStore } from 'react';
-import type { UploadState } from '../../api/PendingUploads';
+import type { UploadState } from '../api/PendingUploads';
 
 /** What the mark needs of the network service: the current state and word of changes. */
 export interface OnlineStatusSource {

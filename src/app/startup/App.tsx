@@ -1,16 +1,16 @@
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
-import { useAppFonts } from '../platform/fonts/useAppFonts';
-import { launchScreen } from '../platform/launchScreen/launchScreen';
-import { ToastHost } from './ToastHost';
-import { ignoreOutcome } from '../platform/log/ignoreOutcome';
+import { useAppFonts } from '../../platform/fonts/useAppFonts';
+import { launchScreen } from '../../platform/launchScreen/launchScreen';
+import { ignoreOutcome } from '../../platform/log/ignoreOutcome';
+import { makeStore } from '../state/AppState';
+import { FONT_MAP } from '../theme/Fonts';
+import { ToastHost } from '../ToastHost';
+import { UpdateNotice } from '../updates/UpdateNotice';
 import { AppRoot } from './AppRoot';
 import { GestureRoot } from './GestureRoot';
 import { preparedDatabase } from './preparedDatabase';
-import { makeStore } from './state/AppState';
-import { FONT_MAP } from './theme/Fonts';
-import { UpdateNotice } from './updates/UpdateNotice';
 
 // The launch screen stays up until the collection screen hides it.
 ignoreOutcome(launchScreen().preventAutoHide(), 'keeping the launch screen');

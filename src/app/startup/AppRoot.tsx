@@ -1,15 +1,15 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
-import { startUploadRetries } from '../api/startUploadRetries';
-import { RecoveryButton } from '../collection/RecoveryButton';
-import { appUpdates } from '../platform/appUpdates/appUpdates';
-import { Log } from '../platform/log/Log';
-import { Constants } from './Constants';
-import { Navigation } from './navigation/Navigation';
+import { startUploadRetries } from '../../api/startUploadRetries';
+import { RecoveryButton } from '../../collection/RecoveryButton';
+import { appUpdates } from '../../platform/appUpdates/appUpdates';
+import { Log } from '../../platform/log/Log';
+import { Constants } from '../Constants';
+import { Navigation } from '../navigation/Navigation';
+import type { AppStore } from '../state/AppState';
+import { Colors, Fonts, units } from '../theme';
 import { preparedDatabase } from './preparedDatabase';
-import { Colors, Fonts, units } from './theme';
-import type { AppStore } from './state/AppState';
 
 // Issued while the root loads (the entry file begins it even earlier), before anything is shown.
 const prepared = preparedDatabase;

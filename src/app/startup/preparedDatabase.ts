@@ -1,9 +1,9 @@
 // First: whether the site held any data is asked before the database work below creates some.
-import { siteHeldNoDataAtStart } from './siteHeldNoDataAtStart';
-import { siteDataMark } from '../platform/siteData/siteDataMark';
-import { holdOpensUntil } from '../storage/StorageConfig';
-import { databaseOpenGate, waitMs } from './databaseOpenGate';
-import { firstScreen } from './firstScreen';
+import { siteHeldNoDataAtStart } from '../../platform/siteData/siteHeldNoDataAtStart';
+import { siteDataMark } from '../../platform/siteData/siteDataMark';
+import { firstScreen, waitMs } from '../../platform/timing/firstScreen';
+import { holdOpensUntil } from '../../storage/StorageConfig';
+import { databaseOpenGate } from './databaseOpenGate';
 import { prepareDatabase } from './prepareDatabase';
 
 const gate = databaseOpenGate(
