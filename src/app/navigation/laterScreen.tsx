@@ -12,7 +12,7 @@ interface ScreenProps {
  * Should the file not come (the connection gone before it was kept), the screen says so, with
  * Retry and Back.
  */
-export function lazyScreen<P extends ScreenProps>(
+export function laterScreen<P extends ScreenProps>(
   load: () => Promise<ComponentType<P>>,
 ): (props: P) => ReactElement | null {
   return laterComponent(load, {

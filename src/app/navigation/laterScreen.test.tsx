@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { lazyScreen } from './lazyScreen';
+import { laterScreen } from './laterScreen';
 import { SCREEN_FAILURE_TITLE } from './ScreenLoadFailure';
 
 type Props = { title: string; navigation: { goBack(): void } };
@@ -9,7 +9,7 @@ const Titled = ({ title }: Props) => <Text>{`Screen ${title}`}</Text>;
 describe('a screen loaded when its route opens', () => {
   test('loads its code on first show only, then draws with the props it was given', async () => {
     const load = jest.fn(() => Promise.resolve(Titled));
-    const Screen = lazyScreen(load);
+    const Screen = laterScreen(load);
     expect(load).not.toHaveBeenCalled();
     const navigation = { goBack: jest.fn() };
     const { unmount } = render(<Screen title="Menu" navigation={navigation} />);
@@ -26,7 +26,7 @@ describe('a screen loaded when its route opens', () => {
       .fn<Promise<typeof Titled>, []>()
       .mockRejectedValueOnce(new Error('Failed to fetch'))
       .mockResolvedValue(Titled);
-    const Screen = lazyScreen(load);
+    const Screen = laterScreen(load);
     const navigation = { goBack: jest.fn() };
     render(<Screen title="Menu" navigation={navigation} />);
     expect(await screen.findByText(SCREEN_FAILURE_TITLE)).toBeTruthy();
