@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
-import type { OnlineStatusSource } from './useOfflineMark';
 import { OFFLINE_LABEL, OfflineBadge } from './OfflineBadge';
+import type { OnlineStatusSource } from './useOfflineMark';
 
 /** A network that the test switches. */
 function switchableNetwork(online: boolean) {

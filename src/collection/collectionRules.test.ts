@@ -14,7 +14,7 @@ import {
   toggleSelection,
   trainerRecordAtStart,
 } from './collectionRules';
-import { gridSizes, pictureDiameter } from './gridSizes';
+import { gridSizes, pictureDiameter } from './collectionSizes';
 
 const entry = (id: number, name: string, extra: Partial<PokemonEntry> = {}): PokemonEntry => ({
   id,

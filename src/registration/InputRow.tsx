@@ -4,6 +4,7 @@ import { StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 import { Images, type ImageName } from '../app/Images';
 import { Colors, FOCUS_RING, NO_OUTLINE, Sizes, TextStyles, units } from '../app/theme';
 import { ActionButton } from '../collection/ActionButton';
+import { RegistrationSizes } from './registrationSizes';
 
 export interface InputRowProps extends Omit<TextInputProps, 'ref'> {
   /** Prefix of the field's and the next button's test ids. */
@@ -66,8 +67,8 @@ export function InputRow({
         testID={`${testID}.next`}
         accessibilityLabel="Next"
         buttonStyle={isValid ? 'green' : 'lightGrey'}
-        width={Sizes.nextButton}
-        height={Sizes.nextButton}
+        width={RegistrationSizes.nextButton}
+        height={RegistrationSizes.nextButton}
         icon="icon_next"
         iconSize={{ width: Sizes.icon, height: Sizes.icon }}
         containerStyle={styles.next}
@@ -81,8 +82,8 @@ export function InputRow({
 const styles = StyleSheet.create({
   row: {
     width: Sizes.contentWidth,
-    height: Sizes.inputRowHeight,
-    borderRadius: Sizes.inputRowHeight / 2,
+    height: RegistrationSizes.inputRowHeight,
+    borderRadius: RegistrationSizes.inputRowHeight / 2,
     borderWidth: Sizes.hairline,
     borderColor: Colors.inputBorder,
     flexDirection: 'row',
@@ -100,5 +101,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: units(8),
     paddingVertical: 0,
   },
-  next: { marginRight: Sizes.buttonRingInset },
+  next: { marginRight: RegistrationSizes.nextButtonInset },
 });

@@ -8,8 +8,9 @@ import { Log } from '../../platform/log/Log';
 import { Constants } from '../Constants';
 import { Navigation } from '../navigation/Navigation';
 import type { AppStore } from '../state/AppState';
-import { Colors, Fonts, units } from '../theme';
+import { Colors, Fonts } from '../theme';
 import { preparedDatabase } from './preparedDatabase';
+import { StartupSizes as S } from './startupSizes';
 
 // Issued while the root loads (the entry file begins it even earlier), before anything is shown.
 const prepared = preparedDatabase;
@@ -60,22 +61,22 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: S.failurePadding,
     backgroundColor: Colors.screenBackground,
   },
   heading: {
     fontFamily: Fonts.bold,
-    fontSize: 20,
+    fontSize: S.failureHeading,
     color: Colors.heading,
-    marginBottom: 12,
+    marginBottom: S.failureHeadingGap,
     textAlign: 'center',
   },
   text: {
     fontFamily: Fonts.regular,
-    fontSize: 15,
+    fontSize: S.failureText,
     color: Colors.text,
     textAlign: 'center',
-    maxWidth: 360,
+    maxWidth: S.failureTextWidth,
   },
-  action: { marginTop: units(24) },
+  action: { marginTop: S.failureActionGap },
 });

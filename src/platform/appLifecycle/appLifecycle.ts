@@ -1,6 +1,6 @@
 import { definePort } from '../definePort';
-import { DeviceAppLifecycle } from './DeviceAppLifecycle';
 import type { AppLifecycleService } from './AppLifecycleService';
+import { DeviceAppLifecycle } from './DeviceAppLifecycle';
 
 /** The lifecycle service in use: the platform's, unless a test installed another. */
 export const [appLifecycle, setAppLifecycle] = definePort<AppLifecycleService>(

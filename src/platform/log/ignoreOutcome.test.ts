@@ -1,5 +1,5 @@
-import { setLogSink } from './Log';
 import { ignoreOutcome } from './ignoreOutcome';
+import { setLogSink } from './Log';
 
 test('a dropped failure is logged as a warning, with its secrets masked', async () => {
   const lines: string[] = [];

@@ -1,4 +1,33 @@
 import type { ConstantsTable } from '../app/computeConstants';
+import { units } from '../app/theme';
+
+/**
+ * The lengths that only the collection's widgets use (on the collection screen, and where the
+ * field guide and trade matches show them), in points on this device.
+ */
+export const CollectionSizes = {
+  /** The menu button at the bottom right and the round button of the multi-select bar. */
+  menuButton: units(56),
+  roundButton: units(40),
+  /** The bottom bar's buttons stand this far below its top, in points. */
+  bottomButtonsTop: 35,
+  /** The wide buttons of the multi-select bar and the overlay's retry button. */
+  multiSelectButtonWidth: units(144),
+  /** Their caption size before multiplication. */
+  multiSelectCaption: 12,
+
+  // The category bar.
+  filterEntryWidth: units(78),
+  filterRing: units(64),
+  filterRingBorder: units(2),
+  filterDisc: units(56),
+  filterIcon: 0.57 * units(56),
+  tabUnderline: units(2),
+
+  // A card's picture, when active: the ring is this much narrower than the picture, the disc inside it this much more.
+  pictureRingInset: 1,
+  pictureDiscInset: 6,
+} as const;
 
 type SizeInputs = Pick<
   ConstantsTable,
@@ -23,6 +52,12 @@ export interface GridSizes {
   /** Inset of the trade badge from the card's left edge. */
   tradeBadgeLeft: number;
   badgeTop: number;
+  /** Inset of the note badge from the card's right edge. */
+  noteBadgeRight: number;
+  /** The name and variant lines stay this much narrower than the card. */
+  textInset: number;
+  /** The corners of a multi-selected card. */
+  selectedRadius: number;
 }
 
 /** The picture's diameter: the smaller of the cell's width less 16 and 0.57 of its height. */
@@ -57,5 +92,8 @@ export function gridSizes(constants: SizeInputs): GridSizes {
     luckyMark: { width: lucky, height: 1.87 * lucky },
     tradeBadgeLeft: constants.IS_TABLET ? 10 : 2,
     badgeTop: 2,
+    noteBadgeRight: 2,
+    textInset: 4,
+    selectedRadius: 12,
   };
 }

@@ -1,20 +1,10 @@
-import { units } from '../Constants';
+import { units } from '../app/theme';
 
-/** The lengths of the menu screen, the profile sheet and the share popup, in points on this device. */
-export const MenuProfileSizes = {
-  // The menu screen.
-  /** Entries and the logo keep this room to the right edge. */
-  menuRightInset: units(24),
-  /** One entry's line: the room between two entries of the table. */
-  menuEntryHeight: units(48),
-  menuLogoWidth: units(200),
-  menuLogoHeight: units(60),
-  menuClose: units(56),
-  menuCloseIcon: units(24),
-  menuCloseRight: units(24),
-  /** The close control's distance to the bottom edge is given in points. */
-  menuCloseBottom: 39,
-
+/**
+ * The lengths of the profile sheet, its visibility switch (also on the trade matches screen) and
+ * the share popup, in points on this device.
+ */
+export const ProfileSizes = {
   // The profile sheet.
   /** The strip of the screen beneath left above the sheet. */
   sheetTopGap: units(5),
@@ -25,11 +15,15 @@ export const MenuProfileSizes = {
   clearIcon: units(24),
   rowGap: units(16),
   fieldHeight: units(40),
+  /** The underline of the field that has the focus. */
+  focusedUnderline: 2,
   sectionGap: 24,
   /** Extra scroll that keeps the focused field clear of the keyboard. */
   keyboardExtraScroll: 100,
   /** Room after the note, so that the last fields can be scrolled above the keyboard. */
   sheetBottomRoom: units(200),
+
+  // The visibility switch.
   switchTextWidth: units(70),
   switchTrackWidth: units(50),
   switchTrackHeight: units(24),
