@@ -4,7 +4,6 @@ import { StyleSheet, TextInput, type TextInputProps, View } from 'react-native';
 import { Images, type ImageName } from '../app/Images';
 import { Colors, FOCUS_RING, NO_OUTLINE, Sizes, TextStyles, units } from '../app/theme';
 import { ActionButton } from '../collection/ActionButton';
-import { RegistrationSizes } from './registrationSizes';
 
 export interface InputRowProps extends Omit<TextInputProps, 'ref'> {
   /** Prefix of the field's and the next button's test ids. */
@@ -67,8 +66,8 @@ export function InputRow({
         testID={`${testID}.next`}
         accessibilityLabel="Next"
         buttonStyle={isValid ? 'green' : 'lightGrey'}
-        width={RegistrationSizes.nextButton}
-        height={RegistrationSizes.nextButton}
+        width={NEXT_BUTTON}
+        height={NEXT_BUTTON}
         icon="icon_next"
         iconSize={{ width: Sizes.icon, height: Sizes.icon }}
         containerStyle={styles.next}
@@ -79,11 +78,16 @@ export function InputRow({
 }
 
 // The focused pill keeps its size: its border turns teal and, in a browser, an outline rings it.
+const ROW_HEIGHT = units(56);
+const NEXT_BUTTON = units(48);
+/** The next button keeps this room to the row's right end, as a pill button's ring does. */
+const NEXT_INSET = units(3);
+
 const styles = StyleSheet.create({
   row: {
     width: Sizes.contentWidth,
-    height: RegistrationSizes.inputRowHeight,
-    borderRadius: RegistrationSizes.inputRowHeight / 2,
+    height: ROW_HEIGHT,
+    borderRadius: ROW_HEIGHT / 2,
     borderWidth: Sizes.hairline,
     borderColor: Colors.inputBorder,
     flexDirection: 'row',
@@ -101,5 +105,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: units(8),
     paddingVertical: 0,
   },
-  next: { marginRight: RegistrationSizes.nextButtonInset },
+  next: { marginRight: NEXT_INSET },
 });

@@ -3,6 +3,6 @@ import type { AppLifecycleService } from './AppLifecycleService';
 import { DeviceAppLifecycle } from './DeviceAppLifecycle';
 
 /** The lifecycle service in use: the platform's, unless a test installed another. */
-export const [appLifecycle, setAppLifecycle] = definePort<AppLifecycleService>(
-  () => new DeviceAppLifecycle(),
-);
+const [current, install] = definePort<AppLifecycleService>(() => new DeviceAppLifecycle());
+
+export { current as appLifecycle, install as setAppLifecycle };

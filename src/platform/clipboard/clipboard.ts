@@ -2,8 +2,10 @@ import { definePort } from '../definePort';
 import type { ClipboardService } from './ClipboardService';
 
 /** The clipboard in use: the system's, unless a test installed another. */
-export const [clipboard, setClipboard] = definePort<ClipboardService>(() => {
+const [current, install] = definePort<ClipboardService>(() => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const device: typeof import('./DeviceClipboard') = require('./DeviceClipboard');
   return new device.DeviceClipboard();
 });
+
+export { current as clipboard, install as setClipboard };

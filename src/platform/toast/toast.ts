@@ -3,4 +3,6 @@ import { DeviceToast } from './DeviceToast';
 import type { ToastService } from './ToastService';
 
 /** The toast in use: the platform's, unless a test installed another. */
-export const [toast, setToast] = definePort<ToastService>(() => new DeviceToast());
+const [current, install] = definePort<ToastService>(() => new DeviceToast());
+
+export { current as toast, install as setToast };

@@ -2,8 +2,10 @@ import { definePort } from '../definePort';
 import type { UrlOpenerService } from './UrlOpenerService';
 
 /** The URL opener in use: the platform's, unless a test installed another. */
-export const [urlOpener, setUrlOpener] = definePort<UrlOpenerService>(() => {
+const [current, install] = definePort<UrlOpenerService>(() => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const device: typeof import('./DeviceUrlOpener') = require('./DeviceUrlOpener');
   return new device.DeviceUrlOpener();
 });
+
+export { current as urlOpener, install as setUrlOpener };
