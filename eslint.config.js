@@ -4,6 +4,63 @@ const tseslint = require('typescript-eslint');
 const reactHooks = require('eslint-plugin-react-hooks');
 const prettier = require('eslint-config-prettier');
 
+// The app's layers, each importing only from those below it: src/platform, src/storage,
+// src/api, the feature folders, and the shell in src/app. The foundation of src/app (the theme,
+// Constants and what builds them, Images) is for every layer above the platform; of the rest of
+// src/app the screens take only the state container and the route table. Paths are from src.
+const FEATURES = ['./collection', './registration', './profile', './field_guide', './trade'];
+const FOUNDATION = [
+  './app/theme',
+  './app/Constants.ts',
+  './app/computeConstants.ts',
+  './app/readSettings.ts',
+  './app/Images.ts',
+];
+const SHELL_FOR_SCREENS = [
+  './app/state',
+  './app/navigation/NavigationTypes.ts',
+  './app/navigation/openRoute.ts',
+];
+const inSrc = (paths) => paths.map((p) => `./src/${p.slice(2)}`);
+const inApp = (paths) => paths.map((p) => `./${p.slice('./app/'.length)}`);
+const LAYERS = [
+  {
+    target: './src/platform',
+    from: './src',
+    except: ['./platform'],
+    message: 'src/platform imports nothing of the app.',
+  },
+  {
+    target: './src/storage',
+    from: './src',
+    except: ['./storage', './platform'],
+    message: 'src/storage imports only src/platform.',
+  },
+  {
+    target: './src/api',
+    from: './src',
+    except: ['./api', './storage', './platform', ...FOUNDATION],
+    message: 'src/api imports only src/storage, src/platform and the foundation of src/app.',
+  },
+  {
+    target: inSrc(FOUNDATION),
+    from: './src',
+    except: ['./platform', ...FOUNDATION],
+    message: 'The theme, Constants and Images build on src/platform only.',
+  },
+  {
+    target: inSrc(FEATURES),
+    from: './src/app',
+    except: inApp([...FOUNDATION, ...SHELL_FOR_SCREENS]),
+    message: 'Screens take from src/app only its foundation, the state and the route table.',
+  },
+  {
+    target: inSrc(SHELL_FOR_SCREENS),
+    from: inSrc(FEATURES),
+    message: 'The state and the route table import no screen.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -32,6 +89,10 @@ module.exports = defineConfig([
       ],
       'no-empty': ['error', { allowEmptyCatch: false }],
     },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: LAYERS }] },
   },
   {
     // The app reaches SQLite only through src/storage and platform SDKs only through src/platform.

@@ -4,8 +4,7 @@
  * of the same predicate (and a plain counting filter) in the same run, and
  * 10,000 entries against 1,000. Prints ratios; part of `npm run bench`.
  */
-import { listToDraw } from '../src/collection/listToDraw';
-import { pillCounts } from '../src/collection/pillCounts';
+import { listToDraw, pillCounts } from '../src/collection/collectionRules';
 import type { PokemonEntry } from '../src/storage/Records';
 
 const NAMES = ['Bulbasaur', 'Charmander', 'Squirtle', 'Pikachu', 'Mr. Mime', 'Eevee', 'Snorlax'];

@@ -75,7 +75,7 @@ export function addManifest(dist: string): void {
     .filter((f) => /\.(ttf|otf|woff2?)$/i.test(f))
     .map((f) => `/${path.relative(dist, f).split(path.sep).join('/')}`)
     .sort();
-  // The app's code, which the small entry file loads (src/app/startApp.web.ts): fetched with it.
+  // The app's code, which the small entry file loads (src/app/startup/startApp.web.ts): fetched with it.
   const appCode = listFiles(path.join(dist, '_expo', 'static', 'js', 'web'))
     .filter((f) => path.basename(f).startsWith(APP_CODE_CHUNK))
     .map((f) => `/${path.relative(dist, f).split(path.sep).join('/')}`);

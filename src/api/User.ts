@@ -1,6 +1,6 @@
+import { ignoreOutcome } from '../platform/log/ignoreOutcome';
 import { Log } from '../platform/log/Log';
 import type { Database } from '../storage/Database';
-import { ignoreOutcome } from '../storage/ignoreOutcome';
 import type { UserRecord } from '../storage/Records';
 import { postJson } from './http';
 

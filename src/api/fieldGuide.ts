@@ -4,13 +4,6 @@
  * a reason that the log may carry (it holds nothing of the trainer's).
  */
 import type {
-  EggElement,
-  FieldGuidePokemon,
-  RaidBossElement,
-  ResearchPokemon,
-  ResearchReward,
-} from '../field_guide/FieldGuideTypes';
-import type {
   EggsAnswer,
   FieldGuidePokemon as FieldGuidePokemonAnswer,
   RaidBossAnswer,
@@ -18,6 +11,37 @@ import type {
   VersionQuery,
 } from '../../server/src/http/apiContract';
 import { type AnswerMembers, answerMembers, getJson, type HttpResult, queryString } from './http';
+
+/** A reward Pokemon of a research task: only its picture and variant are read. */
+export interface ResearchPokemon {
+  image: string | null;
+  variant?: string;
+}
+
+/** One research task as the server sends it. */
+export interface ResearchReward {
+  title: string;
+  pokemon: ResearchPokemon[];
+}
+
+/** The Pokemon of an egg or a raid boss as the server sends it. */
+export interface FieldGuidePokemon {
+  id: number;
+  pokedex_id: number;
+  name: string;
+  variant: string;
+  image: string | null;
+}
+
+export interface EggElement {
+  distance: unknown;
+  pokemon: FieldGuidePokemon;
+}
+
+export interface RaidBossElement {
+  tier: unknown;
+  pokemon: FieldGuidePokemon;
+}
 
 export type ListResult<T> = { ok: true; list: T[] } | { ok: false; reason: string };
 

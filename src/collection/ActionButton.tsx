@@ -19,6 +19,7 @@ import {
   pressableLook,
   shadow,
   Shadows,
+  Sizes,
   Typography,
 } from '../app/theme';
 
@@ -57,7 +58,7 @@ export interface ActionButtonProps {
   ref?: Ref<View>;
 }
 
-export const DEFAULT_FONT_SIZE = 14;
+export const DEFAULT_FONT_SIZE = Sizes.captionSize;
 export { PRESSED_OPACITY };
 
 type Fill = { gradient: readonly [string, string] } | { flat: string };
@@ -106,7 +107,7 @@ export function actionButtonSizes(
     ringWidth: input.width - u(6),
     ringHeight,
     ringRadius: ringHeight / 2,
-    textCellWidth: input.width - u(6) - iconWidth - u(30) - 1,
+    textCellWidth: input.width - u(6) - iconWidth - u(30) - Sizes.hairline,
     cellHeight: ringHeight,
     captionInset: u(15),
     dividerHeight: input.height - u(8),
@@ -251,7 +252,7 @@ const styles = StyleSheet.create({
   base: { backgroundColor: Colors.buttonBase },
   face: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   ring: {
-    borderWidth: 1,
+    borderWidth: Sizes.hairline,
     borderStyle: 'solid',
     borderColor: Colors.ring,
     flexDirection: 'row',
@@ -259,7 +260,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   cell: { alignItems: 'center', justifyContent: 'center' },
-  divider: { width: 1, backgroundColor: Colors.ring },
+  divider: { width: Sizes.hairline, backgroundColor: Colors.ring },
   caption: { textAlign: 'center' },
-  androidRaised: { top: -1 },
+  androidRaised: { top: -Sizes.hairline },
 });

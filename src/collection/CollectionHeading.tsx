@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { imageSource } from '../app/Images';
 import { NO_OUTLINE, Sizes, TextStyles, units } from '../app/theme';
-import { CollectionColors } from '../app/theme/CollectionColors';
+import { CollectionColors } from './collectionColors';
 import { focusStyle } from './focusStyle';
 
 export interface CollectionHeadingProps {

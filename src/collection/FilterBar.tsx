@@ -4,6 +4,7 @@ import { type FilterRow, isRemoteIcon } from '../app/computeConstants';
 import { Constants } from '../app/Constants';
 import { imageSource } from '../app/Images';
 import { Colors, Sizes, TextStyles, units } from '../app/theme';
+import { CollectionSizes } from './collectionSizes';
 import { focusStyle } from './focusStyle';
 
 export interface FilterBarProps {
@@ -97,13 +98,17 @@ export function FilterBar({
 
 const styles = StyleSheet.create({
   line: { paddingTop: units(12), paddingBottom: units(8) },
-  entry: { width: Sizes.filterEntryWidth, marginRight: Sizes.gutter, alignItems: 'center' },
+  entry: {
+    width: CollectionSizes.filterEntryWidth,
+    marginRight: Sizes.gutter,
+    alignItems: 'center',
+  },
   first: { marginLeft: units(9) },
   ring: {
-    width: Sizes.filterRing,
-    height: Sizes.filterRing,
-    borderRadius: Sizes.filterRing / 2,
-    borderWidth: Sizes.filterRingBorder,
+    width: CollectionSizes.filterRing,
+    height: CollectionSizes.filterRing,
+    borderRadius: CollectionSizes.filterRing / 2,
+    borderWidth: CollectionSizes.filterRingBorder,
     borderColor: Colors.filterRingInactive,
     backgroundColor: Colors.filterRingFill,
     alignItems: 'center',
@@ -111,15 +116,15 @@ const styles = StyleSheet.create({
   },
   ringActive: { borderColor: Colors.filterRingActive },
   disc: {
-    width: Sizes.filterDisc,
-    height: Sizes.filterDisc,
-    borderRadius: Sizes.filterDisc / 2,
+    width: CollectionSizes.filterDisc,
+    height: CollectionSizes.filterDisc,
+    borderRadius: CollectionSizes.filterDisc / 2,
     backgroundColor: Colors.filterDiscInactive,
     alignItems: 'center',
     justifyContent: 'center',
   },
   discActive: { backgroundColor: Colors.filterDiscActive },
-  icon: { width: Sizes.filterIcon, height: Sizes.filterIcon },
+  icon: { width: CollectionSizes.filterIcon, height: CollectionSizes.filterIcon },
   title: { marginTop: units(4), textAlign: 'center' },
   divider: { width: Sizes.screenWidth, height: Sizes.hairline, backgroundColor: Colors.divider },
 });

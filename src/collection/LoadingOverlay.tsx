@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { units } from '../app/Constants';
-import { FailurePictures } from '../app/FailurePictures';
-import { Colors, pressableLook, TextStyles } from '../app/theme';
+import { Colors, pressableLook, Sizes, TextStyles } from '../app/theme';
+import { FailurePictures } from './FailurePictures';
 import { PulseSpinner } from './PulseSpinner';
 
 export interface LoadingOverlayProps {
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
     width: units(287),
     height: units(34),
     borderRadius: units(17),
-    borderWidth: 1,
+    borderWidth: Sizes.hairline,
     borderColor: Colors.ring,
     alignItems: 'center',
     justifyContent: 'center',

@@ -3,17 +3,17 @@ import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { MainStackNavigation } from '../app/navigation/NavigationTypes';
-import { firstScreen } from '../app/firstScreen';
-import { OfflineBadge } from '../app/offline/OfflineBadge';
 import { Colors, Gradients, ScreenStyles, Sizes, units } from '../app/theme';
-import { CollectionColors } from '../app/theme/CollectionColors';
+import { firstScreen } from '../platform/timing/firstScreen';
+import { CollectionColors } from './collectionColors';
 import { CollectionHeading } from './CollectionHeading';
 import { FilterBar } from './FilterBar';
+import { PokemonEditPopup, ShareProfilePopup } from './laterPopups';
 import { LoadingOverlay } from './LoadingOverlay';
 import { MenuTabs } from './MenuTabs';
 import { MultiSelectBar } from './MultiSelectBar';
+import { OfflineBadge } from './OfflineBadge';
 import { PokemonGrid } from './PokemonGrid';
-import { PokemonEditPopup, ShareProfilePopup } from './laterPopups';
 import { useCollection } from './useCollection';
 
 export interface MainScreenProps {

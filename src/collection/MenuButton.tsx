@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Sizes, units } from '../app/theme';
 import { ActionButton } from './ActionButton';
 import { BottomArea } from './BottomArea';
+import { CollectionSizes } from './collectionSizes';
 
 export interface MenuButtonProps {
   onMenu(): void;
@@ -20,8 +21,8 @@ export function MenuButton({ onMenu }: MenuButtonProps) {
         accessibilityLabel="Menu"
         buttonStyle="darkGreen"
         isElevated
-        width={Sizes.menuButton}
-        height={Sizes.menuButton}
+        width={CollectionSizes.menuButton}
+        height={CollectionSizes.menuButton}
         icon="icon_menu"
         iconSize={[Sizes.iconLarge, Sizes.iconLarge]}
         onPress={onMenu}
@@ -32,5 +33,5 @@ export function MenuButton({ onMenu }: MenuButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  place: { position: 'absolute', right: units(24), top: Sizes.bottomButtonsTop },
+  place: { position: 'absolute', right: units(24), top: CollectionSizes.bottomButtonsTop },
 });

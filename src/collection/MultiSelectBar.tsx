@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Sizes, units } from '../app/theme';
 import { ActionButton } from './ActionButton';
 import { BottomArea } from './BottomArea';
+import { CollectionSizes } from './collectionSizes';
 import { MenuButton } from './MenuButton';
 
 export interface MultiSelectBarProps {
@@ -18,7 +19,11 @@ export interface MultiSelectBarProps {
  */
 export function MultiSelectBar(props: MultiSelectBarProps) {
   if (!props.isMultiSelecting) return <MenuButton onMenu={props.onMenu} />;
-  const wide = { width: Sizes.multiSelectButtonWidth, height: Sizes.buttonHeight, fontSize: 12 };
+  const wide = {
+    width: CollectionSizes.multiSelectButtonWidth,
+    height: Sizes.buttonHeight,
+    fontSize: CollectionSizes.multiSelectCaption,
+  };
   return (
     <BottomArea testID="multiSelectBar">
       <ActionButton
@@ -44,8 +49,8 @@ export function MultiSelectBar(props: MultiSelectBarProps) {
         accessibilityLabel="Cancel selection"
         buttonStyle="grey"
         isElevated
-        width={Sizes.roundButton}
-        height={Sizes.roundButton}
+        width={CollectionSizes.roundButton}
+        height={CollectionSizes.roundButton}
         icon="icon_close_white"
         iconSize={[Sizes.icon, Sizes.icon]}
         onPress={props.onCancelMultiSelect}
@@ -60,7 +65,7 @@ const styles = StyleSheet.create({
   right: { position: 'absolute', top: 0, right: units(16) },
   centre: {
     position: 'absolute',
-    top: Sizes.bottomButtonsTop,
-    left: (Sizes.screenWidth - Sizes.roundButton) / 2,
+    top: CollectionSizes.bottomButtonsTop,
+    left: (Sizes.screenWidth - CollectionSizes.roundButton) / 2,
   },
 });

@@ -1,8 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Colors, Gradients, Opacity, Sizes, TextStyles, units } from '../app/theme';
+import type { OwnedNeeded } from './collectionRules';
 import { focusStyle } from './focusStyle';
-import type { OwnedNeeded } from './listToDraw';
 
 export interface PillSwitchProps {
   leftSideText: string;

@@ -3,12 +3,11 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Constants } from '../app/Constants';
 import { imageSource } from '../app/Images';
-import { Colors, Gradients, TextStyles, units } from '../app/theme';
+import { Colors, Gradients, Sizes, TextStyles, units } from '../app/theme';
 import type { PokemonEntry } from '../storage/Records';
-import { cardLabel } from './cardLabel';
+import { cardLabel, formatVariant } from './collectionRules';
+import { gridSizes } from './collectionSizes';
 import { focusStyle } from './focusStyle';
-import { formatVariant } from './formatVariant';
-import { gridSizes } from './gridSizes';
 import { PokemonPicture } from './PokemonPicture';
 
 export interface PokemonCardProps {
@@ -144,7 +143,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingTop: units(6),
   },
-  selected: { backgroundColor: Colors.multiSelectedFill, borderRadius: 12 },
+  selected: { backgroundColor: Colors.multiSelectedFill, borderRadius: SIZES.selectedRadius },
   shiny: {
     position: 'absolute',
     top: 0,
@@ -154,7 +153,7 @@ const styles = StyleSheet.create({
     transform: [{ scaleX: -1 }],
   },
   lucky: { position: 'absolute', top: 0, right: 0, ...SIZES.luckyMark },
-  text: { marginTop: units(2), maxWidth: SIZES.cellWidth - 4, textAlign: 'center' },
+  text: { marginTop: units(2), maxWidth: SIZES.cellWidth - SIZES.textInset, textAlign: 'center' },
   tradeBadge: {
     position: 'absolute',
     top: SIZES.badgeTop,
@@ -169,12 +168,12 @@ const styles = StyleSheet.create({
   noteBadge: {
     position: 'absolute',
     top: SIZES.badgeTop,
-    right: 2,
+    right: SIZES.noteBadgeRight,
     width: SIZES.noteBadge,
     height: SIZES.noteBadge,
     borderRadius: SIZES.noteBadge / 2,
     backgroundColor: Colors.noteBadgeFill,
-    borderWidth: 1,
+    borderWidth: Sizes.hairline,
     borderColor: Colors.noteBadgeRim,
     alignItems: 'center',
     justifyContent: 'center',

@@ -23,10 +23,10 @@ import {
 import type { CountField } from '../storage/EntryChange';
 import type { PokemonEntry } from '../storage/Records';
 import { ActionButton } from './ActionButton';
+import { formatVariant, popupButtons } from './collectionRules';
+import { CollectionSizes, imageSide } from './collectionSizes';
 import { isTraitEntry } from './entryChanges';
 import { focusStyle } from './focusStyle';
-import { formatVariant } from './formatVariant';
-import { popupButtons } from './popupButtons';
 import { useWebDialog } from './useWebDialog';
 
 export interface PokemonEditPopupProps {
@@ -145,8 +145,8 @@ export function PokemonEditPopup(props: PokemonEditPopupProps) {
         accessibilityLabel={label}
         buttonStyle={owned ? 'green' : 'grey'}
         isElevated={owned ? 'half' : undefined}
-        width={Sizes.roundButton}
-        height={Sizes.roundButton}
+        width={CollectionSizes.roundButton}
+        height={CollectionSizes.roundButton}
         icon={icon}
         iconSize={COUNT_ICON}
         onPress={owned ? () => changeTradeCount(delta) : undefined}
@@ -300,7 +300,7 @@ const styles = StyleSheet.create({
     width: DISC,
     height: DISC,
     borderRadius: DISC / 2,
-    borderWidth: 1,
+    borderWidth: Sizes.hairline,
     borderColor: Colors.pictureRim,
     backgroundColor: Colors.pictureRing,
     alignItems: 'center',
@@ -315,7 +315,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  picture: { width: 0.67 * DISC, height: 0.67 * DISC },
+  picture: { width: imageSide(DISC), height: imageSide(DISC) },
   names: { marginLeft: units(12), flex: 1, marginRight: units(40) },
   noteSwitch: {
     position: 'absolute',

@@ -5,11 +5,15 @@ import { Constants } from '../app/Constants';
 import { imageSource } from '../app/Images';
 import { Sizes, TextStyles, units } from '../app/theme';
 import type { PokemonEntry } from '../storage/Records';
-import { cardInputs } from './cardInputs';
-import { gridRows } from './gridRows';
+import {
+  cardInputs,
+  gridRows,
+  hasPills,
+  listToDraw,
+  type OwnedNeeded,
+  pillCounts,
+} from './collectionRules';
 import { ListLoading } from './ListLoading';
-import { hasPills, listToDraw, type OwnedNeeded } from './listToDraw';
-import { pillCounts } from './pillCounts';
 import { PillSwitch } from './PillSwitch';
 import { PokemonCard, SIZES } from './PokemonCard';
 
@@ -34,7 +38,8 @@ export const LOOKING_FOR_HINT =
   'You can add Pokemon to this list by tapping the Pokemon\'s card\n and selecting "I\'m Looking For This"!';
 
 const EMPTY_SELECTION: readonly number[] = [];
-const ROWS_ON_FIRST_PAINT = Math.ceil(Constants.MAX_HEIGHT / (SIZES.cellHeight + 8)) + 1;
+const ROWS_ON_FIRST_PAINT =
+  Math.ceil(Constants.MAX_HEIGHT / (SIZES.cellHeight + SIZES.cellGapBelow)) + 1;
 
 /**
  * The cards of one category in `COLUMNS` columns, virtualized, under a header
@@ -154,7 +159,12 @@ const styles = StyleSheet.create({
   },
   title: { flexShrink: 1, marginRight: units(8) },
   row: { flexDirection: 'row' },
-  cell: { width: SIZES.cellWidth, height: SIZES.cellHeight, marginLeft: 16, marginBottom: 8 },
+  cell: {
+    width: SIZES.cellWidth,
+    height: SIZES.cellHeight,
+    marginLeft: SIZES.cellGapLeft,
+    marginBottom: SIZES.cellGapBelow,
+  },
   footer: { height: 2 * units(SIZES.cellHeight) },
   empty: { alignItems: 'center', paddingHorizontal: Sizes.gutter, paddingTop: units(24) },
   emptyPicture: { width: units(119), height: units(160) },

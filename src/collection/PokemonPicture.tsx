@@ -2,9 +2,9 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Constants } from '../app/Constants';
-import { Colors, shadow, Shadows } from '../app/theme';
+import { Colors, shadow, Shadows, Sizes } from '../app/theme';
 import type { PokemonEntry } from '../storage/Records';
-import { imageSide, pictureDiameter } from './gridSizes';
+import { CollectionSizes, imageSide, pictureDiameter } from './collectionSizes';
 
 export interface PokemonPictureProps {
   /** Only its `image` is read. */
@@ -49,13 +49,15 @@ export const PokemonPicture = memo(function PokemonPicture({
     />
   ) : null;
   if (isActive) {
+    const ringSide = d - CollectionSizes.pictureRingInset;
+    const discSide = d - CollectionSizes.pictureDiscInset;
     return (
       <View
         testID={testID}
         style={[
           styles.centre,
           styles.ring,
-          { width: d - 1, height: d - 1, borderRadius: (d - 1) / 2 },
+          { width: ringSide, height: ringSide, borderRadius: ringSide / 2 },
           SOFT_SHADOW,
         ]}
       >
@@ -63,7 +65,7 @@ export const PokemonPicture = memo(function PokemonPicture({
           style={[
             styles.centre,
             styles.disc,
-            { width: d - 6, height: d - 6, borderRadius: (d - 6) / 2 },
+            { width: discSide, height: discSide, borderRadius: discSide / 2 },
           ]}
         >
           {image}
@@ -85,6 +87,10 @@ const SOFT_SHADOW = shadow(Shadows.soft);
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
-  ring: { backgroundColor: Colors.pictureRing, borderWidth: 1, borderColor: Colors.pictureRim },
+  ring: {
+    backgroundColor: Colors.pictureRing,
+    borderWidth: Sizes.hairline,
+    borderColor: Colors.pictureRim,
+  },
   disc: { backgroundColor: Colors.pictureDisc, overflow: 'hidden' },
 });

@@ -1,5 +1,6 @@
 import { Sizes } from '../app/theme';
 import { ActionButton, type ButtonStyleName } from './ActionButton';
+import { CollectionSizes } from './collectionSizes';
 
 export interface RecoveryButtonProps {
   text: string;
@@ -21,7 +22,7 @@ export function RecoveryButton({
       testID={testID}
       buttonStyle={buttonStyle}
       isElevated="half"
-      width={Sizes.multiSelectButtonWidth}
+      width={CollectionSizes.multiSelectButtonWidth}
       height={Sizes.buttonHeight}
       text={text}
       onPress={onPress}

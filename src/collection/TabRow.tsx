@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Colors, Sizes, TextStyles, units } from '../app/theme';
+import { CollectionSizes } from './collectionSizes';
 import { focusStyle } from './focusStyle';
 
 export interface TabEntry {
@@ -58,7 +59,7 @@ const styles = StyleSheet.create({
   tab: { marginLeft: Sizes.gutter, paddingTop: Sizes.gutter },
   underline: {
     marginTop: units(10),
-    height: Sizes.tabUnderline,
+    height: CollectionSizes.tabUnderline,
     backgroundColor: Colors.transparent,
   },
   underlineActive: { backgroundColor: Colors.tabActive },

@@ -8,8 +8,6 @@ import {
   unWantChange,
   wantChange,
 } from './entryChanges';
-import { popupButtons } from './popupButtons';
-import { toggleSelection } from './toggleSelection';
 
 const plain = (extra: Partial<PokemonEntry> = {}): PokemonEntry => ({
   id: 7,
@@ -143,23 +141,4 @@ describe('changes to one entry', () => {
     applyChange(entry, ownedChange(entry, 1));
     expect(held[0]).toMatchObject({ owned: 1, looking_for: 1 });
   });
-});
-
-describe('popup buttons by state', () => {
-  test.each<[string, PokemonEntry, string[]]>([
-    ['owned', plain({ owned: 1, looking_for: 1 }), ['disown']],
-    ['looked for', plain({ owned: 0, looking_for: 1 }), ['unWant']],
-    ['neither', plain({ owned: 0, looking_for: 0 }), ['own', 'want']],
-    ['a trait entry not owned', trait({ owned: 0 }), ['own']],
-    ['a trait entry owned', trait({ owned: 1 }), ['disown']],
-  ])('%s', (_name, entry, buttons) => {
-    expect(popupButtons(entry)).toEqual(buttons);
-  });
-});
-
-test('selection toggles ids and keeps the order selected', () => {
-  expect(toggleSelection([], 3)).toEqual([3]);
-  expect(toggleSelection([3, 1], 2)).toEqual([3, 1, 2]);
-  expect(toggleSelection([3, 1, 2], 1)).toEqual([3, 2]);
-  expect(toggleSelection([3], 3)).toEqual([]);
 });

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
-import { firstScreen } from '../app/firstScreen';
-import { laterComponent } from '../app/laterComponent';
 import { useAppSelector } from '../app/state/AppState';
+import { firstScreen } from '../platform/timing/firstScreen';
+import { laterComponent } from './laterComponent';
 
 // Neither popup can open before the first screen is there (the wizard, or the collection once
 // its overlay is gone), so their code is a file of its own, fetched after that screen is painted.

@@ -5,7 +5,7 @@ import { User } from '../api/User';
 import { Constants } from '../app/Constants';
 import type { MainStackNavigation, RegisterSender } from '../app/navigation/NavigationTypes';
 import { openRoute } from '../app/navigation/openRoute';
-import { siteHeldNoDataAtStart } from '../app/siteHeldNoDataAtStart';
+import { siteHeldNoDataAtStart } from '../platform/siteData/siteHeldNoDataAtStart';
 import { type AppStore, setUser } from '../app/state/AppState';
 import { analytics } from '../platform/analytics/analytics';
 import { launchScreen } from '../platform/launchScreen/launchScreen';
@@ -13,7 +13,7 @@ import { network } from '../platform/network/network';
 import { Log } from '../platform/log/Log';
 import { collectionDatabase } from '../storage/collectionDatabase';
 import type { CountField, EntryChange } from '../storage/EntryChange';
-import { ignoreOutcome } from '../storage/ignoreOutcome';
+import { ignoreOutcome } from '../platform/log/ignoreOutcome';
 import type { PokemonEntry, UserRecord } from '../storage/Records';
 import { checkPushPermission } from './checkPushPermission';
 import {
@@ -24,11 +24,9 @@ import {
   unWantChange,
   wantChange,
 } from './entryChanges';
-import { getCurrentFilterName } from './getCurrentFilterName';
+import { getCurrentFilterName, toggleSelection, trainerRecordAtStart } from './collectionRules';
 import { LIST_ARRIVED_MARK } from './listArrivedMark';
 import { initialMainScreenState, type MainScreenState } from './MainScreenState';
-import { toggleSelection } from './toggleSelection';
-import { trainerRecordAtStart } from './trainerRecordAtStart';
 
 const ANDROID_LAUNCH_SCREEN_DELAY_MS = 1000;
 const NOTHING_WAITS: UploadState = { waiting: 0, serverUnreachable: false };

@@ -1,9 +1,9 @@
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import type { ResearchReward } from '../api/fieldGuide';
 import { units } from '../app/theme';
-import type { ResearchReward } from './FieldGuideTypes';
-import { ListFailure } from './ListFailure';
 import { ListLoading } from '../collection/ListLoading';
-import { occurrenceKeys } from './occurrenceKeys';
+import { occurrenceKeys } from './fieldGuideRules';
+import { ListFailure } from './ListFailure';
 import { ResearchRow } from './ResearchRow';
 
 export interface ResearchListProps {

@@ -1,20 +1,25 @@
 import { StyleSheet, Text, View } from 'react-native';
+import type { ResearchPokemon, ResearchReward } from '../api/fieldGuide';
 import { Constants } from '../app/Constants';
 import { Colors, Sizes, TextStyles, units } from '../app/theme';
 import { PokemonCard } from '../collection/PokemonCard';
 import type { PokemonEntry } from '../storage/Records';
-import type { ResearchPokemon, ResearchReward } from './FieldGuideTypes';
-import { occurrenceKeys } from './occurrenceKeys';
-import { researchTitle } from './researchTitle';
-import { REWARD_CELL_UNITS, REWARD_GAP_POINTS, rewardGroupWidth } from './rewardGroupWidth';
+import {
+  occurrenceKeys,
+  researchTitle,
+  REWARD_CELL_UNITS,
+  REWARD_GAP_POINTS,
+  rewardGroupWidth,
+} from './fieldGuideRules';
 
 export const ROW_HEIGHT = units(75);
 export const REWARD_CELL = units(REWARD_CELL_UNITS);
 /**
- * The reward picture's diameter: 50 points, but never more than its cell, which is smaller on a
- * 568-point-high screen (40 points there), so that pictures never overlap.
+ * The reward picture's diameter: as many points as its cell has units (50), but never more than
+ * its cell, which is smaller on a 568-point-high screen (40 points there), so that pictures never
+ * overlap.
  */
-export const REWARD_PICTURE = Math.min(50, REWARD_CELL);
+export const REWARD_PICTURE = Math.min(REWARD_CELL_UNITS, REWARD_CELL);
 
 const isShiny = (p: ResearchPokemon) => (p.variant ?? '').includes('shiny');
 

@@ -1,11 +1,13 @@
 import { computeConstants } from '../app/computeConstants';
 import type { PokemonEntry } from '../storage/Records';
-import { eggsOfDistance } from './eggsOfDistance';
-import { raidBossesOfTier } from './raidBossesOfTier';
-import { raidTierName } from './raidTierName';
-import { researchTitle } from './researchTitle';
-import { rewardGroupWidth } from './rewardGroupWidth';
-import { toFieldGuideEntry } from './toFieldGuideEntry';
+import {
+  eggsOfDistance,
+  raidBossesOfTier,
+  raidTierName,
+  researchTitle,
+  rewardGroupWidth,
+  toFieldGuideEntry,
+} from './fieldGuideRules';
 
 const pokemon = (id: number, variant = 'normal') => ({
   id,

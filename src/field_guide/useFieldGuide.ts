@@ -4,14 +4,17 @@ import {
   fetchRaidBosses,
   fetchResearchRewards,
   type ListResult,
+  type ResearchReward,
 } from '../api/fieldGuide';
 import type { FilterRow } from '../app/computeConstants';
 import { Log } from '../platform/log/Log';
-import { eggsOfDistance } from './eggsOfDistance';
-import type { FieldGuideEntry, ResearchReward } from './FieldGuideTypes';
-import { raidBossesOfTier } from './raidBossesOfTier';
-import { raidTierName } from './raidTierName';
-import { toFieldGuideEntry } from './toFieldGuideEntry';
+import {
+  eggsOfDistance,
+  type FieldGuideEntry,
+  raidBossesOfTier,
+  raidTierName,
+  toFieldGuideEntry,
+} from './fieldGuideRules';
 
 /** One of the three lists: what arrived, whether its answer is still awaited, whether it failed. */
 export interface GuideList<T> {

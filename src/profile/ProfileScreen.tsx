@@ -15,13 +15,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { VisibilityField } from '../api/User';
 import { Images, type ImageName } from '../app/Images';
 import { Colors, Fonts, NO_OUTLINE, PRESSED_OPACITY, Sizes, TextStyles, units } from '../app/theme';
-import { MenuProfileSizes as S } from '../app/theme/MenuProfileSizes';
+import { focusStyle } from '../collection/focusStyle';
 import { useWebDialog } from '../collection/useWebDialog';
 import type { FreeTextField, HandleField } from './ProfileFormState';
 import { displayTrainerCode } from './profileInputRules';
+import { ProfileSizes as S } from './profileSizes';
 import { useProfile } from './useProfile';
 import { VisibilitySwitch } from './VisibilitySwitch';
-import { focusStyle } from '../collection/focusStyle';
 
 export interface ProfileScreenProps {
   navigation: { goBack(): void };
@@ -336,7 +336,7 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.inputBorder,
     ...NO_OUTLINE,
   },
-  inputFocused: { borderBottomColor: Colors.focus, borderBottomWidth: 2 },
+  inputFocused: { borderBottomColor: Colors.focus, borderBottomWidth: S.focusedUnderline },
   handleRow: {
     flexDirection: 'row',
     alignItems: 'center',

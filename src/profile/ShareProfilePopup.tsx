@@ -12,9 +12,9 @@ import {
   Typography,
   units,
 } from '../app/theme';
-import { MenuProfileSizes as S } from '../app/theme/MenuProfileSizes';
 import { ActionButton } from '../collection/ActionButton';
 import { useWebDialog } from '../collection/useWebDialog';
+import { ProfileSizes as S } from './profileSizes';
 import { useShareProfile } from './useShareProfile';
 
 const LINK_LINE = units(18);

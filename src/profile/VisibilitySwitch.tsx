@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors, PRESSED_OPACITY, TextStyles } from '../app/theme';
-import { MenuProfileSizes as S } from '../app/theme/MenuProfileSizes';
 import { focusStyle } from '../collection/focusStyle';
+import { ProfileSizes as S } from './profileSizes';
 
 export interface VisibilitySwitchProps {
   isPublic: boolean;

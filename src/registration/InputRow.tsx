@@ -66,8 +66,8 @@ export function InputRow({
         testID={`${testID}.next`}
         accessibilityLabel="Next"
         buttonStyle={isValid ? 'green' : 'lightGrey'}
-        width={Sizes.nextButton}
-        height={Sizes.nextButton}
+        width={NEXT_BUTTON}
+        height={NEXT_BUTTON}
         icon="icon_next"
         iconSize={{ width: Sizes.icon, height: Sizes.icon }}
         containerStyle={styles.next}
@@ -78,11 +78,16 @@ export function InputRow({
 }
 
 // The focused pill keeps its size: its border turns teal and, in a browser, an outline rings it.
+const ROW_HEIGHT = units(56);
+const NEXT_BUTTON = units(48);
+/** The next button keeps this room to the row's right end, as a pill button's ring does. */
+const NEXT_INSET = units(3);
+
 const styles = StyleSheet.create({
   row: {
     width: Sizes.contentWidth,
-    height: Sizes.inputRowHeight,
-    borderRadius: Sizes.inputRowHeight / 2,
+    height: ROW_HEIGHT,
+    borderRadius: ROW_HEIGHT / 2,
     borderWidth: Sizes.hairline,
     borderColor: Colors.inputBorder,
     flexDirection: 'row',
@@ -100,5 +105,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: units(8),
     paddingVertical: 0,
   },
-  next: { marginRight: Sizes.buttonRingInset },
+  next: { marginRight: NEXT_INSET },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { TradeForm, TradeMatch } from '../api/trade';
 import { Colors, shadow, Shadows, Sizes, TextStyles, units } from '../app/theme';
 import { ActionButton } from '../collection/ActionButton';
-import { formatVariant } from '../collection/formatVariant';
+import { formatVariant } from '../collection/collectionRules';
 import { PokemonPicture } from '../collection/PokemonPicture';
 import { TRAITS } from '../storage/Queries';
 import { matchSummary, matchTitle } from './tradeMatchRules';

@@ -1,10 +1,10 @@
 import { Image } from 'expo-image';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActionButton } from '../../collection/ActionButton';
+import { focusStyle } from '../../collection/focusStyle';
 import { Constants } from '../Constants';
 import { Images } from '../Images';
 import { Colors, PRESSED_OPACITY, shadow, Shadows, TextStyles } from '../theme';
-import { MenuProfileSizes as S } from '../theme/MenuProfileSizes';
 import {
   entryTop,
   isActiveEntry,
@@ -12,8 +12,8 @@ import {
   MENU_ENTRIES,
   type MenuEntry,
 } from './menuEntries';
+import { MenuSizes as S } from './menuSizes';
 import { useMenu } from './useMenu';
-import { focusStyle } from '../../collection/focusStyle';
 
 export interface MenuScreenProps {
   /** Any navigator handle of the tree. */

@@ -38,7 +38,7 @@ describe('start-up and navigation', () => {
     /* eslint-disable @typescript-eslint/no-require-imports */
     const { Navigation } = require('./Navigation') as typeof import('./Navigation');
     const { prepareDatabase } =
-      require('../prepareDatabase') as typeof import('../prepareDatabase');
+      require('../startup/prepareDatabase') as typeof import('../startup/prepareDatabase');
     /* eslint-enable @typescript-eslint/no-require-imports */
     await prepareDatabase();
     const store = makeStore();

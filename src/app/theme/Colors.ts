@@ -139,3 +139,9 @@ export const Colors = {
 } as const;
 
 export type ColorName = keyof typeof Colors;
+
+/** A colour of the palette ("#rrggbb") at `opacity`, as "rgba(r, g, b, opacity)". */
+export function translucent(hex: string, opacity: number): string {
+  const channel = (at: number) => parseInt(hex.slice(at, at + 2), 16);
+  return `rgba(${channel(1)}, ${channel(3)}, ${channel(5)}, ${opacity})`;
+}

@@ -4,8 +4,10 @@ import { Constants, units } from '../Constants';
 export { units };
 
 /**
- * The lengths that several screens share, in points on this device. A length
- * that only one widget uses stays beside it as `units(n)`.
+ * The lengths that several screens share, in points on this device. Those of one
+ * room only live beside its screens, built from `units` (`collectionSizes.ts`,
+ * `profileSizes.ts`, `menuSizes.ts`, ...); a length that only one widget uses
+ * stays in it as `units(n)`.
  */
 export const Sizes = {
   /** One point, for hairlines, rims and rings. */
@@ -13,7 +15,6 @@ export const Sizes = {
   /** The room screens keep to their edges and between groups. */
   gutter: units(16),
   screenWidth: Constants.MAX_WIDTH,
-  screenHeight: Constants.MAX_HEIGHT,
 
   // White cards (wizard, detail popup, share popup).
   cardWidth: units(343),
@@ -24,38 +25,19 @@ export const Sizes = {
   cardPaddingTop: units(16),
 
   // Pill buttons and fields.
-  /** The ring of a pill button is inset this much on every side. */
-  buttonRingInset: units(3),
   buttonHeight: units(40),
   popupButtonWidth: units(227),
-  multiSelectButtonWidth: units(144),
-  roundButton: units(40),
-  nextButton: units(48),
-  menuButton: units(56),
-  inputRowHeight: units(56),
   icon: units(16),
   iconLarge: units(24),
   /** The default caption size before multiplication. */
   captionSize: 14,
 
-  // Bars.
-  filterEntryWidth: units(78),
-  filterRing: units(64),
-  filterRingBorder: units(2),
-  filterDisc: units(56),
-  filterIcon: 0.57 * units(56),
-  tabUnderline: units(2),
-
-  // Grid.
-  columns: Constants.COLUMNS,
-  cellWidth: Constants.CELL_WIDTH,
-  cellHeight: Constants.CELL_HEIGHT,
+  // Lists loading.
   /** The box the grid shows while its list loads. */
   loadingBoxHeight: units(600),
   spinner: units(60),
   smallSpinner: units(40),
 
-  // The bottom of the collection and the field guide.
+  // The bottom bar of the collection, the field guide and trade matches.
   bottomAreaHeight: units(130),
-  bottomButtonsTop: 35,
 } as const;

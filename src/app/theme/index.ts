@@ -1,6 +1,5 @@
-// The theme: import from 'src/app/theme' (the artwork script reads Colors.ts directly).
-export { ArtworkColors } from './ArtworkColors';
-export { type ColorName, Colors } from './Colors';
+// The theme: import from 'src/app/theme' (the artwork script reads Colors.ts and ArtworkColors.ts directly).
+export { type ColorName, Colors, translucent } from './Colors';
 export { FOCUS_RING, NO_OUTLINE, pressableLook } from './Focus';
 export { FONT_MAP, type FontWeightName, Fonts } from './Fonts';
 export { type Gradient, Gradients } from './Gradients';

@@ -1,19 +1,11 @@
+import { definePort } from '../definePort';
 import type { AnalyticsService } from './AnalyticsService';
 
-let current: AnalyticsService | null = null;
-
 /** The analytics service in use: the platform's, unless a test installed another. */
-export function analytics(): AnalyticsService {
-  if (!current) {
-    // Loaded on first use so that plain Node (tools, benchmarks) never loads the native module.
-    /* eslint-disable @typescript-eslint/no-require-imports */
-    const { DeviceAnalytics } = require('./DeviceAnalytics') as typeof import('./DeviceAnalytics');
-    /* eslint-enable @typescript-eslint/no-require-imports */
-    current = new DeviceAnalytics();
-  }
-  return current;
-}
+const [current, install] = definePort<AnalyticsService>(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const device: typeof import('./DeviceAnalytics') = require('./DeviceAnalytics');
+  return new device.DeviceAnalytics();
+});
 
-export function setAnalyticsService(service: AnalyticsService): void {
-  current = service;
-}
+export { current as analytics, install as setAnalyticsService };

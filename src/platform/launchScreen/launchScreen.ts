@@ -1,20 +1,11 @@
+import { definePort } from '../definePort';
 import type { LaunchScreenService } from './LaunchScreenService';
 
-let current: LaunchScreenService | null = null;
-
 /** The launch screen in use: the platform's, unless a test installed another. */
-export function launchScreen(): LaunchScreenService {
-  if (!current) {
-    // Loaded on first use so that plain Node (tools, benchmarks) never loads the native module.
-    /* eslint-disable @typescript-eslint/no-require-imports */
-    const { DeviceLaunchScreen } =
-      require('./DeviceLaunchScreen') as typeof import('./DeviceLaunchScreen');
-    /* eslint-enable @typescript-eslint/no-require-imports */
-    current = new DeviceLaunchScreen();
-  }
-  return current;
-}
+const [current, install] = definePort<LaunchScreenService>(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const device: typeof import('./DeviceLaunchScreen') = require('./DeviceLaunchScreen');
+  return new device.DeviceLaunchScreen();
+});
 
-export function setLaunchScreen(screen: LaunchScreenService): void {
-  current = screen;
-}
+export { current as launchScreen, install as setLaunchScreen };

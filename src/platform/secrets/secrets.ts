@@ -1,20 +1,11 @@
+import { definePort } from '../definePort';
 import type { SecretStore } from './SecretStore';
 
-let current: SecretStore | null = null;
-
 /** The secret store in use: the device's, unless a test installed another. */
-export function secrets(): SecretStore {
-  if (!current) {
-    // Loaded on first use so that plain Node (tools, benchmarks) never loads the native module.
-    /* eslint-disable @typescript-eslint/no-require-imports */
-    const { DeviceSecretStore } =
-      require('./DeviceSecretStore') as typeof import('./DeviceSecretStore');
-    /* eslint-enable @typescript-eslint/no-require-imports */
-    current = new DeviceSecretStore();
-  }
-  return current;
-}
+const [current, install] = definePort<SecretStore>(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const device: typeof import('./DeviceSecretStore') = require('./DeviceSecretStore');
+  return new device.DeviceSecretStore();
+});
 
-export function setSecretStore(store: SecretStore): void {
-  current = store;
-}
+export { current as secrets, install as setSecretStore };

@@ -1,14 +1,8 @@
-import type { ToastService } from './ToastService';
+import { definePort } from '../definePort';
 import { DeviceToast } from './DeviceToast';
-
-let current: ToastService | null = null;
+import type { ToastService } from './ToastService';
 
 /** The toast in use: the platform's, unless a test installed another. */
-export function toast(): ToastService {
-  current ??= new DeviceToast();
-  return current;
-}
+const [current, install] = definePort<ToastService>(() => new DeviceToast());
 
-export function setToast(next: ToastService): void {
-  current = next;
-}
+export { current as toast, install as setToast };

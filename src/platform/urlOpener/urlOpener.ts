@@ -1,18 +1,11 @@
+import { definePort } from '../definePort';
 import type { UrlOpenerService } from './UrlOpenerService';
 
-let current: UrlOpenerService | null = null;
-
 /** The URL opener in use: the platform's, unless a test installed another. */
-export function urlOpener(): UrlOpenerService {
-  if (!current) {
-    /* eslint-disable @typescript-eslint/no-require-imports */
-    const { DeviceUrlOpener } = require('./DeviceUrlOpener') as typeof import('./DeviceUrlOpener');
-    /* eslint-enable @typescript-eslint/no-require-imports */
-    current = new DeviceUrlOpener();
-  }
-  return current;
-}
+const [current, install] = definePort<UrlOpenerService>(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const device: typeof import('./DeviceUrlOpener') = require('./DeviceUrlOpener');
+  return new device.DeviceUrlOpener();
+});
 
-export function setUrlOpener(next: UrlOpenerService): void {
-  current = next;
-}
+export { current as urlOpener, install as setUrlOpener };

@@ -1,0 +1,37 @@
+import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { useAppFonts } from '../../platform/fonts/useAppFonts';
+import { launchScreen } from '../../platform/launchScreen/launchScreen';
+import { ignoreOutcome } from '../../platform/log/ignoreOutcome';
+import { makeStore } from '../state/AppState';
+import { FONT_MAP } from '../theme/Fonts';
+import { ToastHost } from '../ToastHost';
+import { UpdateNotice } from '../updates/UpdateNotice';
+import { AppRoot } from './AppRoot';
+import { GestureRoot } from './GestureRoot';
+import { preparedDatabase } from './preparedDatabase';
+
+// The launch screen stays up until the collection screen hides it.
+ignoreOutcome(launchScreen().preventAutoHide(), 'keeping the launch screen');
+
+const store = makeStore();
+
+/** The component the platform starts: the state container's provider around the root. */
+export function App() {
+  const [fontsLoaded, fontError] = useAppFonts(FONT_MAP);
+  if (!fontsLoaded && !fontError) return null;
+  return (
+    <GestureRoot>
+      <SafeAreaProvider>
+        <Provider store={store}>
+          <View style={{ flex: 1 }}>
+            <AppRoot />
+            <ToastHost />
+            <UpdateNotice after={preparedDatabase} />
+          </View>
+        </Provider>
+      </SafeAreaProvider>
+    </GestureRoot>
+  );
+}
