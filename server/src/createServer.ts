@@ -408,7 +408,8 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   let openApi: Record<string, unknown> | null = null;
   app.get('/openapi.json', async () => (openApi ??= buildOpenApi(documented, answers.error)));
 
-  if (opts.webDir) webAppRoutes(app, opts.webDir, isApiPath, { publicUrl: opts.publicUrl });
+  if (opts.webDir)
+    app.register(webAppRoutes, { webDir: opts.webDir, isApiPath, publicUrl: opts.publicUrl });
   try {
     await app.ready();
   } catch (error) {
