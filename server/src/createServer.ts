@@ -375,7 +375,8 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   app.get('/livez', { schema: apiContract.liveness }, async () => ({ ok: true }));
   app.get('/openapi.json', async () => app.swagger());
 
-  if (opts.webDir) webAppRoutes(app, opts.webDir, isApiPath, { publicUrl: opts.publicUrl });
+  if (opts.webDir)
+    app.register(webAppRoutes, { webDir: opts.webDir, isApiPath, publicUrl: opts.publicUrl });
   try {
     await app.ready();
   } catch (error) {

@@ -9,7 +9,7 @@ import { startTestServer, type TestServer } from '../testing/testServer';
 /** A request whose answer is read as sent (fetch() would decode it). */
 function raw(
   url: string,
-  headers: Record<string, string>,
+  headers: http.OutgoingHttpHeaders,
 ): Promise<{ statusCode: number; headers: http.IncomingHttpHeaders; bytes: Buffer }> {
   return new Promise((resolve, reject) => {
     http
@@ -36,25 +36,30 @@ describe('the exported web app served from WEB_DIR', () => {
   beforeAll(async () => {
     webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowin-web-'));
     fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
-    fs.writeFileSync(path.join(webDir, 'index.html'), '<!DOCTYPE html><title>app</title>');
+    // Files with the brotli and gzip copies the web build writes beside them.
+    const withCopies = (file: string, body: string) => {
+      fs.writeFileSync(path.join(webDir, file), body);
+      fs.writeFileSync(path.join(webDir, `${file}.br`), zlib.brotliCompressSync(body));
+      fs.writeFileSync(path.join(webDir, `${file}.gz`), zlib.gzipSync(body));
+    };
+    withCopies('index.html', '<!DOCTYPE html><title>app</title>');
     fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'app-1.js'), 'console.log(1)');
     fs.writeFileSync(path.join(path.dirname(webDir), 'outside-secret.txt'), 'secret');
     fs.writeFileSync(path.join(webDir, '.origins.json'), '["https://api.example.org/base"]');
-    // A bundle large enough to compress, with a precompressed brotli file beside it and no gzip one.
-    fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'big-0123456789abcdef.js'), BIG);
-    fs.writeFileSync(
-      path.join(webDir, '_expo', 'static', 'js', 'big-0123456789abcdef.js.br'),
-      zlib.brotliCompressSync(BIG),
-    );
-    fs.writeFileSync(
-      path.join(webDir, 'sw.js'),
-      `self.addEventListener('fetch', () => {}); ${BIG}`,
-    );
+    withCopies('_expo/static/js/big-0123456789abcdef.js', BIG);
+    withCopies('sw.js', `self.addEventListener('fetch', () => {}); ${BIG}`);
+    // A folder beside the app whose name starts like the app's, and links from the app into it.
+    fs.mkdirSync(`${webDir}-sibling`);
+    fs.writeFileSync(`${webDir}-sibling/secret.txt`, 'secret');
+    fs.symlinkSync(`${webDir}-sibling/secret.txt`, path.join(webDir, 'linked-secret.txt'));
+    fs.symlinkSync(`${webDir}-sibling`, path.join(webDir, 'linked-folder'));
+    fs.symlinkSync('_expo/static/js/app-1.js', path.join(webDir, 'linked-app.js'));
     server = await startTestServer('sqlite', { webDir });
   });
   afterAll(async () => {
     await server.close();
     fs.rmSync(webDir, { recursive: true, force: true });
+    fs.rmSync(`${webDir}-sibling`, { recursive: true, force: true });
   });
 
   test.each([
@@ -74,6 +79,19 @@ describe('the exported web app served from WEB_DIR', () => {
       '<!DOCTYPE html><title>app</title>',
     ],
     ['/missing.js', 404, 'application/json; charset=utf-8', '{"error":"There is no such file."}'],
+    [
+      '/linked-secret.txt',
+      404,
+      'application/json; charset=utf-8',
+      '{"error":"There is no such file."}',
+    ],
+    [
+      '/linked-folder/secret.txt',
+      404,
+      'application/json; charset=utf-8',
+      '{"error":"There is no such file."}',
+    ],
+    ['/linked-app.js', 200, 'text/javascript; charset=utf-8', 'console.log(1)'],
     [
       '/user/whatever',
       404,
@@ -121,6 +139,43 @@ describe('the exported web app served from WEB_DIR', () => {
       expect(Number(res.headers['content-length'])).toBe(bytes.length);
     },
   );
+
+  test.each([
+    [undefined, null],
+    ['', null],
+    ['identity', null],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['br;q=0.5, gzip;q=0.8', 'gzip'],
+    ['BR;Q=1, GZIP;q=1', 'br'],
+    ['gzip;q=0', null],
+    ['*;q=0.1, br;q=0', 'gzip'],
+    ['gzip;q=nonsense', null],
+    [['deflate', 'gzip'], 'gzip'],
+    // "Any coding" is taken as gzip, and the old alias x-gzip is not known (@fastify/static).
+    ['*', 'gzip'],
+    ['x-gzip', null],
+  ])('Accept-Encoding %p gets the bundle encoded as %p', async (accept, encoding) => {
+    const res = await raw(
+      server.url + BUNDLE,
+      accept === undefined ? {} : { 'accept-encoding': accept },
+    );
+    expect([res.statusCode, res.headers['content-encoding'] ?? null]).toEqual([200, encoding]);
+  });
+
+  test('a file without compressed copies goes out as it is; HEAD answers the headers alone', async () => {
+    const plain = await raw(`${server.url}/_expo/static/js/app-1.js`, { 'accept-encoding': 'br' });
+    expect([plain.headers['content-encoding'], plain.headers.vary, plain.bytes.toString()]).toEqual(
+      [undefined, 'Accept-Encoding', 'console.log(1)'],
+    );
+    const head = await fetch(server.url + BUNDLE, { method: 'HEAD' });
+    expect(head.status).toBe(200);
+    expect(head.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+    expect(head.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(await head.text()).toBe('');
+  });
 
   test('hashed files are cached for good; the page and the service worker are revalidated', async () => {
     const headers = async (p: string) =>

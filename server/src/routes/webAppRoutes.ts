@@ -1,10 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-import { chooseEncoding } from '../web/chooseEncoding';
-import { CompressedFiles } from '../web/CompressedFiles';
 import { cacheControlFor, contentSecurityPolicy, originOf } from '../web/webAppPolicy';
 
 const TYPES: Record<string, string> = {
@@ -29,12 +28,18 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
   '.txt': 'text/plain; charset=utf-8',
 };
+/** Types the build writes brotli and gzip copies of; pictures, woff2 and the like are compressed already. */
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|map|webmanifest|wasm|svg|ico|ttf|otf|txt)$/i;
 
 /** Written by the web build: the origins, other than the page's own, that the app talks to. */
 export const BUILD_ORIGINS_FILE = '.origins.json';
 const SERVICE_WORKER = '/sw.js';
 
 export interface WebAppOptions {
+  /** Folder of the exported web app. */
+  webDir: string;
+  /** Paths that belong to the API: never answered with the app's page. */
+  isApiPath: (p: string) => boolean;
   /** The server's public address; pictures and links start with it. */
   publicUrl?: string;
 }
@@ -53,99 +58,108 @@ function buildOrigins(root: string): string[] {
   }
 }
 
+/** A file of the app: its path below the folder and the path it is asked for by. */
+type AppFile = { file: string; urlPath: string };
+
 /**
- * Serves the exported web app from `webDir` at "/". Files are looked up inside the folder only
- * (the path is normalised and must stay below it; dot files are never served); pages that are
- * not files get index.html so the app's own navigation works on reload. `isApiPath` paths are
- * left to the API. Files go out compressed when the client accepts it, hashed files are cached
- * for good, everything else is revalidated (ETag), and the page carries a CSP and no framing.
+ * Serves the exported web app from `webDir` at "/", through @fastify/static: its brotli and
+ * gzip copies by Accept-Encoding, ETag and Last-Modified with 304 answers, HEAD. Files are
+ * looked up inside the folder only (the path is normalised and must stay below it, symbolic
+ * links included; dot files are never served); pages that are not files get index.html so the
+ * app's own navigation works on reload. API paths are left to the API. Hashed files are cached
+ * for good, everything else is revalidated, and the page carries a CSP and no framing.
  */
-export function webAppRoutes(
-  app: FastifyInstance,
-  webDir: string,
-  isApiPath: (p: string) => boolean,
-  options: WebAppOptions = {},
-): void {
-  const root = fs.realpathSync(path.resolve(webDir));
-  const index = path.join(root, 'index.html');
-  const compressed = new CompressedFiles();
+export const webAppRoutes: FastifyPluginAsync<WebAppOptions> = async (app, options) => {
+  const root = fs.realpathSync(path.resolve(options.webDir));
   const extraOrigins = [...buildOrigins(root), originOf(options.publicUrl)].filter(
     (o): o is string => o !== null,
   );
   const csp = contentSecurityPolicy(extraOrigins);
+  // The type of the file each answer sends, for the hook that gives it.
+  const sending = new WeakMap<FastifyRequest, string>();
 
-  function sendFile(
-    req: FastifyRequest,
-    reply: FastifyReply,
-    file: string,
-    stat: fs.Stats,
-    urlPath: string,
-  ): FastifyReply {
-    const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-    const variant = compressed.variant(file, stat, chooseEncoding(req.headers['accept-encoding']));
-    const tag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${variant.encoding ? `-${variant.encoding}` : ''}"`;
-    reply
-      .type(type)
-      .header('cache-control', cacheControlFor(urlPath))
-      .header('etag', tag)
-      .header('last-modified', stat.mtime.toUTCString());
-    if (CompressedFiles.isCompressible(file)) reply.header('vary', 'Accept-Encoding');
-    if (variant.encoding) reply.header('content-encoding', variant.encoding);
+  await app.register(fastifyStatic, {
+    root,
+    serve: false,
+    preCompressed: true,
+    // Cache-Control is ours (below); byte ranges were never offered.
+    cacheControl: false,
+    acceptRanges: false,
+    dotfiles: 'deny',
+  });
+
+  /** The file a request path names inside the folder, or null. */
+  function fileOf(urlPath: string): AppFile | null {
+    const hidden = urlPath.split('/').some((segment) => segment.startsWith('.'));
+    const candidate = path.join(root, urlPath);
+    if (hidden || (candidate !== root && !candidate.startsWith(root + path.sep))) return null;
+    try {
+      // The real path, so that a symbolic link cannot lead out of the folder.
+      let file = fs.realpathSync(candidate);
+      if (file !== root && !file.startsWith(root + path.sep)) return null;
+      let stat = fs.statSync(file);
+      let asked = urlPath;
+      if (stat.isDirectory()) {
+        file = path.join(file, 'index.html');
+        asked = path.posix.join(urlPath, 'index.html');
+        stat = fs.statSync(file);
+      }
+      if (!stat.isFile()) return null;
+      return { file: path.relative(root, file).split(path.sep).join('/'), urlPath: asked };
+    } catch {
+      return null; // not a file of the app
+    }
+  }
+
+  function send(req: FastifyRequest, reply: FastifyReply, found: AppFile): FastifyReply {
+    const type = TYPES[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream';
+    reply.header('cache-control', cacheControlFor(found.urlPath));
+    if (COMPRESSIBLE.test(found.file)) reply.header('vary', 'Accept-Encoding');
     if (type.startsWith('text/html')) {
       reply
         .header('content-security-policy', csp)
         .header('x-frame-options', 'DENY')
         .header('referrer-policy', 'same-origin');
     }
-    if (urlPath === SERVICE_WORKER) reply.header('service-worker-allowed', '/');
-    const seen = req.headers['if-none-match'];
-    if (seen && seen.split(',').some((t) => t.trim() === tag || t.trim() === '*'))
-      return reply.code(304).send();
-    reply.header('content-length', String(variant.size));
-    return reply.send(variant.bytes ?? fs.createReadStream(variant.file as string));
+    if (found.urlPath === SERVICE_WORKER) reply.header('service-worker-allowed', '/');
+    sending.set(req, type);
+    return reply.sendFile(`/${found.file}`);
   }
 
   function sendIndex(req: FastifyRequest, reply: FastifyReply): FastifyReply {
-    try {
-      return sendFile(req, reply, index, fs.statSync(index), '/index.html');
-    } catch {
+    const index = fileOf('/index.html');
+    if (!index)
       return reply.code(404).send({ error: 'The web app is not installed on this server.' });
-    }
+    return send(req, reply, index);
   }
 
-  app.get('/*', async (req, reply) => {
-    const raw = req.url.split('?')[0];
-    if (isApiPath(raw)) return reply.code(404).send({ error: 'There is nothing at this address.' });
-    let decoded: string;
-    try {
-      decoded = decodeURIComponent(raw);
-    } catch {
-      return sendIndex(req, reply);
-    }
-    if (decoded.includes('\0')) return sendIndex(req, reply);
-    const normalised = path.posix.normalize(`/${decoded.replace(/\\/g, '/')}`);
-    const hidden = normalised.split('/').some((segment) => segment.startsWith('.'));
-    const candidate = path.join(root, normalised);
-    if (!hidden && (candidate === root || candidate.startsWith(root + path.sep))) {
+  app.get(
+    '/*',
+    {
+      // The library names types after its own table; the app's files keep the types they had.
+      onSend: async (req, reply, payload) => {
+        const type = sending.get(req);
+        if (type && reply.statusCode < 400) reply.header('content-type', type);
+        return payload;
+      },
+    },
+    async (req, reply) => {
+      const raw = req.url.split('?')[0];
+      if (options.isApiPath(raw))
+        return reply.code(404).send({ error: 'There is nothing at this address.' });
+      let decoded: string;
       try {
-        let file = fs.realpathSync(candidate);
-        let urlPath = normalised;
-        if (file === root || file.startsWith(root + path.sep)) {
-          let stat = fs.statSync(file);
-          if (stat.isDirectory()) {
-            file = path.join(file, 'index.html');
-            urlPath = path.posix.join(normalised, 'index.html');
-            stat = fs.statSync(file);
-          }
-          if (stat.isFile()) return sendFile(req, reply, file, stat, urlPath);
-        }
+        decoded = decodeURIComponent(raw);
       } catch {
-        // Not a file of the app: fall through to the page fallback.
+        return sendIndex(req, reply);
       }
-    }
-    // A missing asset is a 404; any other page is the app's, which routes it itself.
-    if (path.extname(decoded) !== '' && !decoded.endsWith('.html'))
-      return reply.code(404).send({ error: 'There is no such file.' });
-    return sendIndex(req, reply);
-  });
-}
+      if (decoded.includes('\0')) return sendIndex(req, reply);
+      const found = fileOf(path.posix.normalize(`/${decoded.replace(/\\/g, '/')}`));
+      if (found) return send(req, reply, found);
+      // A missing asset is a 404; any other page is the app's, which routes it itself.
+      if (path.extname(decoded) !== '' && !decoded.endsWith('.html'))
+        return reply.code(404).send({ error: 'There is no such file.' });
+      return sendIndex(req, reply);
+    },
+  );
+};
