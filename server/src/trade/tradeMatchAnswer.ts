@@ -1,5 +1,5 @@
 import type { CatalogueForm } from '../catalogue/Catalogue';
-import type { TradeMatchRow } from '../store/tradeMatchesQuery';
+import type { TradeMatchRow } from '../store/Store';
 import { tradeCursor } from './tradeCursor';
 
 /** One form in a match, with its picture's address. */
