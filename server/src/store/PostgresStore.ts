@@ -114,14 +114,19 @@ export class PostgresStore implements Store {
    * Runs one statement as a named prepared statement. The SQL texts are fixed in `statements`
    * (profile updates choose among fixed column names), so the set of names is bounded.
    */
-  private run(on: Pool | PoolClient, s: DialectSql, params?: SqlParams): Promise<QueryResult> {
+  private run(
+    on: Pool | PoolClient,
+    s: DialectSql,
+    params?: SqlParams,
+    record?: object,
+  ): Promise<QueryResult> {
     const text = s.text;
     let name = this.names.get(text);
     if (name === undefined) {
       name = `s${this.names.size + 1}`;
       this.names.set(text, name);
     }
-    return on.query({ name, text, values: s.values(params) });
+    return on.query({ name, text, values: s.values(params, record) });
   }
 
   private async inTransaction<T>(work: (client: PoolClient) => Promise<T>): Promise<T> {
@@ -169,7 +174,7 @@ export class PostgresStore implements Store {
       try {
         const id = newAccountId();
         await this.inTransaction(async (c) => {
-          await this.run(c, sql.insertAccount, { ...a, id });
+          await this.run(c, sql.insertAccount, { id }, a);
           await this.run(c, sql.insertToken, {
             tokenHash: a.token_hash,
             accountId: id,
@@ -241,15 +246,11 @@ export class PostgresStore implements Store {
   }
 
   async setPokemon(accountId: number, r: OwnedRecord): Promise<void> {
-    await this.run(this.pool, sql.setPokemon, { ...r, accountId });
+    await this.run(this.pool, sql.setPokemon, { accountId }, r);
   }
 
   async setTraitPokemon(accountId: number, r: TraitOwnedRecord): Promise<void> {
-    await this.run(this.pool, sql.setTraitPokemon, {
-      ...r,
-      accountId,
-      for_trade: r.for_trade ?? 0,
-    });
+    await this.run(this.pool, sql.setTraitPokemon, { accountId, for_trade: r.for_trade ?? 0 }, r);
   }
 
   async findTradeMatches(query: TradeMatchQuery): Promise<TradeMatchRow[]> {
@@ -268,7 +269,7 @@ export class PostgresStore implements Store {
           });
           if (rows[0] && rows[0].id !== accountId) return { ok: false, reason: 'code_taken' };
         }
-        if (changeSql) await this.run(c, changeSql, { ...changes, id: accountId });
+        if (changeSql) await this.run(c, changeSql, { id: accountId }, changes);
         const { rows } = await this.run(c, sql.account, { id: accountId });
         const profile = toAccount(rows[0]);
         return profile ? { ok: true, profile } : { ok: false, reason: 'no_account' };

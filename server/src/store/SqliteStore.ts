@@ -53,16 +53,16 @@ export class SqliteStore implements Store {
     return statement;
   }
 
-  private get<T>(s: DialectSql, params?: SqlParams): T | undefined {
-    return this.prepare(s.text).get(...s.values(params)) as T | undefined;
+  private get<T>(s: DialectSql, params?: SqlParams, record?: object): T | undefined {
+    return this.prepare(s.text).get(...s.values(params, record)) as T | undefined;
   }
 
   private all<T>(s: DialectSql, params?: SqlParams): T[] {
     return this.prepare(s.text).all(...s.values(params)) as T[];
   }
 
-  private run(s: DialectSql, params?: SqlParams): void {
-    this.prepare(s.text).run(...s.values(params));
+  private run(s: DialectSql, params?: SqlParams, record?: object): void {
+    this.prepare(s.text).run(...s.values(params, record));
   }
 
   constructor(file: string) {
@@ -96,7 +96,7 @@ export class SqliteStore implements Store {
 
   async createAccount(account: NewAccount): Promise<AccountRecord | null> {
     const insert = this.db.transaction((id: number) => {
-      this.run(sql.insertAccount, { ...account, id });
+      this.run(sql.insertAccount, { id }, account);
       this.run(sql.insertToken, { tokenHash: account.token_hash, accountId: id, now: account.now });
     });
     for (let attempt = 1; ; attempt += 1) {
@@ -193,7 +193,7 @@ export class SqliteStore implements Store {
 
   async setPokemon(accountId: number, r: OwnedRecord): Promise<void> {
     const statement = this.prepare(sql.setPokemon.text);
-    const values = sql.setPokemon.values({ ...r, accountId });
+    const values = sql.setPokemon.values({ accountId }, r);
     return this.write(() => {
       statement.run(...values);
     });
@@ -201,7 +201,7 @@ export class SqliteStore implements Store {
 
   async setTraitPokemon(accountId: number, r: TraitOwnedRecord): Promise<void> {
     const statement = this.prepare(sql.setTraitPokemon.text);
-    const values = sql.setTraitPokemon.values({ ...r, accountId, for_trade: r.for_trade ?? 0 });
+    const values = sql.setTraitPokemon.values({ accountId, for_trade: r.for_trade ?? 0 }, r);
     return this.write(() => {
       statement.run(...values);
     });
@@ -220,7 +220,7 @@ export class SqliteStore implements Store {
         });
         if (holder && holder.id !== accountId) return { ok: false, reason: 'code_taken' };
       }
-      if (changeSql) this.run(changeSql, { ...changes, id: accountId });
+      if (changeSql) this.run(changeSql, { id: accountId }, changes);
       const row = this.get<AccountRecord>(sql.account, { id: accountId });
       return row ? { ok: true, profile: row } : { ok: false, reason: 'no_account' };
     });

@@ -11,10 +11,14 @@ export type SqlParams = Readonly<Record<string, unknown>>;
 /** One statement ready for one driver: its text in that driver's placeholders, and its values. */
 export interface DialectSql {
   readonly text: string;
-  /** The values in the order the placeholders take them; a missing one is an error. */
-  values(params?: SqlParams): unknown[];
+  /**
+   * The values in the order the placeholders take them, each from `params`, else from
+   * `record` (a row as the caller has it, so that no copy is made); a missing one is an error.
+   */
+  values(params?: SqlParams, record?: object): unknown[];
 }
 
+const NONE: SqlParams = {};
 const PARAMETER = /@([A-Za-z_][A-Za-z0-9_]*)/g;
 
 /**
@@ -34,11 +38,17 @@ function inDialect(sql: string, dialect: Dialect): DialectSql {
   });
   return {
     text,
-    values(params = {}) {
-      return names.map((name) => {
-        if (!(name in params)) throw new Error(`no value for the parameter @${name}`);
-        return params[name];
-      });
+    values(params = NONE, record = NONE) {
+      const fields = record as SqlParams;
+      const values = new Array<unknown>(names.length);
+      for (let i = 0; i < names.length; i += 1) {
+        const name = names[i];
+        let value = params[name];
+        if (value === undefined) value = fields[name];
+        if (value === undefined) throw new Error(`no value for the parameter @${name}`);
+        values[i] = value;
+      }
+      return values;
     },
   };
 }
@@ -164,7 +174,7 @@ interface Extras {
   snapshot: readonly DialectSql[];
   /**
    * The UPDATE of the profile members that `changes` holds (null: none), taking its values
-   * from `{ ...changes, id }`. Column names come from `profileColumns`, never from input.
+   * from `{ id }` and `changes`. Column names come from `profileColumns`, never from input.
    */
   profileUpdate(changes: ProfileChanges): DialectSql | null;
 }
