@@ -22,7 +22,8 @@ import { Client } from 'pg';
 
 import { loadCatalogue } from '../src/catalogue/loadCatalogue';
 import { createServer } from '../src/createServer';
-import { tradeMatchesSql, tradeMatchParams } from '../src/store/tradeMatchesQuery';
+import { statements } from '../src/store/statements';
+import { tradeMatchParams } from '../src/store/tradeMatchesQuery';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 3);
 const ROUNDS = 3;
@@ -249,9 +250,10 @@ async function main(): Promise<void> {
       );
       results.push(r);
     }
+    const matches = statements.postgres.tradeMatches;
     const explained = await db.query(
-      `EXPLAIN (ANALYZE, BUFFERS, COSTS OFF) ${tradeMatchesSql.postgres}`,
-      tradeMatchParams({ accountId: COHORT + 1, after: null, limit: 51 }),
+      `EXPLAIN (ANALYZE, BUFFERS, COSTS OFF) ${matches.text}`,
+      matches.values(tradeMatchParams({ accountId: COHORT + 1, after: null, limit: 51 })),
     );
     plan = explained.rows.map((r: Record<string, string>) => r['QUERY PLAN']).join('\n');
     await app.close();

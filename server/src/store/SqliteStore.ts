@@ -1,14 +1,8 @@
 import Database from 'better-sqlite3';
 
 import { newAccountId } from './newAccountId';
-import { ACCOUNT_SELECT, profileColumns } from './profileColumns';
 import { schemaMigrations } from './schemaMigrations';
-import {
-  tradeMatchesSql,
-  tradeMatchParams,
-  type TradeMatchQuery,
-  type TradeMatchRow,
-} from './tradeMatchesQuery';
+import { pinAttemptParams, statements, type DialectSql, type SqlParams } from './statements';
 import type {
   AccountRecord,
   Collection,
@@ -20,8 +14,13 @@ import type {
   ProfileUpdate,
   Store,
   TokenWatcher,
+  TradeMatchQuery,
+  TradeMatchRow,
   TraitOwnedRecord,
 } from './Store';
+import { tradeMatchParams } from './tradeMatchesQuery';
+
+const sql = statements.sqlite;
 
 function errorCode(error: unknown): unknown {
   return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : null;
@@ -40,18 +39,30 @@ export class SqliteStore implements Store {
   private readonly db: Database.Database;
   /** Uploads waiting for the next group commit (see `write`). */
   private pending: { run: () => void; resolve: () => void; reject: (e: unknown) => void }[] = [];
-  /** Prepared statements by SQL text; the texts are fixed in this file, so the cache is bounded. */
-  private readonly statements = new Map<string, Database.Statement>();
+  /** Prepared statements by SQL text; the texts are fixed in `statements`, so the cache is bounded. */
+  private readonly prepared = new Map<string, Database.Statement>();
   /** One file, one server process: token changes are only ever made here. */
   private readonly watchers = new Set<TokenWatcher>();
 
-  private prepare(sql: string): Database.Statement {
-    let statement = this.statements.get(sql);
+  private prepare(text: string): Database.Statement {
+    let statement = this.prepared.get(text);
     if (!statement) {
-      statement = this.db.prepare(sql);
-      this.statements.set(sql, statement);
+      statement = this.db.prepare(text);
+      this.prepared.set(text, statement);
     }
     return statement;
+  }
+
+  private get<T>(s: DialectSql, params?: SqlParams, record?: object): T | undefined {
+    return this.prepare(s.text).get(...s.values(params, record)) as T | undefined;
+  }
+
+  private all<T>(s: DialectSql, params?: SqlParams): T[] {
+    return this.prepare(s.text).all(...s.values(params)) as T[];
+  }
+
+  private run(s: DialectSql, params?: SqlParams, record?: object): void {
+    this.prepare(s.text).run(...s.values(params, record));
   }
 
   constructor(file: string) {
@@ -65,52 +76,28 @@ export class SqliteStore implements Store {
   }
 
   private migrate(): void {
-    this.db.exec(
-      'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)',
-    );
-    const row = this.db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get() as {
-      v: number | null;
-    };
-    const done = row.v ?? 0;
+    this.db.exec(sql.migrationsTable.text);
+    const done = Number(this.get<{ v: number }>(sql.lastMigration)?.v ?? 0);
     const steps = schemaMigrations.sqlite;
-    const apply = this.db.transaction((version: number, sql: string) => {
-      this.db.exec(sql);
-      this.db
-        .prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)')
-        .run(version, Date.now());
+    const apply = this.db.transaction((version: number, step: string) => {
+      this.db.exec(step);
+      this.run(sql.recordMigration, { version, now: Date.now() });
     });
     for (let i = done; i < steps.length; i += 1) apply(i + 1, steps[i]);
   }
 
   async findAccountIdByTrainerCode(trainerCode: string): Promise<number | null> {
-    const row = this.prepare('SELECT id FROM accounts WHERE trainer_code = ?').get(trainerCode) as
-      { id: number } | undefined;
-    return row?.id ?? null;
+    return this.get<{ id: number }>(sql.accountIdByTrainerCode, { trainerCode })?.id ?? null;
   }
 
   async getAccount(id: number): Promise<AccountRecord | null> {
-    return (
-      (this.prepare(`${ACCOUNT_SELECT} WHERE id = ?`).get(id) as AccountRecord | undefined) ?? null
-    );
+    return this.get<AccountRecord>(sql.account, { id }) ?? null;
   }
 
   async createAccount(account: NewAccount): Promise<AccountRecord | null> {
     const insert = this.db.transaction((id: number) => {
-      this.prepare(
-        'INSERT INTO accounts (id, player_name, trainer_code, pin_salt, pin_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(
-        id,
-        account.player_name,
-        account.trainer_code,
-        account.pin_salt,
-        account.pin_hash,
-        account.now,
-      );
-      this.prepare('INSERT INTO tokens (token_hash, account_id, created_at) VALUES (?, ?, ?)').run(
-        account.token_hash,
-        id,
-        account.now,
-      );
+      this.run(sql.insertAccount, { id }, account);
+      this.run(sql.insertToken, { tokenHash: account.token_hash, accountId: id, now: account.now });
     });
     for (let attempt = 1; ; attempt += 1) {
       const id = newAccountId();
@@ -130,25 +117,13 @@ export class SqliteStore implements Store {
     policy: LockoutPolicy,
   ): Promise<PinAttempt> {
     const attempt = this.db.transaction((): PinAttempt => {
-      const row = this.prepare(
-        'SELECT failed_attempts, lockouts, locked_until FROM accounts WHERE id = ?',
-      ).get(accountId) as
-        { failed_attempts: number; lockouts: number; locked_until: number } | undefined;
-      if (!row) return { ok: false, lockedUntil: 0 };
-      if (row.locked_until > now) return { ok: false, lockedUntil: row.locked_until };
-      const before = row.failed_attempts >= policy.maxFailures ? 0 : row.failed_attempts;
-      const failures = before + 1;
-      if (failures >= policy.maxFailures) {
-        this.prepare(
-          'UPDATE accounts SET failed_attempts = ?, lockouts = lockouts + 1, locked_until = ? WHERE id = ?',
-        ).run(failures, now + policy.lockMs(row.lockouts), accountId);
-      } else {
-        this.prepare('UPDATE accounts SET failed_attempts = ? WHERE id = ?').run(
-          failures,
-          accountId,
-        );
-      }
-      return { ok: true, failuresBefore: before };
+      const counted = this.get<{ before: number }>(
+        sql.pinAttempt,
+        pinAttemptParams(accountId, now, policy),
+      );
+      if (counted) return { ok: true, failuresBefore: Number(counted.before) };
+      const row = this.get<{ locked_until: number }>(sql.lockedUntil, { accountId });
+      return { ok: false, lockedUntil: row?.locked_until ?? 0 };
     });
     return attempt.immediate();
   }
@@ -160,42 +135,26 @@ export class SqliteStore implements Store {
     keepTokens: number,
   ): Promise<void> {
     this.db.transaction(() => {
-      this.prepare(
-        'UPDATE accounts SET failed_attempts = 0, lockouts = 0, locked_until = 0 WHERE id = ?',
-      ).run(accountId);
-      this.prepare('INSERT INTO tokens (token_hash, account_id, created_at) VALUES (?, ?, ?)').run(
-        tokenHash,
-        accountId,
-        now,
-      );
-      this.prepare(
-        'DELETE FROM tokens WHERE account_id = ? AND seq NOT IN (SELECT seq FROM tokens WHERE account_id = ? ORDER BY seq DESC LIMIT ?)',
-      ).run(accountId, accountId, keepTokens);
+      this.run(sql.resetPinCounters, { accountId });
+      this.run(sql.insertToken, { tokenHash, accountId, now });
+      this.run(sql.dropOldTokens, { accountId, keep: keepTokens });
     })();
     for (const w of this.watchers) w.changed(accountId);
   }
 
   async tokenHashesOf(accountId: number): Promise<string[]> {
-    const rows = this.prepare('SELECT token_hash FROM tokens WHERE account_id = ?').all(
-      accountId,
-    ) as { token_hash: string }[];
-    return rows.map((r) => r.token_hash);
+    return this.all<{ token_hash: string }>(sql.tokenHashes, { accountId }).map(
+      (r) => r.token_hash,
+    );
   }
 
   async findTokenOwner(tokenHash: string): Promise<number | null> {
-    const row = this.prepare('SELECT account_id FROM tokens WHERE token_hash = ?').get(
-      tokenHash,
-    ) as { account_id: number } | undefined;
-    return row?.account_id ?? null;
+    return this.get<{ account_id: number }>(sql.tokenOwner, { tokenHash })?.account_id ?? null;
   }
 
   async getCollection(accountId: number): Promise<Collection> {
-    const pokemons = this.prepare(
-      'SELECT pokemon_id, owned, for_trade, looking_for FROM owned_pokemons WHERE account_id = ? ORDER BY pokemon_id',
-    ).all(accountId) as OwnedRecord[];
-    const trait_pokemons = this.prepare(
-      'SELECT pokemon_id, trait_id, owned FROM trait_pokemons WHERE account_id = ? ORDER BY pokemon_id, trait_id',
-    ).all(accountId) as TraitOwnedRecord[];
+    const pokemons = this.all<OwnedRecord>(sql.ownedRows, { accountId });
+    const trait_pokemons = this.all<TraitOwnedRecord>(sql.traitRows, { accountId });
     return { pokemons, trait_pokemons };
   }
 
@@ -233,47 +192,36 @@ export class SqliteStore implements Store {
   }
 
   async setPokemon(accountId: number, r: OwnedRecord): Promise<void> {
-    const statement = this.prepare(
-      `INSERT INTO owned_pokemons (account_id, pokemon_id, owned, for_trade, looking_for) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (account_id, pokemon_id) DO UPDATE SET owned = excluded.owned, for_trade = excluded.for_trade, looking_for = excluded.looking_for`,
-    );
+    const statement = this.prepare(sql.setPokemon.text);
+    const values = sql.setPokemon.values({ accountId }, r);
     return this.write(() => {
-      statement.run(accountId, r.pokemon_id, r.owned, r.for_trade, r.looking_for);
+      statement.run(...values);
     });
   }
 
   async setTraitPokemon(accountId: number, r: TraitOwnedRecord): Promise<void> {
-    const statement = this.prepare(
-      `INSERT INTO trait_pokemons (account_id, pokemon_id, trait_id, owned, for_trade) VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT (account_id, pokemon_id, trait_id) DO UPDATE SET owned = excluded.owned, for_trade = excluded.for_trade`,
-    );
+    const statement = this.prepare(sql.setTraitPokemon.text);
+    const values = sql.setTraitPokemon.values({ accountId, for_trade: r.for_trade ?? 0 }, r);
     return this.write(() => {
-      statement.run(accountId, r.pokemon_id, r.trait_id, r.owned, r.for_trade ?? 0);
+      statement.run(...values);
     });
   }
 
   async findTradeMatches(query: TradeMatchQuery): Promise<TradeMatchRow[]> {
-    return this.prepare(tradeMatchesSql.sqlite).all(...tradeMatchParams(query)) as TradeMatchRow[];
+    return this.all<TradeMatchRow>(sql.tradeMatches, tradeMatchParams(query));
   }
 
   async updateProfile(accountId: number, changes: ProfileChanges): Promise<ProfileUpdate> {
-    const columns = profileColumns.filter((c) => changes[c] !== undefined);
+    const changeSql = sql.profileUpdate(changes);
     const update = this.db.transaction((): ProfileUpdate => {
       if (changes.trainer_code !== undefined) {
-        const holder = this.prepare('SELECT id FROM accounts WHERE trainer_code = ?').get(
-          changes.trainer_code,
-        ) as { id: number } | undefined;
+        const holder = this.get<{ id: number }>(sql.accountIdByTrainerCode, {
+          trainerCode: changes.trainer_code,
+        });
         if (holder && holder.id !== accountId) return { ok: false, reason: 'code_taken' };
       }
-      if (columns.length > 0) {
-        const sets = columns.map((c) => `${c} = ?`).join(', ');
-        this.prepare(`UPDATE accounts SET ${sets} WHERE id = ?`).run(
-          ...columns.map((c) => changes[c] ?? null),
-          accountId,
-        );
-      }
-      const row = this.prepare(`${ACCOUNT_SELECT} WHERE id = ?`).get(accountId) as
-        AccountRecord | undefined;
+      if (changeSql) this.run(changeSql, { id: accountId }, changes);
+      const row = this.get<AccountRecord>(sql.account, { id: accountId });
       return row ? { ok: true, profile: row } : { ok: false, reason: 'no_account' };
     });
     try {
@@ -285,26 +233,19 @@ export class SqliteStore implements Store {
   }
 
   async getFieldGuide(): Promise<string | null> {
-    const row = this.prepare('SELECT data FROM field_guide WHERE id = 1').get() as
-      { data: string } | undefined;
-    return row?.data ?? null;
+    return this.get<{ data: string }>(sql.fieldGuide)?.data ?? null;
   }
 
   async fieldGuideRevision(): Promise<number | null> {
-    const row = this.prepare('SELECT updated_at FROM field_guide WHERE id = 1').get() as
-      { updated_at: number } | undefined;
-    return row?.updated_at ?? null;
+    return this.get<{ updated_at: number }>(sql.fieldGuideRevision)?.updated_at ?? null;
   }
 
-  /** `updated_at` doubles as the revision: it grows with every import, even within one millisecond. */
   async setFieldGuide(json: string, now: number): Promise<void> {
-    this.prepare(
-      'INSERT INTO field_guide (id, data, updated_at) VALUES (1, ?, ?) ON CONFLICT (id) DO UPDATE SET data = excluded.data, updated_at = MAX(excluded.updated_at, field_guide.updated_at + 1)',
-    ).run(json, now);
+    this.run(sql.setFieldGuide, { data: json, now });
   }
 
   async ping(): Promise<void> {
-    this.prepare('SELECT 1').get();
+    this.get(sql.ping);
   }
 
   async watchTokens(watcher: TokenWatcher): Promise<() => Promise<void>> {
@@ -316,10 +257,7 @@ export class SqliteStore implements Store {
 
   /** Raw rows of every account-owned table, for tests that prove a request changed nothing. */
   async snapshot(): Promise<string> {
-    const tables = ['accounts', 'tokens', 'owned_pokemons', 'trait_pokemons'];
-    return JSON.stringify(
-      tables.map((t) => this.prepare(`SELECT * FROM ${t} ORDER BY 1, 2`).all()),
-    );
+    return JSON.stringify(sql.snapshot.map((s) => this.all(s)));
   }
 
   /** The connection's durability settings, as SQLite reports them. */

@@ -1,5 +1,4 @@
 import type { CounterStore } from '../security/limits/CounterStore';
-import type { TradeMatchQuery, TradeMatchRow } from './tradeMatchesQuery';
 
 /** Public part of an account: what the owner may read back. */
 export interface AccountProfile {
@@ -68,6 +67,44 @@ export type PinAttempt = { ok: true; failuresBefore: number } | { ok: false; loc
 
 export type ProfileUpdate =
   { ok: true; profile: AccountProfile } | { ok: false; reason: 'code_taken' | 'no_account' };
+
+/** Where a page of matches starts: after the match with this order key (none: the first page). */
+export interface TradeCursor {
+  mutual: number;
+  score: number;
+  id: number;
+}
+
+export interface TradeMatchQuery {
+  accountId: number;
+  after: TradeCursor | null;
+  /** Matches to read (one more than a page, to know whether another page follows). */
+  limit: number;
+}
+
+/** One form of one match: a row per form, the match's order key and profile repeated. */
+export type TradeMatchRow = Pick<
+  AccountProfile,
+  | 'player_name'
+  | 'trainer_code'
+  | 'location'
+  | 'discord'
+  | 'facebook'
+  | 'twitter'
+  | 'reddit'
+  | 'is_player_name_visible'
+  | 'is_trainer_code_visible'
+  | 'is_location_visible'
+> & {
+  account_id: number;
+  mutual: number;
+  score: number;
+  /** "get": the other trainer spares it and the caller looks for it; "give": the other way round. */
+  direction: 'get' | 'give';
+  pokemon_id: number;
+  /** 0 for a plain form. */
+  trait_id: number;
+};
 
 /** What a process hears about token changes made by any process on the same database. */
 export interface TokenWatcher {

@@ -14,6 +14,3 @@ export const profileColumns: readonly (keyof Omit<AccountProfile, 'id'>)[] = [
   'is_trainer_code_visible',
   'is_location_visible',
 ];
-
-/** Every column of an account row that the stores read back. */
-export const ACCOUNT_SELECT = `SELECT id, ${profileColumns.join(', ')}, pin_salt, pin_hash, failed_attempts, lockouts, locked_until FROM accounts`;

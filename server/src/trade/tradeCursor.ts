@@ -1,4 +1,4 @@
-import type { TradeCursor } from '../store/tradeMatchesQuery';
+import type { TradeCursor } from '../store/Store';
 
 /** The page cursor: the order key of the last match shown, as an opaque base64url text. */
 export const tradeCursor = {

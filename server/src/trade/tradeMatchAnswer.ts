@@ -1,6 +1,6 @@
 import type { CatalogueForm } from '../catalogue/Catalogue';
 import type { TradeForm, TradeMatch, TradeMatchesAnswer } from '../http/apiContract';
-import type { TradeMatchRow } from '../store/tradeMatchesQuery';
+import type { TradeMatchRow } from '../store/Store';
 import { tradeCursor } from './tradeCursor';
 
 const handle = (v: string | null): string | null =>
