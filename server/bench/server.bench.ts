@@ -110,9 +110,10 @@ const quantile = (values: number[], q: number) =>
 const median = (values: number[]) => quantile(values, 0.5);
 
 /**
- * Requests per second of our route and of its baseline, in alternating rounds after a warm-up.
- * The ratio is the median of each pair of rounds' ratio, not the ratio of the medians: a pair
- * runs within seconds, so the machine's slow spells weigh on both of its rounds alike.
+ * Requests per second of our route and of its baseline, in pairs of rounds after a warm-up, ours
+ * first in half of the pairs. The ratio is the median of each pair's ratio, not the ratio of the
+ * medians: a pair runs within seconds, so the machine's slow spells weigh on both of its rounds
+ * alike.
  */
 async function compareThroughput(
   env: BenchEnv,
@@ -131,8 +132,15 @@ async function compareThroughput(
   const a: number[] = [];
   const b: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
-    a.push(check(await env.load(ours), ours.url));
-    b.push(check(await env.load(base), base.url));
+    // Ours first in every other pair: a round that runs second may find the machine warmer
+    // (or busier) than the first, and that must not always favour the same side.
+    if (round % 2 === 0) {
+      a.push(check(await env.load(ours), ours.url));
+      b.push(check(await env.load(base), base.url));
+    } else {
+      b.push(check(await env.load(base), base.url));
+      a.push(check(await env.load(ours), ours.url));
+    }
   }
   const ratios = a.map((x, i) => x / b[i]);
   return {
@@ -184,7 +192,7 @@ async function signInUnderFlood(env: BenchEnv, addresses: string[]): Promise<Mea
 const scenarios: Scenario[] = [
   {
     name: 'GET /list 200 (gzip) vs bare route sending the same bytes',
-    target: { atLeast: 0.8 },
+    target: { atLeast: 0.9 },
     run: (env) =>
       compareThroughput(
         env,
@@ -212,7 +220,7 @@ const scenarios: Scenario[] = [
   },
   {
     name: 'POST /user/pokemon (synchronous=FULL) vs bare POST parsing the same body',
-    target: { atLeast: 0.5 },
+    target: { atLeast: 0.6 },
     run: (env) => {
       const body = JSON.stringify({
         id: env.account.id,
@@ -301,7 +309,7 @@ async function main(): Promise<void> {
     };
 
     console.log(
-      `server bench: the server as npm run server starts it (LOG_LEVEL=info, log to a file, SQLite), load from a separate process (autocannon, ${CONNECTIONS} connections, ${LOAD_WORKERS} workers), ${ROUNDS} alternating pairs of rounds of ${SECONDS} s, ratios are the median of the pairs' ratios; ${gzipBytes.length} gzip bytes per /list; ${os.cpus().length} cores`,
+      `server bench: the server as npm run server starts it (LOG_LEVEL=info, log to a file, SQLite), load from a separate process (autocannon, ${CONNECTIONS} connections, ${LOAD_WORKERS} workers), ${ROUNDS} pairs of rounds of ${SECONDS} s (ours first in ${Math.ceil(ROUNDS / 2)} of them), ratios are the median of the pairs' ratios; ${gzipBytes.length} gzip bytes per /list; ${os.cpus().length} cores`,
     );
     let failed = false;
     for (const scenario of chosen) {
