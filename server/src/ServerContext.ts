@@ -3,6 +3,7 @@ import type { PinHasher } from './security/createPinHasher';
 import type { RateLimits } from './security/limits/createRateLimits';
 import type { TokenCache } from './security/createTokenCache';
 import type { Store } from './store/Store';
+import type { TradeMatcher } from './trade/TradeMatcher';
 
 /** What the route modules share: the store, the catalogue, the clock and the security parts. */
 export interface ServerContext {
@@ -14,6 +15,8 @@ export interface ServerContext {
   limits: RateLimits;
   keepTokens: number;
   tokenCache: TokenCache;
+  /** Pages of trade matches, counted apart from the event loop. */
+  tradeMatcher: TradeMatcher;
   /** The address that picture links and profile links start with, without a trailing "/". */
   publicBase: () => string;
 }

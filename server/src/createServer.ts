@@ -40,6 +40,7 @@ import {
 import type { ServerContext } from './ServerContext';
 import { openStore } from './store/openStore';
 import type { Store } from './store/Store';
+import { TradeMatcher } from './trade/TradeMatcher';
 
 export interface ServerOptions {
   /** Folder of the SQLite file, the generated pepper and the picture cache. */
@@ -93,9 +94,13 @@ export interface ServerOptions {
   pinHashQueue?: { verify: number; hash: number };
   /** TEST SUITES ONLY: log2 of the scrypt cost instead of the production 17. */
   testOnlyScryptCostLog2?: number;
+  /** TEST SUITES ONLY: each page of trade matches holds its worker this long, as a slow query would. */
+  testOnlyTradeDelayMs?: number;
 }
 
 const BODY_LIMIT = 100 * 1024;
+/** Longest wait at start for the trade-match index (meanwhile pages come from the one query). */
+const TRADE_INDEX_WAIT_MS = 10_000;
 const DEFAULT_FIELD_GUIDE = path.join(__dirname, '..', 'data', 'field-guide.json');
 const API_PREFIXES = [
   '/user',
@@ -227,6 +232,13 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true, removeAdditional: false } },
   });
   app.addHook('onClose', async () => store.close());
+  const tradeMatcher = new TradeMatcher({
+    store,
+    catalogue,
+    warn: (message) => app.log.warn(message),
+    testOnlyDelayMs: opts.testOnlyTradeDelayMs,
+  });
+  app.addHook('onClose', async () => tradeMatcher.close());
   front = new RevalidationFront(nextRequestId, logController.answered(app.log));
   app.addHook('preClose', async () => front?.stop());
 
@@ -285,6 +297,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     limits: rateLimitsOf(opts, store, now),
     keepTokens: Math.max(1, opts.keepTokens ?? 5),
     tokenCache,
+    tradeMatcher,
     publicBase: () => {
       if (fixedBase !== null) return fixedBase;
       // Read from the socket once it listens, not on every request.
@@ -379,6 +392,14 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     app.register(webAppRoutes, { webDir: opts.webDir, isApiPath, publicUrl: opts.publicUrl });
   try {
     await app.ready();
+    // The first pages of trade matches come from the index, not from the query on this thread,
+    // unless loading it takes longer than this.
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([
+      tradeMatcher.whenReady(),
+      new Promise((resolve) => (timer = setTimeout(resolve, TRADE_INDEX_WAIT_MS))),
+    ]);
+    clearTimeout(timer);
   } catch (error) {
     await app.close();
     throw error;

@@ -321,7 +321,8 @@ maybe('three server processes on one PostgreSQL, requests spread round-robin', (
     const stored = await storedOwned(auth.id);
     for (const [pokemonId, owned] of acknowledged)
       expect([pokemonId, stored.get(pokemonId)]).toEqual([pokemonId, owned]);
-    // Only process A is left: its pool (DATABASE_POOL_SIZE 4) and its token listener.
+    // Only process A is left: its pool (DATABASE_POOL_SIZE 4), its token listener and the
+    // connection of its trade-match worker.
     const connections = async () =>
       (
         await sql.query(
@@ -329,9 +330,9 @@ maybe('three server processes on one PostgreSQL, requests spread round-robin', (
         )
       ).rows[0].n as number;
     const deadline = Date.now() + 2_000;
-    while ((await connections()) > 5 && Date.now() < deadline)
+    while ((await connections()) > 6 && Date.now() < deadline)
       await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(await connections()).toBeLessThanOrEqual(5);
+    expect(await connections()).toBeLessThanOrEqual(6);
     expect((await call(servers[0], '/user/get', auth)).status).toBe(200);
   }, 15_000);
 });

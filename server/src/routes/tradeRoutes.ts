@@ -1,12 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { apiContract } from '../http/apiContract';
+import { sendJsonText } from '../http/sendJsonText';
 import type { ServerContext } from '../ServerContext';
 import { accessTokens } from '../security/accessTokens';
 import { clientKey } from '../security/limits/clientKey';
 import { waitText } from '../security/limits/createRateLimits';
 import { tradeCursor } from '../trade/tradeCursor';
-import { tradeMatchAnswer } from '../trade/tradeMatchAnswer';
 
 /** Matches per page. */
 export const TRADE_PAGE_SIZE = 50;
@@ -47,11 +47,12 @@ export const tradeRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = as
       return reply
         .code(400)
         .send({ error: 'This page address is not valid. Load the list again.' });
-    const rows = await ctx.store.findTradeMatches({
-      accountId,
-      after,
-      limit: TRADE_PAGE_SIZE + 1,
-    });
-    return tradeMatchAnswer(rows, TRADE_PAGE_SIZE, ctx.catalogue.byId, ctx.publicBase());
+    // The page's JSON text, built and encoded apart from the event loop: sent as it is.
+    const json = await ctx.tradeMatcher.page(
+      { accountId, after, limit: TRADE_PAGE_SIZE + 1 },
+      TRADE_PAGE_SIZE,
+      ctx.publicBase(),
+    );
+    return sendJsonText(reply, json);
   });
 };

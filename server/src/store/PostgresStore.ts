@@ -1,8 +1,9 @@
-import { Pool, types, type PoolClient, type QueryResult } from 'pg';
+import { Pool, type PoolClient, type QueryResult } from 'pg';
 
 import type { CounterStore } from '../security/limits/CounterStore';
 import { listenOnChannel } from './listenOnChannel';
 import { newAccountId } from './newAccountId';
+import { readTypes } from './readTypes';
 import { schemaMigrations } from './schemaMigrations';
 import {
   pinAttemptParams,
@@ -15,6 +16,7 @@ import type {
   AccountRecord,
   Collection,
   LockoutPolicy,
+  MatchSource,
   NewAccount,
   OwnedRecord,
   PinAttempt,
@@ -59,15 +61,6 @@ function isIdClash(error: unknown): boolean {
 }
 
 const ID_TRIES = 5;
-const INT8 = 20;
-
-/** bigint columns (account ids, times in milliseconds) stay below 2^53: read them as numbers. */
-const readTypes = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === INT8 && format !== 'binary'
-      ? (value: string) => Number(value)
-      : types.getTypeParser(oid, format)) as typeof types.getTypeParser,
-};
 
 type Row = Record<string, unknown>;
 
@@ -257,6 +250,10 @@ export class PostgresStore implements Store {
     const s = sql.tradeMatches;
     const { rows } = await this.pool.query(s.text, s.values(tradeMatchParams(query)));
     return rows as TradeMatchRow[];
+  }
+
+  matchSource(): MatchSource {
+    return { kind: 'postgres', url: this.url };
   }
 
   async updateProfile(accountId: number, changes: ProfileChanges): Promise<ProfileUpdate> {

@@ -7,6 +7,7 @@ import type {
   AccountRecord,
   Collection,
   LockoutPolicy,
+  MatchSource,
   NewAccount,
   OwnedRecord,
   PinAttempt,
@@ -43,6 +44,11 @@ export class SqliteStore implements Store {
   private readonly prepared = new Map<string, Database.Statement>();
   /** One file, one server process: token changes are only ever made here. */
   private readonly watchers = new Set<TokenWatcher>();
+  /**
+   * The next change mark of a trade row. Writes take marks in the order they commit (this one
+   * connection writes them), so a reader that has seen a mark has seen every earlier one.
+   */
+  private changeMark = 1;
 
   private prepare(text: string): Database.Statement {
     let statement = this.prepared.get(text);
@@ -65,7 +71,7 @@ export class SqliteStore implements Store {
     this.prepare(s.text).run(...s.values(params, record));
   }
 
-  constructor(file: string) {
+  constructor(private readonly file: string) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     // FULL: a write that was answered survives a power loss, not only a crash of the process.
@@ -73,6 +79,12 @@ export class SqliteStore implements Store {
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
     this.migrate();
+    this.changeMark = Number(this.get<{ mark: number }>(sql.tradeHorizon)?.mark ?? 1);
+  }
+
+  /** Where the match index reads this store from: the file, on a connection of its own. */
+  matchSource(): MatchSource {
+    return { kind: 'sqlite', file: this.file };
   }
 
   private migrate(): void {
@@ -193,7 +205,7 @@ export class SqliteStore implements Store {
 
   async setPokemon(accountId: number, r: OwnedRecord): Promise<void> {
     const statement = this.prepare(sql.setPokemon.text);
-    const values = sql.setPokemon.values({ accountId }, r);
+    const values = sql.setPokemon.values({ accountId, changeMark: this.changeMark++ }, r);
     return this.write(() => {
       statement.run(...values);
     });
@@ -201,7 +213,10 @@ export class SqliteStore implements Store {
 
   async setTraitPokemon(accountId: number, r: TraitOwnedRecord): Promise<void> {
     const statement = this.prepare(sql.setTraitPokemon.text);
-    const values = sql.setTraitPokemon.values({ accountId, for_trade: r.for_trade ?? 0 }, r);
+    const values = sql.setTraitPokemon.values(
+      { accountId, for_trade: r.for_trade ?? 0, changeMark: this.changeMark++ },
+      r,
+    );
     return this.write(() => {
       statement.run(...values);
     });

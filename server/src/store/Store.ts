@@ -116,6 +116,9 @@ export interface TokenWatcher {
   restored(): void;
 }
 
+/** Where a reader of its own (the match index's worker) opens the same database. */
+export type MatchSource = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
+
 /** Everything the server keeps, behind one interface for SQLite and PostgreSQL. */
 export interface Store {
   readonly kind: 'sqlite' | 'postgres';
@@ -140,8 +143,10 @@ export interface Store {
   getCollection(accountId: number): Promise<Collection>;
   setPokemon(accountId: number, record: OwnedRecord): Promise<void>;
   setTraitPokemon(accountId: number, record: TraitOwnedRecord): Promise<void>;
-  /** The rows of one page of the caller's trade matches (read only). */
+  /** The rows of one page of the caller's trade matches (read only), by one query. */
   findTradeMatches(query: TradeMatchQuery): Promise<TradeMatchRow[]>;
+  /** Where the match index opens this database on a connection of its own. */
+  matchSource(): MatchSource;
   updateProfile(accountId: number, changes: ProfileChanges): Promise<ProfileUpdate>;
   getFieldGuide(): Promise<string | null>;
   /** A number that changes with every import (null before the first): one cheap read per request. */

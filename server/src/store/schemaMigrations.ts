@@ -113,6 +113,43 @@ const steps: Step[] = [
   CREATE INDEX owned_pokemons_spare ON owned_pokemons (pokemon_id, account_id) WHERE for_trade > 0;
   CREATE INDEX owned_pokemons_wanted ON owned_pokemons (pokemon_id, account_id) WHERE looking_for > 0;
   CREATE INDEX trait_pokemons_spare ON trait_pokemons (pokemon_id, account_id, trait_id) WHERE for_trade > 0;`,
+  {
+    // The match index reads the rows changed since its last look by this mark, which moves when
+    // a row starts or stops being spare or wanted. SQLite's one writer sets it in the upsert;
+    // on PostgreSQL a trigger sets the writing transaction's id, whoever writes the row.
+    sqlite: `
+    ALTER TABLE owned_pokemons ADD COLUMN trade_change INTEGER;
+    ALTER TABLE trait_pokemons ADD COLUMN trade_change INTEGER;
+    CREATE INDEX owned_pokemons_trade_change ON owned_pokemons (trade_change);
+    CREATE INDEX trait_pokemons_trade_change ON trait_pokemons (trade_change);`,
+    postgres: `
+    ALTER TABLE owned_pokemons ADD COLUMN trade_change xid8;
+    ALTER TABLE trait_pokemons ADD COLUMN trade_change xid8;
+    CREATE INDEX owned_pokemons_trade_change ON owned_pokemons (trade_change) WHERE trade_change IS NOT NULL;
+    CREATE INDEX trait_pokemons_trade_change ON trait_pokemons (trade_change) WHERE trade_change IS NOT NULL;
+    CREATE FUNCTION owned_pokemons_trade_change() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      IF TG_OP = 'INSERT' THEN
+        NEW.trade_change := pg_current_xact_id();
+      ELSIF (NEW.for_trade > 0) <> (OLD.for_trade > 0) OR (NEW.looking_for > 0) <> (OLD.looking_for > 0) THEN
+        NEW.trade_change := pg_current_xact_id();
+      END IF;
+      RETURN NEW;
+    END $$;
+    CREATE TRIGGER owned_pokemons_trade_change BEFORE INSERT OR UPDATE ON owned_pokemons
+      FOR EACH ROW EXECUTE FUNCTION owned_pokemons_trade_change();
+    CREATE FUNCTION trait_pokemons_trade_change() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      IF TG_OP = 'INSERT' THEN
+        NEW.trade_change := pg_current_xact_id();
+      ELSIF (NEW.for_trade > 0) <> (OLD.for_trade > 0) THEN
+        NEW.trade_change := pg_current_xact_id();
+      END IF;
+      RETURN NEW;
+    END $$;
+    CREATE TRIGGER trait_pokemons_trade_change BEFORE INSERT OR UPDATE ON trait_pokemons
+      FOR EACH ROW EXECUTE FUNCTION trait_pokemons_trade_change();`,
+  },
 ];
 
 function stepsOf(dialect: Dialect): string[] {

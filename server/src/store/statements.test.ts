@@ -45,9 +45,11 @@ describe.each(storeKinds())('the statements on %s', (kind) => {
       await c.connect();
       try {
         for (const [name, s] of everyStatement(kind)) {
-          // PREPARE parses and plans without running; it takes no schema statements.
-          if (!/^\s*CREATE/i.test(s.text))
-            await c.query(`PREPARE check_${checked.length} AS ${s.text}`);
+          // PREPARE parses and plans without running; it takes no schema statements, and of a
+          // cursor the query it reads (a FETCH names only the cursor).
+          const text = s.text.replace(/^\s*DECLARE \w+ NO SCROLL CURSOR FOR /i, '');
+          if (!/^\s*(CREATE|FETCH)/i.test(text))
+            await c.query(`PREPARE check_${checked.length} AS ${text}`);
           checked.push(name);
         }
       } finally {

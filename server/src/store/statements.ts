@@ -1,6 +1,6 @@
 import { profileColumns } from './profileColumns';
 import type { LockoutPolicy, ProfileChanges } from './Store';
-import { tradeMatchesQuery } from './tradeMatchesQuery';
+import { TRADABLE_TRAIT_IDS, tradeMatchesQuery } from './tradeMatchesQuery';
 
 /** The SQL dialects of the two stores. */
 export type Dialect = 'sqlite' | 'postgres';
@@ -53,25 +53,83 @@ function inDialect(sql: string, dialect: Dialect): DialectSql {
   };
 }
 
+/** Account ids one `tradeProfiles` reads at most. */
+export const ID_LIST_SIZE = 80;
+
+/** The pieces of an upsert that set a row's change mark (see `changeMark`). */
+interface ChangeMark {
+  column: string;
+  value: string;
+  /** The SET of the mark: a new one only when a listed count starts or stops being above 0. */
+  update(table: string, counts: string[]): string;
+}
+
 /** Where the two dialects spell a part of a statement differently, under one name each. */
 interface Fragments {
   /** The larger of two values. */
   greatest: string;
   /** The lock length after `lockouts` earlier locks, from the JSON array @lockLengths (its last entry repeats). */
   lockLength: string;
+  /**
+   * How an upsert marks a row whose trade lists change. SQLite: the write sets the mark, a
+   * number from the store's counter (one connection writes, so marks commit in order).
+   * PostgreSQL: nothing here; a trigger sets the id of the writing transaction, whichever
+   * process (or release, or tool) writes the row.
+   */
+  changeMark: ChangeMark;
+  /**
+   * Where the next read of changed rows starts, in the reading statement's snapshot: every
+   * mark from here on may be unseen. SQLite: one past the largest mark; PostgreSQL: the oldest
+   * transaction still running (every earlier one has ended, seen or rolled back).
+   */
+  changeHorizon: string;
+  /** The parameter @since as a change mark. */
+  since: string;
+  /**
+   * `id` is one of a list of account ids: on SQLite the parameters @id0 to @id79 (a fixed list,
+   * unused places repeat an id), which SQLite looks up faster than a JSON array; on PostgreSQL
+   * the array @ids (= ANY keeps to the primary key, where IN (unnest) may scan the table).
+   */
+  idInList: string;
 }
 
 const fragments: Record<Dialect, Fragments> = {
   sqlite: {
     greatest: 'MAX',
     lockLength: `json_extract(@lockLengths, '$[' || MIN(lockouts, json_array_length(@lockLengths) - 1) || ']')`,
+    changeMark: {
+      column: ', trade_change',
+      value: ', @changeMark',
+      update: (table, counts) =>
+        `, trade_change = CASE WHEN ${counts.map((c) => `(excluded.${c} > 0) = (${table}.${c} > 0)`).join(' AND ')} THEN ${table}.trade_change ELSE excluded.trade_change END`,
+    },
+    changeHorizon:
+      '(SELECT COALESCE(MAX(m), 0) + 1 FROM (SELECT MAX(trade_change) AS m FROM owned_pokemons UNION ALL SELECT MAX(trade_change) FROM trait_pokemons))',
+    since: '@since',
+    idInList: `id IN (${Array.from({ length: ID_LIST_SIZE }, (_, i) => `@id${i}`).join(', ')})`,
   },
   postgres: {
     greatest: 'GREATEST',
     lockLength:
       '(@lockLengths::jsonb ->> LEAST(lockouts, jsonb_array_length(@lockLengths::jsonb) - 1))::bigint',
+    changeMark: { column: '', value: '', update: () => '' },
+    changeHorizon: 'pg_snapshot_xmin(pg_current_snapshot())',
+    since: '@since::xid8',
+    idInList: 'id = ANY (@ids::bigint[])',
   },
 };
+
+/** The rows a trade match reads, as (account, form, trait or 0, spare count, wanted count). */
+const tradeRowsWhere = (owned: string, traits: string) => `
+  SELECT account_id, pokemon_id, 0 AS trait_id, for_trade, looking_for FROM owned_pokemons WHERE ${owned}
+  UNION ALL
+  SELECT account_id, pokemon_id, trait_id, for_trade, 0 AS looking_for FROM trait_pokemons WHERE ${traits}`;
+
+/** Every row that lists a form for trade or as wanted. */
+const TRADE_ROWS = tradeRowsWhere(
+  'for_trade > 0 OR looking_for > 0',
+  `for_trade > 0 AND trait_id IN (${TRADABLE_TRAIT_IDS.join(', ')})`,
+);
 
 /** Every column of an account row that the stores read back. */
 const ACCOUNT_SELECT = `SELECT id, ${profileColumns.join(', ')}, pin_salt, pin_hash, failed_attempts, lockouts, locked_until FROM accounts`;
@@ -122,11 +180,27 @@ function sharedStatements(d: Fragments) {
       'SELECT pokemon_id, owned, for_trade, looking_for FROM owned_pokemons WHERE account_id = @accountId ORDER BY pokemon_id',
     traitRows:
       'SELECT pokemon_id, trait_id, owned FROM trait_pokemons WHERE account_id = @accountId ORDER BY pokemon_id, trait_id',
-    setPokemon: `INSERT INTO owned_pokemons (account_id, pokemon_id, owned, for_trade, looking_for) VALUES (@accountId, @pokemon_id, @owned, @for_trade, @looking_for)
-       ON CONFLICT (account_id, pokemon_id) DO UPDATE SET owned = excluded.owned, for_trade = excluded.for_trade, looking_for = excluded.looking_for`,
-    setTraitPokemon: `INSERT INTO trait_pokemons (account_id, pokemon_id, trait_id, owned, for_trade) VALUES (@accountId, @pokemon_id, @trait_id, @owned, @for_trade)
-       ON CONFLICT (account_id, pokemon_id, trait_id) DO UPDATE SET owned = excluded.owned, for_trade = excluded.for_trade`,
+    setPokemon: `INSERT INTO owned_pokemons (account_id, pokemon_id, owned, for_trade, looking_for${d.changeMark.column}) VALUES (@accountId, @pokemon_id, @owned, @for_trade, @looking_for${d.changeMark.value})
+       ON CONFLICT (account_id, pokemon_id) DO UPDATE SET owned = excluded.owned, for_trade = excluded.for_trade, looking_for = excluded.looking_for${d.changeMark.update('owned_pokemons', ['for_trade', 'looking_for'])}`,
+    setTraitPokemon: `INSERT INTO trait_pokemons (account_id, pokemon_id, trait_id, owned, for_trade${d.changeMark.column}) VALUES (@accountId, @pokemon_id, @trait_id, @owned, @for_trade${d.changeMark.value})
+       ON CONFLICT (account_id, pokemon_id, trait_id) DO UPDATE SET owned = excluded.owned, for_trade = excluded.for_trade${d.changeMark.update('trait_pokemons', ['for_trade'])}`,
     tradeMatches: tradeMatchesQuery,
+    /** Every row that lists a form for trade or as wanted: what the match index starts from. */
+    tradeRows: TRADE_ROWS,
+    /** Where the first read of changes after `tradeRows` starts (read in the same snapshot). */
+    tradeHorizon: `SELECT ${d.changeHorizon} AS mark`,
+    /**
+     * Rows whose mark is @since or later, in their current state (at most @most), and where the
+     * next read starts; one row with only the mark when nothing changed.
+     */
+    tradeChanges: `WITH horizon AS (SELECT ${d.changeHorizon} AS mark)
+  SELECT h.mark, c.account_id, c.pokemon_id, c.trait_id, c.for_trade, c.looking_for
+    FROM horizon h LEFT JOIN (SELECT * FROM (${tradeRowsWhere(`trade_change >= ${d.since}`, `trade_change >= ${d.since}`)}
+    ) u LIMIT @most) c ON 1 = 1`,
+    /** The public fields of the listed accounts that are visible in search. */
+    tradeProfiles: `SELECT id, player_name, trainer_code, location, discord, facebook, twitter, reddit,
+       is_player_name_visible, is_trainer_code_visible, is_location_visible
+  FROM accounts WHERE ${d.idInList} AND is_player_visible_in_search = 1`,
     fieldGuide: 'SELECT data FROM field_guide WHERE id = 1',
     fieldGuideRevision: 'SELECT updated_at FROM field_guide WHERE id = 1',
     /** `updated_at` doubles as the revision: it grows with every import, even within one millisecond. */
@@ -163,6 +237,9 @@ const postgresOnly = {
   counterRelease:
     'UPDATE rate_counters SET count = count - 1 WHERE key = @key AND reset_at > @now AND count > 0',
   counterSweep: 'DELETE FROM rate_counters WHERE reset_at <= @now',
+  /** `tradeRows` read in pieces (within a transaction), so that no process holds them all at once. */
+  tradeRowsCursor: `DECLARE trade_rows NO SCROLL CURSOR FOR ${TRADE_ROWS}`,
+  tradeRowsFetch: 'FETCH 20000 FROM trade_rows',
 };
 
 type ProfileColumn = (typeof profileColumns)[number];

@@ -1,7 +1,7 @@
 import type { TradeMatchQuery } from './Store';
 
 /** Traits whose forms may change hands; only their rows count in a trade match. */
-const TRADABLE_TRAIT_IDS: readonly number[] = [5, 6, 7, 8];
+export const TRADABLE_TRAIT_IDS: readonly number[] = [5, 6, 7, 8];
 
 const TRADABLE = TRADABLE_TRAIT_IDS.join(', ');
 
