@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+
 import Database from 'better-sqlite3';
 
 import { newAccountId } from './newAccountId';
@@ -34,12 +36,34 @@ function isUniqueViolation(error: unknown): boolean {
 /** Tries before a clash of random ids is taken for a fault (one clash is already unlikely). */
 const ID_TRIES = 5;
 
+export interface SqliteOptions {
+  /** Syncs the write-ahead log to the disk, off the event loop (tests hold and count it). */
+  fsync?: (fd: number, done: (error: NodeJS.ErrnoException | null) => void) => void;
+}
+
+interface Waiting {
+  resolve: () => void;
+  reject: (e: unknown) => void;
+}
+
 /** The embedded store: one SQLite file in WAL mode, every multi-row change in a transaction. */
 export class SqliteStore implements Store {
   readonly kind = 'sqlite' as const;
   private readonly db: Database.Database;
   /** Uploads waiting for the next group commit (see `write`). */
-  private pending: { run: () => void; resolve: () => void; reject: (e: unknown) => void }[] = [];
+  private pending: (Waiting & { run: () => void })[] = [];
+  /** Uploads committed, waiting for the next sync of the log (see `commitPending`). */
+  private unsynced: Waiting[] = [];
+  /** The sync of the log under way, if any. */
+  private syncing: Promise<void> | null = null;
+  private closing = false;
+  /** The write-ahead log, synced by its own descriptor (null: no log file to sync). */
+  private wal: number | null = null;
+  private readonly fsync: NonNullable<SqliteOptions['fsync']>;
+  /** One transaction over a group of uploads (made once: a group commits many times a second). */
+  private readonly runGroup: (group: readonly { run: () => void }[]) => void;
+  private readonly relaxed: Database.Statement;
+  private readonly strict: Database.Statement;
   /** Prepared statements by SQL text; the texts are fixed in `statements`, so the cache is bounded. */
   private readonly prepared = new Map<string, Database.Statement>();
   /** One file, one server process: token changes are only ever made here. */
@@ -71,7 +95,10 @@ export class SqliteStore implements Store {
     this.prepare(s.text).run(...s.values(params, record));
   }
 
-  constructor(private readonly file: string) {
+  constructor(
+    private readonly file: string,
+    options: SqliteOptions = {},
+  ) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     // FULL: a write that was answered survives a power loss, not only a crash of the process.
@@ -80,6 +107,18 @@ export class SqliteStore implements Store {
     this.db.pragma('busy_timeout = 5000');
     this.migrate();
     this.changeMark = Number(this.get<{ mark: number }>(sql.tradeHorizon)?.mark ?? 1);
+    this.fsync = options.fsync ?? fs.fsync;
+    this.runGroup = this.db.transaction((group: readonly { run: () => void }[]) => {
+      for (const w of group) w.run();
+    });
+    this.relaxed = this.db.prepare('PRAGMA synchronous = NORMAL');
+    this.strict = this.db.prepare('PRAGMA synchronous = FULL');
+    try {
+      // The migrations wrote, so the log exists (WAL mode keeps it while the file is open).
+      this.wal = fs.openSync(`${file}-wal`, 'r');
+    } catch {
+      this.wal = null;
+    }
   }
 
   /** Where the match index reads this store from: the file, on a connection of its own. */
@@ -172,9 +211,9 @@ export class SqliteStore implements Store {
 
   /**
    * Group commit: the uploads that arrive in one turn of the event loop are written in one
-   * transaction, so that synchronous=FULL syncs the disk once for all of them. Each answer
-   * still waits for the commit that holds its write. When the group fails, each write is
-   * tried on its own, so one bad write does not fail the others.
+   * transaction, so that the disk is synced once for all of them. Each answer still waits
+   * until its write is on the disk. When the group fails, each write is tried on its own, so
+   * one bad write does not fail the others.
    */
   private write(run: () => void): Promise<void> {
     return new Promise((resolve, reject) => {
@@ -183,24 +222,58 @@ export class SqliteStore implements Store {
     });
   }
 
+  /**
+   * Commits the group without waiting for the disk in this thread (synchronous=NORMAL for this
+   * one commit), then syncs the log on a thread of the pool, meanwhile the event loop serves
+   * other requests; the group's answers wait for that sync. A sync covers every commit before
+   * it began, so commits that come while one runs share the next. Every other write keeps
+   * synchronous=FULL.
+   */
   private commitPending(): void {
     const group = this.pending;
     this.pending = [];
+    const done: Waiting[] = [];
+    const relax = this.wal !== null;
+    if (relax) this.relaxed.run();
     try {
-      this.db.transaction(() => {
-        for (const w of group) w.run();
-      })();
-      for (const w of group) w.resolve();
+      this.runGroup(group);
+      done.push(...group);
     } catch {
       for (const w of group) {
         try {
           w.run();
-          w.resolve();
+          done.push(w);
         } catch (error) {
           w.reject(error);
         }
       }
+    } finally {
+      if (relax) this.strict.run();
     }
+    if (!relax) {
+      for (const w of done) w.resolve();
+      return;
+    }
+    this.unsynced.push(...done);
+    this.syncLog();
+  }
+
+  private syncLog(): void {
+    if (this.syncing || this.closing || this.unsynced.length === 0 || this.wal === null) return;
+    const batch = this.unsynced;
+    const wal = this.wal;
+    this.unsynced = [];
+    this.syncing = new Promise((finished) =>
+      this.fsync(wal, (error) => {
+        this.syncing = null;
+        for (const w of batch) {
+          if (error) w.reject(error);
+          else w.resolve();
+        }
+        finished();
+        this.syncLog();
+      }),
+    );
   }
 
   async setPokemon(accountId: number, r: OwnedRecord): Promise<void> {
@@ -286,6 +359,17 @@ export class SqliteStore implements Store {
   async close(): Promise<void> {
     this.watchers.clear();
     if (this.pending.length > 0 && this.db.open) this.commitPending();
+    if (this.wal !== null) {
+      // The sync under way answers its own; what waits for the next is synced here.
+      this.closing = true;
+      while (this.syncing) await this.syncing;
+      const waiting = this.unsynced;
+      this.unsynced = [];
+      if (waiting.length > 0) fs.fsyncSync(this.wal);
+      for (const w of waiting) w.resolve();
+      fs.closeSync(this.wal);
+      this.wal = null;
+    }
     if (this.db.open) this.db.close();
   }
 }
