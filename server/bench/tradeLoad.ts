@@ -51,6 +51,8 @@ function get(
   });
 }
 
+const NEXT_CURSOR = /"next_cursor":"([A-Za-z0-9_-]+)"\}$/;
+
 async function run(job: LoadJob): Promise<LoadTimes> {
   const url = new URL(job.url);
   const until = Date.now() + job.seconds * 1000;
@@ -82,8 +84,9 @@ async function run(job: LoadJob): Promise<LoadTimes> {
           break;
         }
         (page === 0 ? out.first : out.later).push(r.ms);
-        cursor = (JSON.parse(r.body.toString('utf8')) as { next_cursor: string | null })
-          .next_cursor;
+        // The cursor closes the answer; reading only that keeps the other client's answer from
+        // waiting behind the parse of a large one.
+        cursor = NEXT_CURSOR.exec(r.body.subarray(-200).toString('utf8'))?.[1] ?? null;
         if (!cursor) break;
       }
     }

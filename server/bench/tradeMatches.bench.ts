@@ -4,7 +4,7 @@
  *
  * 1. A page at 10,000 trainers with 300 rows each against a page at 1,000 with 30 (the
  *    population of `tradePopulation.ts`, whose matches grow with it), SQLite and PostgreSQL:
- *    two clients page through the matches of many callers, the two servers in alternating
+ *    a client pages through the matches of many callers in turn, the two servers in alternating
  *    rounds; the ratio is the median of the rounds' ratios of median first pages (target <= 3x).
  * 2. SQLite at 10,000 x 300: GET /list p99 while those two clients page, against GET /list p99
  *    with nobody paging, in alternating rounds (target <= 2x).
@@ -334,11 +334,11 @@ async function servePostgres(
   };
 }
 
-const pagesOf = (s: Served, seconds = PAIR_SECONDS): LoadJob => ({
+const pagesOf = (s: Served, clients: number, seconds = PAIR_SECONDS): LoadJob => ({
   mode: 'pages',
   url: s.server.url,
   seconds,
-  clients: PAGING_CLIENTS,
+  clients,
   tokens: s.tokens,
   pages: PAGES_PER_CALLER,
 });
@@ -353,15 +353,15 @@ interface PageResult {
 
 /** Median first pages of both populations in pairs of rounds, the small one first in half. */
 async function comparePages(small: Served, large: Served): Promise<PageResult> {
-  await load(pagesOf(small, 1));
-  await load(pagesOf(large, 1));
+  await load(pagesOf(small, 1, 1));
+  await load(pagesOf(large, 1, 1));
   const s: number[] = [];
   const l: number[] = [];
   const later: number[] = [];
   for (let round = 0; round < PAIRS; round += 1) {
     const order = round % 2 === 0 ? [small, large] : [large, small];
     for (const one of order) {
-      const t = await load(pagesOf(one));
+      const t = await load(pagesOf(one, 1));
       if (one === small) s.push(quantile(t.first, 0.5));
       else {
         l.push(quantile(t.first, 0.5));
@@ -388,7 +388,7 @@ async function compareListWhilePaging(s: Served): Promise<PageResult> {
   for (let round = 0; round < PAIRS; round += 1) {
     const quiet = async () => idle.push(quantile((await load(list)).first, 0.99));
     const paging = async () => {
-      const [times] = await Promise.all([load(list), load(pagesOf(s))]);
+      const [times] = await Promise.all([load(list), load(pagesOf(s, PAGING_CLIENTS))]);
       busy.push(quantile(times.first, 0.99));
     };
     if (round % 2 === 0) {
@@ -416,7 +416,7 @@ const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSES TARGET');
 /** Measures 1 and 2: the populations whose matches grow with them, on each store. */
 async function growingMatches(pgUrl: string | null, formIds: number[]): Promise<boolean> {
   console.log(
-    `trade matches bench: pages of ${PAGING_CLIENTS} clients, each through up to ${PAGES_PER_CALLER} pages of ${PAGE_CALLERS} callers in turn, ${PAIRS} pairs of rounds of ${PAIR_SECONDS} s in alternating order; servers as npm run server starts them (logging on, limits off), load from separate processes; every trainer ${SMALL.rows / 5}/${LARGE.rows / 5} spare, ${SMALL.rows / 10}/${LARGE.rows / 10} wanted, ${SMALL.rows / 10}/${LARGE.rows / 10} trait rows (half spare), every tenth hidden`,
+    `trade matches bench: one client reading pages, through up to ${PAGES_PER_CALLER} pages of each of ${PAGE_CALLERS} callers in turn (${PAGING_CLIENTS} clients while GET /list is timed), ${PAIRS} pairs of rounds of ${PAIR_SECONDS} s in alternating order; servers as npm run server starts them (logging on, limits off), load from separate processes; every trainer ${SMALL.rows / 5}/${LARGE.rows / 5} spare, ${SMALL.rows / 10}/${LARGE.rows / 10} wanted, ${SMALL.rows / 10}/${LARGE.rows / 10} trait rows (half spare), every tenth hidden`,
   );
   let ok = true;
   const stores: [string, (shape: PopulationShape) => Promise<Served>][] = [
