@@ -494,6 +494,7 @@ async function fixedCohort(pgUrl: string, formIds: number[]): Promise<boolean> {
         logStream: { write: () => undefined },
         // The load comes from one address: its per-address limits would answer 429 within a second.
         rateLimits: false,
+        tradeIndexWaitMs: 600_000,
       });
       const api = await app.listen({ host: '127.0.0.1', port: 0 });
       try {

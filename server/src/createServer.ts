@@ -94,6 +94,11 @@ export interface ServerOptions {
   pinHashQueue?: { verify: number; hash: number };
   /** TEST SUITES ONLY: log2 of the scrypt cost instead of the production 17. */
   testOnlyScryptCostLog2?: number;
+  /**
+   * Longest wait at start for the trade-match index to load (default 10 s); meanwhile, and
+   * after, until it is loaded, pages come from the one query.
+   */
+  tradeIndexWaitMs?: number;
   /** TEST SUITES ONLY: each page of trade matches holds its worker this long, as a slow query would. */
   testOnlyTradeDelayMs?: number;
 }
@@ -397,7 +402,9 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     let timer: NodeJS.Timeout | undefined;
     await Promise.race([
       tradeMatcher.whenReady(),
-      new Promise((resolve) => (timer = setTimeout(resolve, TRADE_INDEX_WAIT_MS))),
+      new Promise(
+        (resolve) => (timer = setTimeout(resolve, opts.tradeIndexWaitMs ?? TRADE_INDEX_WAIT_MS)),
+      ),
     ]);
     clearTimeout(timer);
   } catch (error) {
