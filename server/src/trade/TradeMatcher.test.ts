@@ -20,7 +20,7 @@ import {
 import { matchPageOfRows } from './MatchPage';
 import { tradeCursor } from './tradeCursor';
 import { TradeMatcher } from './TradeMatcher';
-import { tradeMatchJson } from './tradeMatchJson';
+import { tradeMatchBody } from './tradeMatchBody';
 
 const catalogue = loadCatalogue(FIXTURE_CATALOGUE);
 const BASE = 'http://trade.test';
@@ -68,7 +68,7 @@ async function openStore(
 /** The page as the one query answers it, in this process. */
 async function byQuery(store: Store, query: TradeMatchQuery): Promise<string> {
   const rows = await store.findTradeMatches(query);
-  return tradeMatchJson(matchPageOfRows(rows, TRADE_PAGE_SIZE), catalogue.byId, BASE);
+  return tradeMatchBody(matchPageOfRows(rows, TRADE_PAGE_SIZE), catalogue.byId, BASE).toString();
 }
 
 const firstPage = (accountId: number): TradeMatchQuery => ({

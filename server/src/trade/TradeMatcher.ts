@@ -5,7 +5,7 @@ import type { Catalogue } from '../catalogue/Catalogue';
 import type { Store, TradeMatchQuery } from '../store/Store';
 import type { MatchWorkerData, MatchWorkerMessage, PageRequest } from './matchWorker';
 import { matchPageOfRows } from './MatchPage';
-import { tradeMatchJson } from './tradeMatchJson';
+import { tradeMatchBody } from './tradeMatchBody';
 
 export interface TradeMatcherOptions {
   store: Store;
@@ -96,7 +96,7 @@ export class TradeMatcher {
     this.stats.inProcess += 1;
     const rows = await this.opts.store.findTradeMatches(request.query);
     const page = matchPageOfRows(rows, request.pageSize);
-    return Buffer.from(tradeMatchJson(page, this.opts.catalogue.byId, request.base));
+    return tradeMatchBody(page, this.opts.catalogue.byId, request.base);
   }
 
   private start(): void {

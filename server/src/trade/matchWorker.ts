@@ -10,7 +10,7 @@ import { openMatchFeed } from '../store/openMatchFeed';
 import type { MatchSource, TradeMatchQuery } from '../store/Store';
 import { MatchIndex } from './MatchIndex';
 import { indexMatchPage } from './indexMatchPage';
-import { tradeMatchJson } from './tradeMatchJson';
+import { tradeMatchBody } from './tradeMatchBody';
 
 export interface MatchWorkerData {
   source: MatchSource;
@@ -39,7 +39,6 @@ async function run(port: NonNullable<typeof parentPort>, data: MatchWorkerData):
   let index = new MatchIndex();
   await feed.build(index);
   const formById = new Map(data.forms.map((f) => [f.id, f]));
-  const encoder = new TextEncoder();
   const hold = new Int32Array(new SharedArrayBuffer(4));
   const answer = async (r: PageRequest): Promise<MatchWorkerMessage> => {
     try {
@@ -50,7 +49,7 @@ async function run(port: NonNullable<typeof parentPort>, data: MatchWorkerData):
         await feed.build(index);
       }
       const page = await indexMatchPage(index, (ids) => feed.profiles(ids), r.query, r.pageSize);
-      return { id: r.id, body: encoder.encode(tradeMatchJson(page, formById, r.base)) };
+      return { id: r.id, body: tradeMatchBody(page, formById, r.base) };
     } catch (error) {
       return { id: r.id, error: error instanceof Error ? error.message : String(error) };
     }

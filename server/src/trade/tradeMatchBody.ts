@@ -16,13 +16,23 @@ const MAX_BASES = 4;
 /** Trait ids are small: a form and its trait make one key. */
 const TRAIT_KEYS = 64;
 
-function formText(form: CatalogueForm, traitId: number, base: string): string {
+/** The texts of the forms for one public address (kept for a few). */
+function textsFor(base: string): Map<number, string> {
   let texts = formTexts.get(base);
   if (!texts) {
     if (formTexts.size >= MAX_BASES) formTexts.clear();
     texts = new Map();
     formTexts.set(base, texts);
   }
+  return texts;
+}
+
+function formText(
+  texts: Map<number, string>,
+  form: CatalogueForm,
+  traitId: number,
+  base: string,
+): string {
   const key = form.id * TRAIT_KEYS + traitId;
   let json = traitId < TRAIT_KEYS ? texts.get(key) : undefined;
   if (json === undefined) {
@@ -41,16 +51,18 @@ function formText(form: CatalogueForm, traitId: number, base: string): string {
 
 /**
  * The JSON text of a page of matches (`TradeMatchesAnswer`, its members in the contract's
- * order): only what the public profile page shows of each trainer (name, code and location as
- * they allow), and the forms both ways as the catalogue names them. Written piece by piece, each
- * form's text made once: a page of a busy trainer lists hundreds of forms, and this runs for
- * every page.
+ * order), encoded: only what the public profile page shows of each trainer (name, code and
+ * location as they allow), and the forms both ways as the catalogue names them. Written piece by
+ * piece, each form's text made once: a page of a busy trainer lists hundreds of forms, and this
+ * runs for every page. The buffer is the answer's own (not a slice of a shared pool), so it can
+ * move to another thread.
  */
-export function tradeMatchJson(
+export function tradeMatchBody(
   page: MatchPage,
   formById: ReadonlyMap<number, CatalogueForm>,
   base: string,
-): string {
+): Buffer {
+  const texts = textsFor(base);
   let out = '{"matches":[';
   for (let i = 0; i < page.matches.length; i += 1) {
     const m = page.matches[i];
@@ -68,7 +80,7 @@ export function tradeMatchJson(
     for (let k = 0; k < m.gets.length; k += 2) {
       const form = formById.get(m.gets[k]);
       if (!form) continue;
-      out += (first ? '' : ',') + formText(form, m.gets[k + 1], base);
+      out += (first ? '' : ',') + formText(texts, form, m.gets[k + 1], base);
       first = false;
     }
     out += '],"you_give":[';
@@ -76,7 +88,7 @@ export function tradeMatchJson(
     for (const id of m.gives) {
       const form = formById.get(id);
       if (!form) continue;
-      out += (first ? '' : ',') + formText(form, 0, base);
+      out += (first ? '' : ',') + formText(texts, form, 0, base);
       first = false;
     }
     out += ']}';
@@ -86,5 +98,8 @@ export function tradeMatchJson(
     page.more && last
       ? tradeCursor.encode({ mutual: last.mutual, score: last.score, id: last.profile.id })
       : null;
-  return `${out}],"next_cursor":${text(next)}}`;
+  out += `],"next_cursor":${text(next)}}`;
+  const body = Buffer.allocUnsafeSlow(Buffer.byteLength(out, 'utf8'));
+  body.write(out, 'utf8');
+  return body;
 }
