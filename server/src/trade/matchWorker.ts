@@ -3,6 +3,9 @@
  * the database on a connection of its own, loads the match index, then answers each page with
  * its JSON text, one page at a time, after reading the rows changed since the last page.
  */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
 
 import type { CatalogueForm } from '../catalogue/Catalogue';
@@ -33,7 +36,24 @@ export type MatchWorkerMessage =
   | { id: number; body: Uint8Array }
   | { id: number; error: string };
 
+/**
+ * On Linux a thread is a task of its own with a priority of its own: this one yields to the
+ * server's event loop when the cores are busy (elsewhere it keeps the process's priority).
+ */
+function yieldToTheEventLoop(): void {
+  try {
+    const thread = Number(path.basename(fs.readlinkSync('/proc/thread-self')));
+    if (Number.isSafeInteger(thread) && thread > 0) os.setPriority(thread, LOWER_PRIORITY);
+  } catch {
+    // Not Linux, or not allowed: the thread runs at the process's priority.
+  }
+}
+
+/** A nice value: the thread gets about a tenth of what the event loop gets of a busy core. */
+const LOWER_PRIORITY = 10;
+
 async function run(port: NonNullable<typeof parentPort>, data: MatchWorkerData): Promise<void> {
+  yieldToTheEventLoop();
   const started = performance.now();
   const feed = await openMatchFeed(data.source);
   let index = new MatchIndex();
