@@ -40,6 +40,8 @@ import {
 import type { ServerContext } from './ServerContext';
 import { openStore } from './store/openStore';
 import type { Store } from './store/Store';
+import { StoreHealth } from './store/StoreHealth';
+import { StoreUnavailableError } from './store/StoreUnavailableError';
 
 export interface ServerOptions {
   /** Folder of the SQLite file, the generated pepper and the picture cache. */
@@ -93,9 +95,13 @@ export interface ServerOptions {
   pinHashQueue?: { verify: number; hash: number };
   /** TEST SUITES ONLY: log2 of the scrypt cost instead of the production 17. */
   testOnlyScryptCostLog2?: number;
+  /** TEST SUITES ONLY: the opened store, handed in, comes back as the store the server uses. */
+  testOnlyWrapStore?: (store: Store) => Store;
 }
 
 const BODY_LIMIT = 100 * 1024;
+/** What a request turned away during an outage of the database is told to wait, in seconds. */
+export const OUTAGE_RETRY_AFTER_S = 5;
 const DEFAULT_FIELD_GUIDE = path.join(__dirname, '..', 'data', 'field-guide.json');
 const API_PREFIXES = [
   '/user',
@@ -179,7 +185,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   const now = opts.now ?? Date.now;
   const catalogue = loadCatalogue(opts.catalogueFile);
   const pepper = loadOrCreatePepper(opts.dataDir, opts.pinPepper);
-  const store = await openStore({
+  const opened = await openStore({
     dataDir: opts.dataDir,
     databaseUrl: opts.databaseUrl,
     poolSize: opts.databasePoolSize,
@@ -226,6 +232,8 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
         : (opts.trustProxy ?? false),
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true, removeAdditional: false } },
   });
+  const storeHealth = new StoreHealth(app.log, now);
+  const store = storeHealth.watch(opts.testOnlyWrapStore?.(opened) ?? opened);
   app.addHook('onClose', async () => store.close());
   front = new RevalidationFront(nextRequestId, logController.answered(app.log));
   app.addHook('preClose', async () => front?.stop());
@@ -234,15 +242,24 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     // Sign-ins of every process reach this one's token cache; while the news is cut off the
     // cache is bypassed, so a dropped token is never accepted from memory.
     let heard = false;
+    let lossLogged = false;
     await store.watchTokens({
       changed: (id) => tokenCache.forget(id),
       lost: () => {
         tokenCache.setEnabled(false);
-        app.log.warn('token change news from the database lost; checking every token there');
+        // When the whole database is gone, the outage's own line says so.
+        store.ping().then(
+          () => {
+            lossLogged = true;
+            app.log.warn('token change news from the database lost; checking every token there');
+          },
+          () => undefined,
+        );
       },
       restored: () => {
         tokenCache.setEnabled(true);
-        if (heard) app.log.info('token change news from the database restored');
+        if (heard && lossLogged) app.log.info('token change news from the database restored');
+        lossLogged = false;
         heard = true;
       },
     });
@@ -302,6 +319,19 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
         ),
       });
     }
+    if (error instanceof StoreUnavailableError) {
+      // The outage is logged once by the store's health, not for every request it turns away.
+      storeHealth.refused();
+      return reply
+        .code(503)
+        .header('retry-after', String(OUTAGE_RETRY_AFTER_S))
+        .send({
+          error:
+            error.kind === 'cannot-write'
+              ? 'The server cannot store changes right now. Please try again in a few seconds.'
+              : 'The server cannot reach its database right now. Please try again in a few seconds.',
+        });
+    }
     if (error instanceof PinHasherBusyError)
       return reply
         .code(503)
@@ -356,18 +386,23 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
         .code(503)
         .send({ ok: false, store: store.kind, error: 'The server is stopping.' });
     let timer: NodeJS.Timeout | undefined;
+    // While writes fail, a read proves nothing: the database must take a write to be ready.
+    const writesFail = storeHealth.current()?.kind === 'cannot-write';
     try {
       await Promise.race([
-        store.ping(),
+        writesFail ? store.probeWrite() : store.ping(),
         new Promise((_resolve, reject) => {
           timer = setTimeout(() => reject(new Error('no answer in time')), healthTimeoutMs);
         }),
       ]);
       return { ok: true, store: store.kind };
-    } catch {
-      return reply
-        .code(503)
-        .send({ ok: false, store: store.kind, error: 'The database does not answer.' });
+    } catch (error) {
+      const cannotWrite = error instanceof StoreUnavailableError && error.kind === 'cannot-write';
+      return reply.code(503).send({
+        ok: false,
+        store: store.kind,
+        error: cannotWrite ? 'The database cannot store changes.' : 'The database does not answer.',
+      });
     } finally {
       clearTimeout(timer);
     }
