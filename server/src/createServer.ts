@@ -13,6 +13,7 @@ import { loadCatalogue } from './catalogue/loadCatalogue';
 import { validateFieldGuide } from './fieldGuide/validateFieldGuide';
 import { apiContract } from './http/apiContract';
 import { apiDocument } from './http/apiDocument';
+import { isApiPath } from './http/apiPaths';
 import { RequestLogController } from './http/RequestLogController';
 import { RevalidationFront } from './http/RevalidationFront';
 import { sendHtml } from './http/sendHtml';
@@ -100,24 +101,24 @@ export interface ServerOptions {
 }
 
 const BODY_LIMIT = 100 * 1024;
+/** The web app's route: every path that no route of the API takes. */
+const WEB_APP_ROUTE = '/*';
+
+/** A route as the server registered it. */
+export interface RegisteredRoute {
+  method: string;
+  url: string;
+}
+
+const routesOfServer = new WeakMap<FastifyInstance, RegisteredRoute[]>();
+
+/** Every route of a server made by `createServer`, the web app's own among them. */
+export function registeredRoutes(app: FastifyInstance): readonly RegisteredRoute[] {
+  return routesOfServer.get(app) ?? [];
+}
 /** What a request turned away during an outage of the database is told to wait, in seconds. */
 export const OUTAGE_RETRY_AFTER_S = 5;
 const DEFAULT_FIELD_GUIDE = path.join(__dirname, '..', 'data', 'field-guide.json');
-const API_PREFIXES = [
-  '/user',
-  '/list',
-  '/field_guide',
-  '/images',
-  '/trainer',
-  '/trade',
-  '/openapi.json',
-  '/healthz',
-  '/livez',
-];
-function isApiPath(p: string): boolean {
-  return API_PREFIXES.some((prefix) => p === prefix || p.startsWith(`${prefix}/`));
-}
-
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
@@ -365,6 +366,17 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     return reply.code(404).send({ error: 'There is nothing at this address.' });
   });
 
+  // Every route but the web app's own catch-all belongs to the API's list of paths, which the
+  // web app's service worker is built from.
+  const routes: RegisteredRoute[] = [];
+  routesOfServer.set(app, routes);
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+    if (route.url !== WEB_APP_ROUTE && !isApiPath(route.url))
+      throw new Error(
+        `the route ${route.url} is outside the API's paths: add its prefix to API_PREFIXES (server/src/http/apiPaths.ts)`,
+      );
+  });
   // Before every route: its hook collects the routes of every plugin for /openapi.json.
   await app.register(swagger, apiDocument);
   app.register(userRoutes, { ctx });
