@@ -20,7 +20,7 @@ import { sendHtml } from './http/sendHtml';
 import { validationMessage, type SchemaError } from './http/validationMessage';
 import { createImageStore } from './images/ImageStore';
 import { LineBuffer } from './log/LineBuffer';
-import { renderNotFoundPage } from './profile/renderProfilePage';
+import { renderNotFoundPage, renderUnavailablePage } from './profile/renderProfilePage';
 import { catalogueRoutes } from './routes/catalogueRoutes';
 import { profileRoutes } from './routes/profileRoutes';
 import { tradeRoutes } from './routes/tradeRoutes';
@@ -323,15 +323,15 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     if (error instanceof StoreUnavailableError) {
       // The outage is logged once by the store's health, not for every request it turns away.
       storeHealth.refused();
-      return reply
-        .code(503)
-        .header('retry-after', String(OUTAGE_RETRY_AFTER_S))
-        .send({
-          error:
-            error.kind === 'cannot-write'
-              ? 'The server cannot store changes right now. Please try again in a few seconds.'
-              : 'The server cannot reach its database right now. Please try again in a few seconds.',
-        });
+      reply.header('retry-after', String(OUTAGE_RETRY_AFTER_S));
+      // The public profile is a page people open in a browser: it gets a page.
+      if (req.routeOptions.url === '/trainer/:id') return sendHtml(reply, renderUnavailablePage());
+      return reply.code(503).send({
+        error:
+          error.kind === 'cannot-write'
+            ? 'The server cannot store changes right now. Please try again in a few seconds.'
+            : 'The server cannot reach its database right now. Please try again in a few seconds.',
+      });
     }
     if (error instanceof PinHasherBusyError)
       return reply

@@ -134,6 +134,12 @@ describe.each(storeKinds())('an outage of the database (%s)', (kind) => {
     expect(await health()).toEqual([503, { ok: false, store: kind, error: outage.health }]);
     expect(await health()).toEqual([503, { ok: false, store: kind, error: outage.health }]);
     expect((await upload(ash, 4)).status).toBe(503);
+    if (kind === 'postgres') {
+      // The public profile, opened in a browser, gets a page rather than JSON.
+      const page = await fetch(`${server.url}/trainer/${ash.id}`);
+      expect([page.status, page.headers.get('retry-after')]).toEqual([503, '5']);
+      expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+    }
     // One line for the whole outage: no stack, nothing for each request turned away.
     expect(serverLines()).toEqual([
       expect.objectContaining({ level: WARN, store: kind, reason: expect.any(String) }),
