@@ -420,6 +420,37 @@ describe('changes that wait for the server', () => {
   });
 });
 
+describe('a send that fails without a refusal', () => {
+  test.each([
+    ['a 503 with no body', 503, ''],
+    ['an answer that is no acceptance', 200, '{"error":"try later"}'],
+  ])(
+    '(%s) counts as a server that could not be reached until a send is accepted',
+    async (_what, status, body) => {
+      const server = await restartableServer();
+      const log = captureLog();
+      try {
+        const account = await server.signUp('Cilan Odd', nextCode());
+        const phone = await device(server, account);
+        server.intercept((_request, _body, _forward, response) => {
+          response.writeHead(status, { 'content-type': 'application/json' });
+          response.end(body);
+        });
+        await phone.change(1, { owned: 1 });
+        await waitFor(() => phone.sync().uploadState().waiting === 1);
+        expect(phone.sync().uploadState()).toEqual({ waiting: 1, serverUnreachable: true });
+        server.intercept(null);
+        await phone.sync().flush();
+        await waitFor(() => phone.sync().uploadState().waiting === 0);
+        expect(phone.sync().uploadState().serverUnreachable).toBe(false);
+      } finally {
+        log.restore();
+        await server.close();
+      }
+    },
+  );
+});
+
 describe('a server whose database cannot store changes', () => {
   test('answers 503: the change keeps waiting, the server counts as unreachable, and the next try after the outage sends it', async () => {
     let diskFull = false;
