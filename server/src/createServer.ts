@@ -101,6 +101,9 @@ export interface ServerOptions {
 }
 
 const BODY_LIMIT = 100 * 1024;
+const DEFAULT_FIELD_GUIDE = path.join(__dirname, '..', 'data', 'field-guide.json');
+/** What a request turned away during an outage of the database is told to wait, in seconds. */
+export const OUTAGE_RETRY_AFTER_S = 5;
 /** The web app's route: every path that no route of the API takes. */
 const WEB_APP_ROUTE = '/*';
 
@@ -116,9 +119,7 @@ const routesOfServer = new WeakMap<FastifyInstance, RegisteredRoute[]>();
 export function registeredRoutes(app: FastifyInstance): readonly RegisteredRoute[] {
   return routesOfServer.get(app) ?? [];
 }
-/** What a request turned away during an outage of the database is told to wait, in seconds. */
-export const OUTAGE_RETRY_AFTER_S = 5;
-const DEFAULT_FIELD_GUIDE = path.join(__dirname, '..', 'data', 'field-guide.json');
+
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
@@ -249,13 +250,13 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
       lost: () => {
         tokenCache.setEnabled(false);
         // When the whole database is gone, the outage's own line says so.
-        store.ping().then(
-          () => {
-            lossLogged = true;
-            app.log.warn('token change news from the database lost; checking every token there');
-          },
-          () => undefined,
-        );
+        const logLoss = () => {
+          lossLogged = true;
+          app.log.warn('token change news from the database lost; checking every token there');
+        };
+        store.ping().then(logLoss, (error: unknown) => {
+          if (!(error instanceof StoreUnavailableError)) logLoss();
+        });
       },
       restored: () => {
         tokenCache.setEnabled(true);
