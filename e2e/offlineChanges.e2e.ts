@@ -47,9 +47,10 @@ async function editCard(page: Page, id: number, ...presses: string[]) {
 }
 
 /**
- * How every picture of a card on the screen is drawn: 'picture' once loaded, 'disc' while the
- * disc is empty (a picture that failed, or none), 'loading' before either, 'broken' for a picture
- * that failed and still shows (the browser's broken-image icon).
+ * How every picture of a card on the screen is drawn: 'picture' once loaded and shown, 'disc'
+ * while the disc is empty (no picture, or one hidden until it has loaded), 'broken' for a
+ * picture that failed and still shows (the browser's broken-image icon), 'loading' for one that
+ * shows before it has loaded.
  */
 const pictureLooks = (page: Page) =>
   page.evaluate(() =>
@@ -197,11 +198,15 @@ describe('changes made while the web API is unreachable', () => {
       await byTestId(page, 'register.step4.start').click();
       await waitForCollection(page);
       await cards(page).first().waitFor();
-      await until(async () => {
+      // While the pictures are tried and fail, every card draws its disc, and only that.
+      const seen = new Set<string>();
+      for (let sample = 0; sample < 20; sample += 1) {
         looks = await pictureLooks(page);
-        return looks.length > 0 && looks.every((look) => look !== 'loading');
-      }, 'the pictures to be tried');
-      expect(new Set(looks)).toEqual(new Set(['disc']));
+        expect(looks.length).toBeGreaterThan(0);
+        for (const look of looks) seen.add(look);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      expect(seen).toEqual(new Set(['disc']));
       await screenshot(page, 'pictures-server-stopped');
     } finally {
       await suite.app.start();

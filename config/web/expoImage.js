@@ -1,8 +1,8 @@
 // The web build's Image, in place of expo-image's web component: the same box and picture
 // (a view clipping an <img> that fills it, fitted by object-fit, placed by object-position,
 // loaded lazily, tinted through an SVG flood filter) for the props this app passes, with
-// `onLoad` and `onError`. A picture that could not be loaded draws nothing, as expo-image's own
-// views do, never the browser's broken-image icon. What the app never uses here (transitions,
+// `onLoad` and `onError`. A picture shows once it has loaded: one that could not be loaded draws
+// nothing, as expo-image's own views do, never the browser's broken-image icon. What the app never uses here (transitions,
 // placeholders, hashes, headers, the other events) is left out, and a source or prop of that
 // kind fails loudly instead of drawing something else.
 import { Asset } from 'expo-asset';
@@ -68,8 +68,9 @@ export function Image({
   // An SVG id is stricter than an HTML one: only name characters.
   const tintId = `image-tint-${useId().replace(/[^A-Za-z0-9_-]/g, '_')}`;
   const uri = sourceUri(source);
-  // The address whose picture could not be loaded: hidden, so that the box stays empty.
-  const [failed, setFailed] = useState(null);
+  // The address whose picture has loaded; until then (and for good when it fails) it is hidden,
+  // so that the box stays empty.
+  const [loaded, setLoaded] = useState(null);
   const { color: _color, resizeMode: _resizeMode, ...boxStyle } = StyleSheet.flatten(style) || {};
   return (
     <View style={[styles.box, boxStyle]} {...rest}>
@@ -93,7 +94,7 @@ export function Image({
           // The events as expo-image gives them, with the members a browser can tell.
           onLoad={(event) => {
             const img = event.currentTarget;
-            if (failed === uri) setFailed(null);
+            setLoaded(uri);
             onLoad?.({
               cacheType: 'none',
               source: {
@@ -105,11 +106,11 @@ export function Image({
             });
           }}
           onError={() => {
-            setFailed(uri);
+            setLoaded(null);
             onError?.({ error: `the picture ${uri} could not be loaded` });
           }}
           style={{
-            visibility: failed === uri ? 'hidden' : undefined,
+            visibility: loaded === uri ? undefined : 'hidden',
             position: 'absolute',
             left: 0,
             top: 0,

@@ -8,15 +8,19 @@ const URI = 'http://127.0.0.1/images/forms/7.png';
 const img = (view) => view.UNSAFE_getByType('img');
 
 describe("the web build's Image", () => {
-  it('draws nothing for a picture that failed, tells onError, and draws the next address again', () => {
+  it('shows a picture once it has loaded, never one that failed, and tells onError', () => {
     const onError = jest.fn();
+    const loaded = { currentTarget: { naturalWidth: 96, naturalHeight: 80 } };
     const view = render(<Image source={{ uri: URI }} onError={onError} />);
-    expect(img(view).props.style.visibility).toBeUndefined();
-    act(() => img(view).props.onError({}));
-    expect(onError).toHaveBeenCalledWith({ error: `the picture ${URI} could not be loaded` });
-    expect(img(view).props.style.visibility).toBe('hidden');
+    const visibility = () => img(view).props.style.visibility;
+    expect(visibility()).toBe('hidden');
+    act(() => img(view).props.onLoad(loaded));
+    expect(visibility()).toBeUndefined();
     view.rerender(<Image source={{ uri: `${URI}?v=2` }} onError={onError} />);
-    expect(img(view).props.style.visibility).toBeUndefined();
+    expect(visibility()).toBe('hidden');
+    act(() => img(view).props.onError({}));
+    expect(onError).toHaveBeenCalledWith({ error: `the picture ${URI}?v=2 could not be loaded` });
+    expect(visibility()).toBe('hidden');
   });
 
   it('tells onLoad the size of the picture, as expo-image does', () => {
