@@ -155,6 +155,40 @@ describe('the web app as an installable, offline-capable app', () => {
     await context.close();
   });
 
+  test('the service worker answers no address of the API with the app page, whichever route the server has', async () => {
+    const { context, page } = await newProfile(suite.browser);
+    await page.goto(suite.app.url);
+    await waitForWorker(page);
+    const appPage = fs.readFileSync(path.join(WEB_DIR, 'index.html'), 'utf8');
+    /** Whether the worker answered the navigation with the app page. */
+    const answeredWithPage = async (address: string) => {
+      const response = await page.goto(`${suite.app.url}${address}`);
+      if (!response) throw new Error(`no answer to ${address}`);
+      return response.fromServiceWorker() || (await response.text()) === appPage;
+    };
+    const apiRoutes = [
+      ...new Set(
+        suite.app
+          .routes()
+          .map((r) => r.url)
+          .filter((url) => url !== '/*'),
+      ),
+    ];
+    expect(apiRoutes).toEqual(
+      expect.arrayContaining(['/trade/matches', '/livez', '/healthz', '/openapi.json', '/list']),
+    );
+    const answered: string[] = [];
+    for (const url of apiRoutes) {
+      const address = url.replace(/:[A-Za-z_]+/g, '12').replace('*', 'x.png');
+      for (const asked of [address, `${address}?version=1`])
+        if (await answeredWithPage(asked)) answered.push(asked);
+    }
+    expect(answered).toEqual([]);
+    // Any other address is a page of the app, which the worker answers itself.
+    await expect(answeredWithPage('/trainers-near-me')).resolves.toBe(true);
+    await context.close();
+  });
+
   test('opens offline with the collection and the pictures seen before; back online the server answers again', async () => {
     const { context, page } = await newProfile(suite.browser);
     await watchCsp(context);

@@ -22,6 +22,8 @@ const inputs = [
   'scripts/web',
   'scripts/artwork',
   'scripts/buildWeb.mjs',
+  // The API's paths, which the service worker leaves to the network.
+  'server/src/http/apiPaths.ts',
 ];
 // Expo's whole-graph optimisation and tree shaking for the production web export: unused
 // exports and the modules only they reach are left out (babel.config.js keeps the SQLite

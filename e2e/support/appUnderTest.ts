@@ -3,7 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { createServer } from '../../server/src/createServer';
+import {
+  createServer,
+  registeredRoutes,
+  type RegisteredRoute,
+} from '../../server/src/createServer';
 import { findChromium } from './findChromium';
 
 const root = path.resolve(__dirname, '..', '..');
@@ -66,6 +70,11 @@ export class AppUnderTest {
     await this.server.listen({ host: '127.0.0.1', port: this.port });
     const address = this.server.server.address();
     this.port = typeof address === 'object' && address ? address.port : 0;
+  }
+
+  /** The routes of the running server. */
+  routes(): readonly RegisteredRoute[] {
+    return this.server ? registeredRoutes(this.server) : [];
   }
 
   async stop() {

@@ -7,21 +7,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { generateSW } from 'workbox-build';
+import { API_PATH_PATTERNS } from '../../server/src/http/apiPaths';
 import { Colors } from '../../src/app/theme/Colors';
 import { WEB_ICON_DIR } from '../artwork/appIcons';
 
 const ROOT = path.resolve(__dirname, '..', '..');
-
-/** Paths of the web API; navigations there are never answered with the app's page. */
-const API_PATHS = [
-  '/user',
-  '/list',
-  '/field_guide',
-  '/images',
-  '/trainer',
-  '/openapi.json',
-  '/healthz',
-];
 
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|map|webmanifest|wasm|svg|ico|ttf|otf|txt)$/i;
 /** Below this the headers of a compressed answer outweigh what it saves. */
@@ -121,7 +111,6 @@ export function writeBuildOrigins(dist: string, env: NodeJS.ProcessEnv = process
  * the web API to the network. A new build waits until the page asks it to take over.
  */
 export async function writeServiceWorker(dist: string): Promise<{ count: number; size: number }> {
-  const escaped = API_PATHS.map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
   const { count, size, warnings } = await generateSW({
     globDirectory: dist,
     globPatterns: [
@@ -136,7 +125,8 @@ export async function writeServiceWorker(dist: string): Promise<{ count: number;
     // Hashed names change with their content: no revision needed.
     dontCacheBustURLsMatching: /(^_expo\/static\/)|(\.[0-9a-f]{32}\.)/,
     navigateFallback: '/index.html',
-    navigateFallbackDenylist: escaped.map((p) => new RegExp(`^${p}(/|$)`)),
+    // The server's own list of API paths: a navigation there is never answered with the page.
+    navigateFallbackDenylist: [...API_PATH_PATTERNS],
     cleanupOutdatedCaches: true,
     clientsClaim: true,
     skipWaiting: false,

@@ -13,13 +13,14 @@ import { loadCatalogue } from './catalogue/loadCatalogue';
 import { validateFieldGuide } from './fieldGuide/validateFieldGuide';
 import { apiContract } from './http/apiContract';
 import { apiDocument } from './http/apiDocument';
+import { isApiPath } from './http/apiPaths';
 import { RequestLogController } from './http/RequestLogController';
 import { RevalidationFront } from './http/RevalidationFront';
 import { sendHtml } from './http/sendHtml';
 import { validationMessage, type SchemaError } from './http/validationMessage';
 import { createImageStore } from './images/ImageStore';
 import { LineBuffer } from './log/LineBuffer';
-import { renderNotFoundPage } from './profile/renderProfilePage';
+import { renderNotFoundPage, renderUnavailablePage } from './profile/renderProfilePage';
 import { catalogueRoutes } from './routes/catalogueRoutes';
 import { profileRoutes } from './routes/profileRoutes';
 import { tradeRoutes } from './routes/tradeRoutes';
@@ -40,6 +41,8 @@ import {
 import type { ServerContext } from './ServerContext';
 import { openStore } from './store/openStore';
 import type { Store } from './store/Store';
+import { StoreHealth } from './store/StoreHealth';
+import { StoreUnavailableError } from './store/StoreUnavailableError';
 
 export interface ServerOptions {
   /** Folder of the SQLite file, the generated pepper and the picture cache. */
@@ -93,23 +96,28 @@ export interface ServerOptions {
   pinHashQueue?: { verify: number; hash: number };
   /** TEST SUITES ONLY: log2 of the scrypt cost instead of the production 17. */
   testOnlyScryptCostLog2?: number;
+  /** TEST SUITES ONLY: the opened store, handed in, comes back as the store the server uses. */
+  testOnlyWrapStore?: (store: Store) => Store;
 }
 
 const BODY_LIMIT = 100 * 1024;
 const DEFAULT_FIELD_GUIDE = path.join(__dirname, '..', 'data', 'field-guide.json');
-const API_PREFIXES = [
-  '/user',
-  '/list',
-  '/field_guide',
-  '/images',
-  '/trainer',
-  '/trade',
-  '/openapi.json',
-  '/healthz',
-  '/livez',
-];
-function isApiPath(p: string): boolean {
-  return API_PREFIXES.some((prefix) => p === prefix || p.startsWith(`${prefix}/`));
+/** What a request turned away during an outage of the database is told to wait, in seconds. */
+export const OUTAGE_RETRY_AFTER_S = 5;
+/** The web app's route: every path that no route of the API takes. */
+const WEB_APP_ROUTE = '/*';
+
+/** A route as the server registered it. */
+export interface RegisteredRoute {
+  method: string;
+  url: string;
+}
+
+const routesOfServer = new WeakMap<FastifyInstance, RegisteredRoute[]>();
+
+/** Every route of a server made by `createServer`, the web app's own among them. */
+export function registeredRoutes(app: FastifyInstance): readonly RegisteredRoute[] {
+  return routesOfServer.get(app) ?? [];
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -179,7 +187,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   const now = opts.now ?? Date.now;
   const catalogue = loadCatalogue(opts.catalogueFile);
   const pepper = loadOrCreatePepper(opts.dataDir, opts.pinPepper);
-  const store = await openStore({
+  const opened = await openStore({
     dataDir: opts.dataDir,
     databaseUrl: opts.databaseUrl,
     poolSize: opts.databasePoolSize,
@@ -226,6 +234,8 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
         : (opts.trustProxy ?? false),
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true, removeAdditional: false } },
   });
+  const storeHealth = new StoreHealth(app.log, now);
+  const store = storeHealth.watch(opts.testOnlyWrapStore?.(opened) ?? opened);
   app.addHook('onClose', async () => store.close());
   front = new RevalidationFront(nextRequestId, logController.answered(app.log));
   app.addHook('preClose', async () => front?.stop());
@@ -234,15 +244,24 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     // Sign-ins of every process reach this one's token cache; while the news is cut off the
     // cache is bypassed, so a dropped token is never accepted from memory.
     let heard = false;
+    let lossLogged = false;
     await store.watchTokens({
       changed: (id) => tokenCache.forget(id),
       lost: () => {
         tokenCache.setEnabled(false);
-        app.log.warn('token change news from the database lost; checking every token there');
+        // When the whole database is gone, the outage's own line says so.
+        const logLoss = () => {
+          lossLogged = true;
+          app.log.warn('token change news from the database lost; checking every token there');
+        };
+        store.ping().then(logLoss, (error: unknown) => {
+          if (!(error instanceof StoreUnavailableError)) logLoss();
+        });
       },
       restored: () => {
         tokenCache.setEnabled(true);
-        if (heard) app.log.info('token change news from the database restored');
+        if (heard && lossLogged) app.log.info('token change news from the database restored');
+        lossLogged = false;
         heard = true;
       },
     });
@@ -302,6 +321,19 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
         ),
       });
     }
+    if (error instanceof StoreUnavailableError) {
+      // The outage is logged once by the store's health, not for every request it turns away.
+      storeHealth.refused();
+      reply.header('retry-after', String(OUTAGE_RETRY_AFTER_S));
+      // The public profile is a page people open in a browser: it gets a page.
+      if (req.routeOptions.url === '/trainer/:id') return sendHtml(reply, renderUnavailablePage());
+      return reply.code(503).send({
+        error:
+          error.kind === 'cannot-write'
+            ? 'The server cannot store changes right now. Please try again in a few seconds.'
+            : 'The server cannot reach its database right now. Please try again in a few seconds.',
+      });
+    }
     if (error instanceof PinHasherBusyError)
       return reply
         .code(503)
@@ -335,6 +367,17 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     return reply.code(404).send({ error: 'There is nothing at this address.' });
   });
 
+  // Every route but the web app's own catch-all belongs to the API's list of paths, which the
+  // web app's service worker is built from.
+  const routes: RegisteredRoute[] = [];
+  routesOfServer.set(app, routes);
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+    if (route.url !== WEB_APP_ROUTE && !isApiPath(route.url))
+      throw new Error(
+        `the route ${route.url} is outside the API's paths: add its prefix to API_PREFIXES (server/src/http/apiPaths.ts)`,
+      );
+  });
   // Before every route: its hook collects the routes of every plugin for /openapi.json.
   await app.register(swagger, apiDocument);
   app.register(userRoutes, { ctx });
@@ -356,18 +399,23 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
         .code(503)
         .send({ ok: false, store: store.kind, error: 'The server is stopping.' });
     let timer: NodeJS.Timeout | undefined;
+    // While writes fail, a read proves nothing: the database must take a write to be ready.
+    const writesFail = storeHealth.current()?.kind === 'cannot-write';
     try {
       await Promise.race([
-        store.ping(),
+        writesFail ? store.probeWrite() : store.ping(),
         new Promise((_resolve, reject) => {
           timer = setTimeout(() => reject(new Error('no answer in time')), healthTimeoutMs);
         }),
       ]);
       return { ok: true, store: store.kind };
-    } catch {
-      return reply
-        .code(503)
-        .send({ ok: false, store: store.kind, error: 'The database does not answer.' });
+    } catch (error) {
+      const cannotWrite = error instanceof StoreUnavailableError && error.kind === 'cannot-write';
+      return reply.code(503).send({
+        ok: false,
+        store: store.kind,
+        error: cannotWrite ? 'The database cannot store changes.' : 'The database does not answer.',
+      });
     } finally {
       clearTimeout(timer);
     }

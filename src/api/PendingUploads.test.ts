@@ -420,6 +420,86 @@ describe('changes that wait for the server', () => {
   });
 });
 
+describe('a send that fails without a refusal', () => {
+  test.each([
+    ['a 503 with no body', 503, ''],
+    ['an answer that is no acceptance', 200, '{"error":"try later"}'],
+  ])(
+    '(%s) counts as a server that could not be reached until a send is accepted',
+    async (_what, status, body) => {
+      const server = await restartableServer();
+      const log = captureLog();
+      try {
+        const account = await server.signUp('Cilan Odd', nextCode());
+        const phone = await device(server, account);
+        server.intercept((_request, _body, _forward, response) => {
+          response.writeHead(status, { 'content-type': 'application/json' });
+          response.end(body);
+        });
+        await phone.change(1, { owned: 1 });
+        await waitFor(() => phone.sync().uploadState().waiting === 1);
+        expect(phone.sync().uploadState()).toEqual({ waiting: 1, serverUnreachable: true });
+        server.intercept(null);
+        await phone.sync().flush();
+        await waitFor(() => phone.sync().uploadState().waiting === 0);
+        expect(phone.sync().uploadState().serverUnreachable).toBe(false);
+      } finally {
+        log.restore();
+        await server.close();
+      }
+    },
+  );
+});
+
+describe('a server whose database cannot store changes', () => {
+  test('answers 503: the change keeps waiting, the server counts as unreachable, and the next try after the outage sends it', async () => {
+    let diskFull = false;
+    // The server's own store, its writes failing as SQLite fails them on a full disk.
+    const server = await restartableServer({
+      testOnlyWrapStore: (store) =>
+        new Proxy(store, {
+          get(target, name, receiver) {
+            const value: unknown = Reflect.get(target, name, receiver);
+            if (typeof value !== 'function') return value;
+            return (...args: unknown[]) =>
+              diskFull && name === 'setPokemon'
+                ? Promise.reject(
+                    Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' }),
+                  )
+                : (value as (...a: unknown[]) => unknown).apply(target, args);
+          },
+        }),
+    });
+    const log = captureLog();
+    try {
+      const account = await server.signUp('Gary Full', nextCode());
+      const phone = await device(server, account);
+      diskFull = true;
+      const answers: number[] = [];
+      server.intercept((_request, _body, forward, response) => {
+        response.on('finish', () => answers.push(response.statusCode));
+        forward();
+      });
+      await expect(phone.change(1, { owned: 1 })).resolves.toBe('unreachable');
+      expect(answers).toEqual([503]);
+      expect(phone.pendingRows()).toHaveLength(1);
+      await waitFor(() => phone.sync().uploadState().waiting === 1);
+      expect(phone.sync().uploadState()).toEqual({ waiting: 1, serverUnreachable: true });
+      // Not dropped as a refusal, and not logged as one.
+      expect(log.lines.some((line) => line.includes('refused'))).toBe(false);
+
+      diskFull = false;
+      await expect(phone.sync().flush()).resolves.toMatchObject({ sent: 1, unreachable: false });
+      expect(phone.pendingRows()).toEqual([]);
+      expect(plainOf(await server.ownedState(account), 1)?.owned).toBe(1);
+      expect(phone.sync().uploadState().serverUnreachable).toBe(false);
+    } finally {
+      log.restore();
+      await server.close();
+    }
+  });
+});
+
 interface Triggers {
   net: MemoryNetwork;
   lifecycle: MemoryAppLifecycle;

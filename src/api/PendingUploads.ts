@@ -19,8 +19,8 @@ export interface UploadState {
   /** Changes recorded on the device and not yet accepted by the server. */
   waiting: number;
   /**
-   * True from a send that found no server (no answer, a time-out, 5xx, 408, 429) until the
-   * server answers a request again.
+   * True from a send that failed without a refusal (no answer, a time-out, 5xx, 408, 429, or
+   * an answer that is no acceptance) until a send is accepted or refused.
    */
   serverUnreachable: boolean;
 }
@@ -205,7 +205,8 @@ export class PendingUploads {
       };
       const answer = await postJson(this.apiUrl, '/user/pokemon', body);
       const outcome = judge(answer);
-      this.setUnreachable(outcome === 'unreachable');
+      // A change the server neither took nor refused waits for it, as one that found no server.
+      this.setUnreachable(outcome === 'unreachable' || outcome === 'kept');
       if (outcome === 'accepted' || outcome === 'refused') {
         await this.db.deletePendingUpload(row.seq);
       }

@@ -160,3 +160,10 @@ export function renderTooManyPage(wait: string): HtmlPage {
 <main><section><p class="empty">This connection has opened many profiles in a short time. Please try again in ${escapeHtml(wait)}.</p></section></main>`;
   return { status: 429, html: page('Too many profile pages · Tallowin', body), csp: CSP };
 }
+
+/** The answer while the database cannot be reached: the page comes back by itself. */
+export function renderUnavailablePage(): HtmlPage {
+  const body = `<header><h1>Profile not available right now</h1></header>
+<main><section><p class="empty">The server cannot reach its records at the moment. Please try again in a few seconds.</p></section></main>`;
+  return { status: 503, html: page('Not available right now · Tallowin', body), csp: CSP };
+}

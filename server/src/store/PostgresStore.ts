@@ -304,6 +304,10 @@ export class PostgresStore implements Store {
     await this.run(this.pool, sql.ping);
   }
 
+  async probeWrite(): Promise<void> {
+    await this.run(this.pool, sql.probeWrite);
+  }
+
   /** Counts in the `rate_counters` table, so that every process sees the same windows. */
   sharedCounters(): CounterStore {
     let hits = 0;

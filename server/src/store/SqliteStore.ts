@@ -248,6 +248,10 @@ export class SqliteStore implements Store {
     this.get(sql.ping);
   }
 
+  async probeWrite(): Promise<void> {
+    this.run(sql.probeWrite);
+  }
+
   async watchTokens(watcher: TokenWatcher): Promise<() => Promise<void>> {
     this.watchers.add(watcher);
     return async () => {

@@ -149,6 +149,8 @@ export interface Store {
   setFieldGuide(json: string, now: number): Promise<void>;
   /** Resolves when the database answers a trivial query; rejects otherwise. */
   ping(): Promise<void>;
+  /** Resolves when the database takes a write (one that changes nothing); rejects otherwise. */
+  probeWrite(): Promise<void>;
   /**
    * Reports token changes of every process on this database to `watcher`; resolves once the
    * reports flow. The returned function stops them (closing the store stops them too).

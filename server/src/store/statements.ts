@@ -132,6 +132,12 @@ function sharedStatements(d: Fragments) {
     /** `updated_at` doubles as the revision: it grows with every import, even within one millisecond. */
     setFieldGuide: `INSERT INTO field_guide (id, data, updated_at) VALUES (1, @data, @now) ON CONFLICT (id) DO UPDATE SET data = excluded.data, updated_at = ${d.greatest}(excluded.updated_at, field_guide.updated_at + 1)`,
     ping: 'SELECT 1',
+    /**
+     * A write that changes nothing: the newest migration row written again as it is. It goes
+     * through the journal like any change, so it fails while the database cannot write.
+     */
+    probeWrite:
+      'UPDATE schema_migrations SET applied_at = applied_at WHERE version = (SELECT MAX(version) FROM schema_migrations)',
   };
 }
 
