@@ -112,8 +112,8 @@ export function TradeMatchesScreen({ navigation, apiUrl }: TradeMatchesScreenPro
 
   return (
     <View style={ScreenStyles.screen} testID="trade.screen">
-      <LinearGradient {...Gradients.header} style={ScreenStyles.headerGradient} />
       <SafeAreaView edges={['top']}>
+        <LinearGradient {...Gradients.header} style={ScreenStyles.headerGradient} />
         <Text style={[TextStyles.screenTitle, styles.title]} accessibilityRole="header">
           Trade Matches
         </Text>
