@@ -103,7 +103,7 @@ describe('trade matches in the browser', () => {
       0,
     );
     await expect(
-      second.page.getByRole('button', { name: 'Copy trainer code of Brock Trader' }).count(),
+      second.page.getByRole('button', { name: 'Copy code of Brock Trader' }).count(),
     ).resolves.toBe(1);
 
     // The screen at each size, loaded afresh as the app starts at that size.

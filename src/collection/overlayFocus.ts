@@ -9,6 +9,8 @@ interface Engaged {
 }
 
 const engaged: Engaged[] = [];
+/** Every overlay's root with the control that opened it, kept after it closed. */
+const openers = new WeakMap<Element, HTMLElement | null>();
 /** How many holders keep an element inert, and whether it was inert before the first. */
 const holds = new Map<Element, { count: number; wasInert: boolean }>();
 let lastFocused: HTMLElement | null = null;
@@ -111,6 +113,22 @@ function listen() {
 const focusable = (el: HTMLElement | null): el is HTMLElement =>
   !!el && el.isConnected && el !== document.body && !el.closest('[inert]');
 
+/**
+ * Where the focus goes back to: the opener, or, when it is gone with an overlay that closed on
+ * the way (the menu's "Share Profile" entry), the control that opened that overlay, and so on.
+ */
+function returnTarget(opener: HTMLElement | null): HTMLElement | null {
+  let target = opener;
+  for (let hops = 0; target && !focusable(target) && hops < 8; hops += 1) {
+    let next: HTMLElement | null | undefined;
+    for (let n: Element | null = target; n && next === undefined; n = n.parentElement) {
+      if (openers.has(n)) next = openers.get(n);
+    }
+    target = next ?? null;
+  }
+  return focusable(target) ? target : null;
+}
+
 /** The control that had the focus, or had it last when a screen change took it away. */
 function currentOpener(root: HTMLElement): HTMLElement | null {
   const active = document.activeElement as HTMLElement | null;
@@ -139,9 +157,11 @@ export interface Engagement {
  */
 export function engageOverlay(root: HTMLElement, options: EngageOptions): Engagement {
   listen();
-  const opener = focusable(options.opener ?? null) ? options.opener! : currentOpener(root);
+  const given = options.opener ?? null;
+  const opener = given && given.isConnected ? given : currentOpener(root);
   const entry: Engaged = { root, onEscape: options.onEscape };
   engaged.push(entry);
+  openers.set(root, opener);
   const others = outside(root);
   others.forEach(holdInert);
   const moveIn = setTimeout(() => {
@@ -162,9 +182,10 @@ export function engageOverlay(root: HTMLElement, options: EngageOptions): Engage
       others.forEach(releaseInert);
       // After the current work: a screen that comes back releases its own inert state then.
       setTimeout(() => {
+        const target = returnTarget(opener);
         const above = top();
-        if (!focusable(opener) || (above && !above.root.contains(opener))) return;
-        opener.focus({ preventScroll: true });
+        if (!target || (above && !above.root.contains(target))) return;
+        target.focus({ preventScroll: true });
       }, 0);
     },
   };
