@@ -110,7 +110,7 @@ function listen() {
   );
 }
 
-const focusable = (el: HTMLElement | null): el is HTMLElement =>
+const focusable = (el: HTMLElement | null): boolean =>
   !!el && el.isConnected && el !== document.body && !el.closest('[inert]');
 
 /**
@@ -126,14 +126,17 @@ function returnTarget(opener: HTMLElement | null): HTMLElement | null {
     }
     target = next ?? null;
   }
-  return focusable(target) ? target : null;
+  return target && focusable(target) ? target : null;
 }
 
-/** The control that had the focus, or had it last when a screen change took it away. */
-function currentOpener(root: HTMLElement): HTMLElement | null {
+/**
+ * The control that had the focus, or had it last when a screen change took it away. It may lie
+ * within the overlay's root: the note switch opens the note editor inside the popup.
+ */
+function currentOpener(): HTMLElement | null {
   const active = document.activeElement as HTMLElement | null;
   const candidate = active && active !== document.body ? active : lastFocused;
-  return candidate && candidate.isConnected && !root.contains(candidate) ? candidate : null;
+  return candidate && candidate.isConnected ? candidate : null;
 }
 
 export interface EngageOptions {
@@ -158,7 +161,7 @@ export interface Engagement {
 export function engageOverlay(root: HTMLElement, options: EngageOptions): Engagement {
   listen();
   const given = options.opener ?? null;
-  const opener = given && given.isConnected ? given : currentOpener(root);
+  const opener = given && given.isConnected ? given : currentOpener();
   const entry: Engaged = { root, onEscape: options.onEscape };
   engaged.push(entry);
   openers.set(root, opener);
