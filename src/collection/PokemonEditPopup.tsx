@@ -69,7 +69,13 @@ export function PokemonEditPopup(props: PokemonEditPopupProps) {
   // The popup owns the focus while open; the note editor within it takes Escape first, and
   // gives the focus back to the note switch.
   const { rootProps } = useOverlayFocus({ open: isOpen, onClose: close, root: layer });
-  useOverlayFocus({ open: isOpen && isAddingNote, onClose: stopAddingNote, root: layer });
+  const noteSwitch = useRef<View>(null);
+  useOverlayFocus({
+    open: isOpen && isAddingNote,
+    onClose: stopAddingNote,
+    root: layer,
+    returnTo: noteSwitch,
+  });
 
   if (!isEditing || !pokemon) return null;
   const isTrait = isTraitEntry(pokemon);
@@ -260,6 +266,7 @@ export function PokemonEditPopup(props: PokemonEditPopupProps) {
             </View>
             {!isTrait && (
               <Pressable
+                ref={noteSwitch}
                 testID="popup.noteSwitch"
                 accessibilityRole="switch"
                 accessibilityLabel="Note"

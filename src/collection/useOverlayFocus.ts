@@ -9,6 +9,11 @@ export interface OverlayFocusOptions {
   onClose: () => void;
   /** The element that holds the overlay, when the owner keeps its ref itself. */
   root?: RefObject<View | null>;
+  /**
+   * Where the focus goes back to when it closes; the control that had the focus when it opened
+   * otherwise. For an overlay whose field takes the focus as it appears (the note editor).
+   */
+  returnTo?: RefObject<View | null>;
 }
 
 /** What the overlay's root view takes (spread it on the view). */
@@ -37,7 +42,12 @@ export interface OverlayFocus {
  * The root holds everything of the overlay that takes touches, its backdrop too (what lies
  * outside it is inert, to the pointer as well); the dialog's role may sit on a view inside it.
  */
-export function useOverlayFocus({ open, onClose, root }: OverlayFocusOptions): OverlayFocus {
+export function useOverlayFocus({
+  open,
+  onClose,
+  root,
+  returnTo,
+}: OverlayFocusOptions): OverlayFocus {
   const own = useRef<View | null>(null);
   const ref = root ?? own;
   // The latest onClose, so that a new callback each render does not engage the overlay anew.
@@ -55,11 +65,11 @@ export function useOverlayFocus({ open, onClose, root }: OverlayFocusOptions): O
     if (!element) return;
     const engagement = engageOverlay(element, {
       onEscape: () => close.current(),
-      opener: opener.current,
+      opener: (returnTo?.current as unknown as HTMLElement | null | undefined) ?? opener.current,
     });
     opener.current = engagement.opener;
     return engagement.release;
-  }, [open, ref]);
+  }, [open, ref, returnTo]);
 
   useEffect(() => {
     if (!open || Platform.OS !== 'android') return;

@@ -95,7 +95,11 @@ export function FieldGuideScreen({
     <View style={[styles.screen, size]} testID="fieldGuide.screen">
       <LinearGradient {...Gradients.header} testID="fieldGuide.header">
         <SafeAreaView edges={['top']}>
-          <Text style={[TextStyles.screenTitle, styles.heading]} accessibilityRole="header">
+          <Text
+            style={[TextStyles.screenTitle, styles.heading]}
+            accessibilityRole="header"
+            aria-level={1}
+          >
             Field Guide
           </Text>
           <FieldGuideTabs activeMainMenu={guide.activeMenu} onMenuChanged={guide.onMenuChanged} />

@@ -114,7 +114,11 @@ export function TradeMatchesScreen({ navigation, apiUrl }: TradeMatchesScreenPro
     <View style={ScreenStyles.screen} testID="trade.screen">
       <SafeAreaView edges={['top']}>
         <LinearGradient {...Gradients.header} style={ScreenStyles.headerGradient} />
-        <Text style={[TextStyles.screenTitle, styles.title]} accessibilityRole="header">
+        <Text
+          style={[TextStyles.screenTitle, styles.title]}
+          accessibilityRole="header"
+          aria-level={1}
+        >
           Trade Matches
         </Text>
         {header}

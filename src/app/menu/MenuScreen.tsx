@@ -84,14 +84,15 @@ export function MenuScreen({ navigation }: MenuScreenProps) {
         accessible={false}
       />
       <Animated.View style={[styles.line, slide(pos, LOGO_REST_UNITS)]} testID="menu.logo">
-        <Image
-          source={Images.logo_splashscreen}
-          style={styles.logo}
-          contentFit="contain"
-          contentPosition="right"
-          accessibilityLabel="Tallowin"
-          accessibilityRole="image"
-        />
+        <View accessible accessibilityRole="image" accessibilityLabel="Tallowin">
+          <Image
+            source={Images.logo_splashscreen}
+            style={styles.logo}
+            contentFit="contain"
+            contentPosition="right"
+            accessible={false}
+          />
+        </View>
       </Animated.View>
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
         {MENU_ENTRIES.map(renderEntry)}
