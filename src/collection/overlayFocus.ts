@@ -155,8 +155,8 @@ export interface Engagement {
 
 /**
  * Engages the overlay: the page around it inert, the keys taken, the focus moved into it (to its
- * first control, unless it holds the focus already) right after the current work, so that a
- * control given the focus back by an overlay released just before keeps it.
+ * first control, unless it holds the focus already). A control within it that an overlay
+ * released just before gives the focus back to keeps it.
  */
 export function engageOverlay(root: HTMLElement, options: EngageOptions): Engagement {
   listen();
@@ -167,19 +167,22 @@ export function engageOverlay(root: HTMLElement, options: EngageOptions): Engage
   openers.set(root, opener);
   const others = outside(root);
   others.forEach(holdInert);
-  const moveIn = setTimeout(() => {
+  const moveIn = () => {
     if (top() !== entry) return;
     const active = document.activeElement;
     if (active && root.contains(active) && active !== root) return;
     tabbableIn(root)[0]?.focus({ preventScroll: true });
-  }, 0);
+  };
+  moveIn();
+  // Again after the current work, in case a screen that was inert a moment ago held it back.
+  const moveInLater = setTimeout(moveIn, 0);
   let released = false;
   return {
     opener,
     release() {
       if (released) return;
       released = true;
-      clearTimeout(moveIn);
+      clearTimeout(moveInLater);
       const index = engaged.indexOf(entry);
       if (index >= 0) engaged.splice(index, 1);
       others.forEach(releaseInert);
