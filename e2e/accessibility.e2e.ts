@@ -77,6 +77,9 @@ describe.each(SCREEN_SIZES)('keyboard and screen readers at %s', (size, viewport
     // The wizard.
     await page.goto(suite.app.url);
     await byTestId(page, 'register.step1.input').waitFor();
+    // Its texts fade in: measured mid-fade they are neither colour of the palette.
+    await fadedIn(page, 'register.step1');
+    await page.waitForTimeout(600);
     await expect(page.title()).resolves.toBe('Sign Up - Tallowin');
     await checkScreen(page, `wizard-${size}`);
     await signUpInBrowser(page, suite.app.url, `Keys ${size.replace('x', 'By')}`);

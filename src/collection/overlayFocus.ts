@@ -171,7 +171,11 @@ export function engageOverlay(root: HTMLElement, options: EngageOptions): Engage
     if (top() !== entry) return;
     const active = document.activeElement;
     if (active && root.contains(active) && active !== root) return;
-    tabbableIn(root)[0]?.focus({ preventScroll: true });
+    // The dialog's first control, rather than a backdrop's "Close" before it.
+    const stops = tabbableIn(root);
+    (stops.find((el) => el.closest('[role="dialog"]')) ?? stops[0])?.focus({
+      preventScroll: true,
+    });
   };
   moveIn();
   // Again after the current work, in case a screen that was inert a moment ago held it back.
