@@ -70,6 +70,8 @@ export function addManifest(dist: string): void {
     .filter((f) => path.basename(f).startsWith(APP_CODE_CHUNK))
     .map((f) => `/${path.relative(dist, f).split(path.sep).join('/')}`);
   // SQLite's wasm build, which the database worker fetches once it runs: in the HTTP cache by then.
+  // A prefetch, not a preload: the worker's own fetch does not count as the page using a preload,
+  // and Chromium warns at every load about a preloaded file the page never used.
   const wasm = listFiles(dist)
     .filter((f) => f.endsWith('.wasm'))
     .map((f) => `/${path.relative(dist, f).split(path.sep).join('/')}`);
@@ -78,7 +80,7 @@ export function addManifest(dist: string): void {
     wasm
       .map(
         (href) =>
-          `<link rel="preload" href="${href}" as="fetch" type="application/wasm" crossorigin/>`,
+          `<link rel="prefetch" href="${href}" as="fetch" type="application/wasm" crossorigin/>`,
       )
       .join('') +
     fonts

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { type FilterRow, isRemoteIcon } from '../app/computeConstants';
@@ -6,6 +7,7 @@ import { imageSource } from '../app/Images';
 import { Colors, Sizes, TextStyles, units } from '../app/theme';
 import { CollectionSizes } from './collectionSizes';
 import { focusStyle } from './focusStyle';
+import { useTabList } from './useTabList';
 
 export interface FilterBarProps {
   /** The entries; the collection's categories when none is given. */
@@ -36,6 +38,8 @@ export function FilterBar({
   onFilterChanged,
   testID = 'filterBar',
 }: FilterBarProps) {
+  const keys = useMemo(() => filters.map((row) => row.filter), [filters]);
+  const tabProps = useTabList(keys, activeFilter, onFilterChanged);
   if (activeMainMenu !== displayOnMainMenu) return null;
   return (
     <View testID={testID}>
@@ -47,6 +51,7 @@ export function FilterBar({
         overScrollMode="never"
         pagingEnabled={false}
         accessibilityRole="tablist"
+        aria-orientation="horizontal"
         contentContainerStyle={styles.line}
       >
         {filters.map((row, index) => {
@@ -57,7 +62,7 @@ export function FilterBar({
               testID={`${testID}.${row.filter}`}
               accessibilityRole="tab"
               accessibilityLabel={row.title}
-              accessibilityState={{ selected: active }}
+              {...tabProps(row.filter)}
               onPress={() => onFilterChanged(row.filter)}
               style={focusStyle([styles.entry, index === 0 && styles.first])}
             >

@@ -96,6 +96,8 @@ describe('the collection screen on real SQLite and the reference server', () => 
       { timeout: 5000 },
     );
   const listSettled = () => gone('grid.loading');
+  /** What lies beneath the open popup, which screen readers do not reach meanwhile. */
+  const BENEATH = { includeHiddenElements: true };
 
   test('own, spare for trade, a note and disown: the entry on screen, the device and the server follow', async () => {
     const { row, serverRow } = await open();
@@ -109,7 +111,10 @@ describe('the collection screen on real SQLite and the reference server', () => 
 
     press('I Have This');
     expect(screen.getByRole('button', { name: "I Don't Have This" })).toBeTruthy();
-    expect(screen.getByTestId('card.2').props.accessibilityLabel).toBe('Bulbasaur, Shiny, owned');
+    // The grid beneath follows at once (hidden from screen readers while the popup is open).
+    expect(screen.getByTestId('card.2', BENEATH).props.accessibilityLabel).toBe(
+      'Bulbasaur, Shiny, owned',
+    );
     await waitForUploads(1);
     expect(row(2)).toMatchObject({ owned: 1, for_trade: 0 });
 
@@ -118,20 +123,22 @@ describe('the collection screen on real SQLite and the reference server', () => 
     expect(popupText('popup.forTrade')).toBe(0);
     for (let i = 0; i < 3; i++) press('One more for trade');
     expect(popupText('popup.forTrade')).toBe(3);
-    expect(within(screen.getByTestId('card.2.trade')).getByText('3')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('card.2.trade', BENEATH)).getByText('3', BENEATH),
+    ).toBeTruthy();
     // Quick presses coalesce: the upload after the one in flight carries the newest count.
     await waitFor(() => expect(uploads.at(-1)).toMatchObject({ owned: 1, for_trade: 3 }));
     expect(uploads.length).toBeLessThanOrEqual(4);
     await waitFor(async () => expect(await serverRow(2)).toMatchObject({ owned: 1, for_trade: 3 }));
     expect(row(2)).toMatchObject({ owned: 1, for_trade: 3 });
-    expect(screen.getByRole('switch', { name: 'Have 1' })).toBeTruthy();
+    expect(screen.getByLabelText('Have 1', BENEATH)).toBeTruthy();
 
     // A note of emoji, quotes and 5,000 characters is kept whole; it never leaves the device.
     const note = `"Shiny" 'trade' 🌟✨ ${'x'.repeat(5000)}`;
     fireEvent.press(screen.getByRole('switch', { name: 'Note' }));
     fireEvent.changeText(screen.getByTestId('popup.note'), note);
     await waitFor(() => expect(row(2).notes).toBe(note));
-    expect(screen.getByTestId('card.2.note')).toBeTruthy();
+    expect(screen.getByTestId('card.2.note', BENEATH)).toBeTruthy();
     // Read back through a fresh list: the same text in the editor.
     fireEvent(screen.getByTestId('popup.backdrop'), 'responderGrant');
     fireEvent.press(screen.getByRole('tab', { name: 'Shinies' }));
@@ -286,7 +293,7 @@ describe('the collection screen on real SQLite and the reference server', () => 
     expect(screen.queryByTestId('popup.countRow')).toBeNull();
     expect(screen.getByTestId('popup.variant').props.children).toBe('Normal, Lucky');
     press('I Have This');
-    expect(screen.getByTestId('card.1.lucky.active')).toBeTruthy();
+    expect(screen.getByTestId('card.1.lucky.active', BENEATH)).toBeTruthy();
     await waitForUploads(1);
     expect(uploads[0]).toEqual({
       id: expect.any(Number),

@@ -3,6 +3,7 @@ import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { MainStackNavigation } from '../app/navigation/NavigationTypes';
+import { useAppSelector } from '../app/state/AppState';
 import { Colors, Gradients, ScreenStyles, Sizes, units } from '../app/theme';
 import { firstScreen } from '../platform/timing/firstScreen';
 import { CollectionColors } from './collectionColors';
@@ -15,6 +16,7 @@ import { MultiSelectBar } from './MultiSelectBar';
 import { OfflineBadge } from './OfflineBadge';
 import { PokemonGrid } from './PokemonGrid';
 import { useCollection } from './useCollection';
+import { coveredBeneath } from './useOverlayFocus';
 
 export interface MainScreenProps {
   navigation: MainStackNavigation;
@@ -36,6 +38,9 @@ export function MainScreen({ navigation, apiUrl }: MainScreenProps) {
   const [drawnBeneath, setDrawnBeneath] = useState(false);
   useEffect(() => startTransition(() => setDrawnBeneath(true)), []);
   const covered = state.isLoading && !drawnBeneath;
+  // Screen readers keep to the popup that lies over the collection.
+  const isSharing = useAppSelector((s) => s.a.isSharing);
+  const beneath = coveredBeneath(state.editing || isSharing);
   // For a signed-in trainer the collection is the first screen, shown once the overlay is gone.
   useEffect(() => {
     if (!state.isLoading) firstScreen.shownAfterPaint();
@@ -43,26 +48,28 @@ export function MainScreen({ navigation, apiUrl }: MainScreenProps) {
   return (
     <View style={ScreenStyles.screen} testID="main.screen">
       {covered ? null : (
-        <>
-          <LinearGradient {...Gradients.header} style={ScreenStyles.headerGradient} />
-          <SafeAreaView edges={['top']}>
-            <CollectionHeading
-              isSearching={state.isSearching}
-              searchTerm={state.searchTerm}
-              startSearching={c.startSearching}
-              search={c.search}
-              stopSearching={c.stopSearching}
-              status={<OfflineBadge network={c.network} uploads={c.pendingUploads} />}
+        <View style={styles.beneath} {...beneath}>
+          <View testID="main.header">
+            <LinearGradient {...Gradients.header} style={ScreenStyles.headerGradient} />
+            <SafeAreaView edges={['top']}>
+              <CollectionHeading
+                isSearching={state.isSearching}
+                searchTerm={state.searchTerm}
+                startSearching={c.startSearching}
+                search={c.search}
+                stopSearching={c.stopSearching}
+                status={<OfflineBadge network={c.network} uploads={c.pendingUploads} />}
+              />
+              <MenuTabs activeMainMenu={state.activeMainMenu} onMenuChanged={c.onMenuChanged} />
+              <View style={styles.divider} />
+            </SafeAreaView>
+            <FilterBar
+              activeFilter={state.activeFilter}
+              activeMainMenu={state.activeMainMenu}
+              displayOnMainMenu="myCollection"
+              onFilterChanged={c.onFilterChanged}
             />
-            <MenuTabs activeMainMenu={state.activeMainMenu} onMenuChanged={c.onMenuChanged} />
-            <View style={styles.divider} />
-          </SafeAreaView>
-          <FilterBar
-            activeFilter={state.activeFilter}
-            activeMainMenu={state.activeMainMenu}
-            displayOnMainMenu="myCollection"
-            onFilterChanged={c.onFilterChanged}
-          />
+          </View>
           <View style={styles.grid}>
             <PokemonGrid
               isLoading={state.isListLoading}
@@ -89,7 +96,7 @@ export function MainScreen({ navigation, apiUrl }: MainScreenProps) {
             onMultiDisown={c.onMultiDisown}
             onMenu={c.onMenu}
           />
-        </>
+        </View>
       )}
       <LoadingOverlay
         isLoading={state.isLoading}
@@ -117,6 +124,7 @@ export function MainScreen({ navigation, apiUrl }: MainScreenProps) {
 
 const styles = StyleSheet.create({
   divider: { width: Sizes.screenWidth, height: Sizes.hairline, backgroundColor: Colors.divider },
+  beneath: { flex: 1 },
   grid: { flex: 1 },
   fade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: units(140) },
 });

@@ -2,7 +2,9 @@ import { computeConstants } from '../app/computeConstants';
 import type { PokemonEntry, UserRecord } from '../storage/Records';
 import {
   cardInputs,
+  cardKeyAction,
   cardLabel,
+  tabListMove,
   formatVariant,
   getCurrentFilterName,
   gridRows,
@@ -166,7 +168,7 @@ describe('card inputs', () => {
       'owned with spare ones',
       entry(1, 'Bulbasaur', { variant: 'shiny', owned: 1, for_trade: 3 }),
       null,
-      'Bulbasaur, Shiny, owned, 3 for trade',
+      'Bulbasaur, Shiny, 3 for trade, owned',
     ],
     [
       'not owned, looked for',
@@ -182,6 +184,35 @@ describe('card inputs', () => {
     ],
   ])('the label of %s', (_name, e, trait, label) => {
     expect(cardLabel(e, trait)).toBe(label);
+  });
+
+  test.each<[string, { key: string; shiftKey?: boolean }, 'longPress' | null]>([
+    ['Shift+Enter', { key: 'Enter', shiftKey: true }, 'longPress'],
+    ['the context-menu key', { key: 'ContextMenu' }, 'longPress'],
+    ['Shift+F10', { key: 'F10', shiftKey: true }, 'longPress'],
+    ['Enter alone (a tap)', { key: 'Enter' }, null],
+    ['Space (a tap)', { key: ' ' }, null],
+    ['F10 alone', { key: 'F10' }, null],
+  ])('on a focused card %s does %s', (_name, key, action) => {
+    expect(cardKeyAction(key)).toBe(action);
+  });
+
+  test.each<[string, number, number | null]>([
+    ['ArrowRight', 1, 2],
+    ['ArrowRight', 3, 0],
+    ['ArrowDown', 0, 1],
+    ['ArrowLeft', 0, 3],
+    ['ArrowUp', 2, 1],
+    ['Home', 2, 0],
+    ['End', 0, 3],
+    ['Enter', 1, null],
+    ['a', 1, null],
+  ])('in a tab list of four, %s from entry %i goes to %s', (key, from, to) => {
+    expect(tabListMove(key, from, 4)).toBe(to);
+  });
+
+  test('an empty tab list moves nowhere', () => {
+    expect(tabListMove('ArrowRight', 0, 0)).toBeNull();
   });
 });
 

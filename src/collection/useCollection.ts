@@ -26,6 +26,7 @@ import {
 } from './entryChanges';
 import { getCurrentFilterName, toggleSelection, trainerRecordAtStart } from './collectionRules';
 import { LIST_ARRIVED_MARK } from './listArrivedMark';
+import { useEscapeKey } from './useEscapeKey';
 import { initialMainScreenState, type MainScreenState } from './MainScreenState';
 
 const ANDROID_LAUNCH_SCREEN_DELAY_MS = 1000;
@@ -221,6 +222,11 @@ export function useCollection(navigation: MainStackNavigation, options: Collecti
     () => update({ editing: false, editingPokemon: null }),
     [update],
   );
+  // Escape ends a multi-selection, as "Cancel selection" does, while the collection is on top.
+  useEscapeKey(state.multiSelecting && !state.editing, () => {
+    const screen = navigation as Partial<Pick<MainStackNavigation, 'isFocused'>>;
+    if (screen.isFocused?.() !== false) onCancelMultiSelect();
+  });
   // The menu is told which screen opened it by the route's name.
   const onMenu = useCallback(() => openRoute(navigation, 'Menu', { sender: 'Main' }), [navigation]);
 

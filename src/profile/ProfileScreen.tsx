@@ -16,7 +16,7 @@ import type { VisibilityField } from '../api/User';
 import { Images, type ImageName } from '../app/Images';
 import { Colors, Fonts, NO_OUTLINE, PRESSED_OPACITY, Sizes, TextStyles, units } from '../app/theme';
 import { focusStyle } from '../collection/focusStyle';
-import { useWebDialog } from '../collection/useWebDialog';
+import { useOverlayFocus } from '../collection/useOverlayFocus';
 import type { FreeTextField, HandleField } from './ProfileFormState';
 import { displayTrainerCode } from './profileInputRules';
 import { ProfileSizes as S } from './profileSizes';
@@ -67,10 +67,8 @@ export function ProfileScreen({ navigation }: ProfileScreenProps) {
   const insets = useSafeAreaInsets();
   const scroll = useRef<ScrollView>(null);
   const [focused, setFocused] = useState<string | null>(null);
-  // In the browser the keyboard focus moves into the sheet, Escape closes it and the focus
-  // goes back to the menu entry that opened it.
-  const sheet = useRef<View>(null);
-  useWebDialog(true, profile.close, sheet);
+  // The sheet owns the focus: Escape closes it and the focus goes back to the menu entry.
+  const { rootProps } = useOverlayFocus({ open: true, onClose: profile.close });
 
   /** Keeps a focused field clear of the keyboard, with extra room below it. */
   const keepClear = (name: string) => (event: { nativeEvent?: { target?: unknown } }) => {
@@ -135,9 +133,10 @@ export function ProfileScreen({ navigation }: ProfileScreenProps) {
       <View
         style={styles.screen}
         testID="profile.screen"
-        ref={sheet}
-        accessibilityViewIsModal
-        onAccessibilityEscape={profile.close}
+        {...rootProps}
+        role="dialog"
+        aria-modal
+        aria-label="Edit Profile"
       >
         <View style={sheetStyle}>
           {heading}
@@ -164,9 +163,10 @@ export function ProfileScreen({ navigation }: ProfileScreenProps) {
     <View
       style={styles.screen}
       testID="profile.screen"
-      ref={sheet}
-      accessibilityViewIsModal
-      onAccessibilityEscape={profile.close}
+      {...rootProps}
+      role="dialog"
+      aria-modal
+      aria-label="Edit Profile"
     >
       <KeyboardAvoidingView
         style={sheetStyle}

@@ -670,6 +670,24 @@ describe('single changes', () => {
   );
 });
 
+describe('what other screens ask of the collection', () => {
+  test('owned among given ids, and the sizes of the two trade lists', async () => {
+    const { db } = await tempStorage();
+    await db.syncPokemonData([form(1, 1), form(2, 2), form(3, 3), form(4, 4)]);
+    expect(await db.getOwnedIds([1, 2, 3])).toEqual(new Set());
+    expect(await db.countTradeLists()).toEqual({ forTrade: 0, lookingFor: 0 });
+    await db.setCount(1, 'owned', 1);
+    await db.setCount(1, 'for_trade', 2);
+    await db.setCount(3, 'owned', 1);
+    await db.setCount(4, 'looking_for', 1);
+    await db.saveTraitPokemon(2, 1, true);
+    // Ownership under a trait is not the plain form's; ids unknown or repeated change nothing.
+    expect(await db.getOwnedIds([1, 2, 1, 99])).toEqual(new Set([1]));
+    expect(await db.getOwnedIds([])).toEqual(new Set());
+    expect(await db.countTradeLists()).toEqual({ forTrade: 1, lookingFor: 1 });
+  });
+});
+
 describe("the trainer's record", () => {
   test('reads nothing from an empty table', async () => {
     const { db } = await tempStorage();

@@ -213,6 +213,28 @@ export class Database {
     return this.transaction(async (tx) => (await tx.all(Queries.CHECK_LOCAL_POKEMONS)).length > 0);
   }
 
+  /** Of the forms with these ids, the ones the trainer owns (plain ownership, not by trait). */
+  getOwnedIds(ids: readonly number[]): Promise<Set<number>> {
+    const wanted = [...new Set(ids.filter((id) => Number.isInteger(id)))];
+    if (wanted.length === 0) return Promise.resolve(new Set());
+    return this.onQueue((queue) =>
+      queue.statement(async (tx) => {
+        const rows = await tx.all(Queries.GET_OWNED_AMONG, [JSON.stringify(wanted)]);
+        return new Set(rows.map((row) => Number(row.id)));
+      }),
+    );
+  }
+
+  /** How many forms are on the trainer's For Trade list and on the Looking For list. */
+  countTradeLists(): Promise<{ forTrade: number; lookingFor: number }> {
+    return this.onQueue((queue) =>
+      queue.statement(async (tx) => {
+        const row = (await tx.all(Queries.COUNT_TRADE_LISTS))[0];
+        return { forTrade: Number(row?.for_trade ?? 0), lookingFor: Number(row?.looking_for ?? 0) };
+      }),
+    );
+  }
+
   /** The entries of a category. Searching by name happens in the grid, not here. */
   getPokemons(filter: string, _searchText?: string): Promise<PokemonEntry[]> {
     if (!isListKey(filter)) return Promise.reject(new Error(`no category list "${filter}"`));

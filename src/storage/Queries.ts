@@ -241,6 +241,13 @@ export const Queries = {
   GET_USER_DATA: 'SELECT * FROM user_data LIMIT 1',
 
   CHECK_LOCAL_POKEMONS: 'SELECT * FROM pokemons LIMIT 1',
+  /** Of the forms whose ids the one parameter lists (a JSON array), those the trainer owns. */
+  GET_OWNED_AMONG:
+    'SELECT DISTINCT p.id FROM pokemons p JOIN json_each(?) ids ON p.id = ids.value WHERE p.owned > 0',
+  /** How many forms the trainer spares for trade and how many the trainer looks for. */
+  COUNT_TRADE_LISTS:
+    'SELECT COUNT(CASE WHEN for_trade > 0 THEN 1 END) AS for_trade, ' +
+    'COUNT(CASE WHEN looking_for > 0 THEN 1 END) AS looking_for FROM pokemons',
   CHECK_ENTRY: 'SELECT * FROM pokemons WHERE id = ?',
   INSERT_POKEMON:
     'INSERT INTO pokemons (id, pokedex_id, variant, image, name, region, owned, for_trade) ' +

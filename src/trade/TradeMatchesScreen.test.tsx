@@ -3,7 +3,7 @@ import { Provider } from 'react-redux';
 import { User } from '../api/User';
 import { makeStore, setUser } from '../app/state/AppState';
 import { installPlatformFakes, type PlatformFakes } from '../platform/testing/installPlatformFakes';
-import { registrationData, tempStorage } from '../storage/testing/tempStorage';
+import { form, registrationData, tempStorage } from '../storage/testing/tempStorage';
 import {
   signUp,
   startTestServer,
@@ -11,7 +11,7 @@ import {
   type TestServer,
 } from '../../server/src/testing/testServer';
 import { TradeMatchesScreen } from './TradeMatchesScreen';
-import { CODE_COPIED, EMPTY_TEXT, HIDDEN_NOTE, LOAD_ERROR } from './tradeMatchRules';
+import { CODE_COPIED, EMPTY_TEXT, HIDDEN_NOTE, LOAD_ERROR, NO_MATCH_TEXT } from './tradeMatchRules';
 
 jest.setTimeout(30_000);
 
@@ -51,9 +51,14 @@ async function trainer(name: string, profile: Record<string, unknown> = {}) {
 }
 
 /** The screen for a signed-up trainer, with a real User on a temp database. */
-async function open(account: SignedIn, name: string, token = account.token) {
+async function open(
+  account: SignedIn,
+  name: string,
+  token = account.token,
+  onStorage?: Awaited<ReturnType<typeof tempStorage>>,
+) {
   const focusListeners: (() => void)[] = [];
-  const storage = await tempStorage();
+  const storage = onStorage ?? (await tempStorage());
   const row = await storage.db.setUserData(
     registrationData({
       id: account.id,
@@ -116,17 +121,26 @@ describe('the trade matches screen against the reference server', () => {
     expect(screen.getByTestId(`trade.card.${shy.id}.get.form.1`).props.accessibilityLabel).toBe(
       'Bulbasaur, Normal',
     );
+    // Each picture with its name under it, as the grid's cards have.
+    expect(screen.getByTestId(`trade.card.${shy.id}.get.form.1.name`).props.children).toBe(
+      'Bulbasaur',
+    );
     expect(screen.getByTestId(`trade.card.${shy.id}.give.form.3`)).toBeTruthy();
+    expect(screen.queryByTestId(`trade.card.${shy.id}.code`)).toBeNull();
     expect(screen.getAllByText('You can get')).toHaveLength(1);
     expect(screen.getAllByText('You can give')).toHaveLength(2);
 
     // The open trainer: name, location and code.
     expect(screen.getByText('Open Trader')).toBeTruthy();
     expect(screen.getByTestId(`trade.card.${open_.id}.location`).props.children).toBe('Saffron');
+    // The public code shown as the app writes codes, beside its copy button.
+    expect(screen.getByTestId(`trade.card.${open_.id}.code`).props.children).toBe(
+      open_.trainer_code.replace(/^(\d{4})(\d{4})(\d{4})$/, '$1-$2-$3'),
+    );
     fireEvent.press(screen.getByLabelText('Open profile of A trainer'));
     await act(async () => undefined);
     expect(fakes.urlOpener.opened).toEqual([`${server.url}/trainer/${shy.id}`]);
-    fireEvent.press(screen.getByLabelText('Copy trainer code of Open Trader'));
+    fireEvent.press(screen.getByLabelText('Copy code of Open Trader'));
     await waitFor(() => expect(fakes.toast.shown).toEqual([CODE_COPIED]));
     expect(fakes.clipboard.current).toBe(open_.trainer_code);
   });
@@ -196,10 +210,19 @@ describe('the trade matches screen against the reference server', () => {
     expect(screen.queryByTestId(`trade.card.${leaves.id}`)).toBeNull();
   });
 
-  test('the empty look names what to do', async () => {
+  test('the empty look names what to do: fill the lists, or wait for other trainers', async () => {
     const me = await trainer('Lonely');
-    await open(me, 'Lonely');
+    const { storage } = await open(me, 'Lonely');
     expect(await screen.findByText(EMPTY_TEXT)).toBeTruthy();
+
+    // Lists on the device, and nobody on the server who matches them.
+    screen.unmount();
+    await storage.db.syncPokemonData([form(9, 9)]);
+    await storage.db.setCount(9, 'looking_for', 1);
+    const again = await open(me, 'Lonely', me.token, storage);
+    expect(await screen.findByText(NO_MATCH_TEXT)).toBeTruthy();
+    expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
+    expect(again.storage).toBe(storage);
   });
 
   test('a failed load shows the error with Retry, and Retry loads the list', async () => {

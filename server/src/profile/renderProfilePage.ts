@@ -57,8 +57,9 @@ function variantText(variant: string): string {
     .join(', ');
 }
 
+/** "1212-3434-5656": groups of four joined by "-", as the app writes codes. */
 function groupedCode(code: string): string {
-  return code.replace(/(\d{4})(?=\d)/g, '$1 ');
+  return (code.match(/.{1,4}/g) ?? []).join('-');
 }
 
 function page(title: string, body: string): string {

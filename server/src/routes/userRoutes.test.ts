@@ -199,6 +199,21 @@ describe.each(storeKinds())('account routes on %s', (kind) => {
     });
     expect(signIn.status).toBe(200);
     expect((await server.post('/user/get', { id: a.id, token: a.token })).status).toBe(200);
+
+    // An emptied location or handle is no value, whoever sends it empty; an empty name is not.
+    const emptied = await server.post(`/user/${a.token}`, {
+      id: a.id,
+      location: '',
+      discord: '',
+      twitter: '',
+    });
+    expect(emptied.status).toBe(200);
+    expect(emptied.body).toMatchObject({
+      player_name: 'Ash K',
+      location: null,
+      discord: null,
+      twitter: null,
+    });
   });
 
   test('the short body stores a free trainer code and refuses one held by another account', async () => {

@@ -18,6 +18,15 @@ import { authorise } from './authorise';
 
 const UPLOADED: UploadAnswer = { ok: true };
 
+/** The profile's free texts that may hold no value: an empty one is stored as none (null). */
+const OPTIONAL_TEXTS: ReadonlySet<string> = new Set([
+  'location',
+  'discord',
+  'facebook',
+  'twitter',
+  'reddit',
+]);
+
 function publicProfile(a: AccountProfile): ProfileAnswer {
   const out = { id: a.id } as ProfileAnswer;
   for (const c of profileColumns) (out as unknown as Record<string, unknown>)[c] = a[c];
@@ -176,7 +185,10 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = asy
     // Members that are absent stay as they are; the PIN, the token and the id never change here.
     const changes: ProfileChanges = {};
     for (const c of profileColumns) {
-      if (body[c] !== undefined) (changes as Record<string, unknown>)[c] = body[c];
+      const value = body[c];
+      if (value === undefined) continue;
+      (changes as Record<string, unknown>)[c] =
+        value === '' && OPTIONAL_TEXTS.has(c) ? null : value;
     }
     const result = await ctx.store.updateProfile(body.id, changes);
     if (!result.ok) {
