@@ -20,6 +20,7 @@ import { validationMessage, type SchemaError } from './http/validationMessage';
 import { createImageStore } from './images/ImageStore';
 import { LineBuffer } from './log/LineBuffer';
 import { renderNotFoundPage } from './profile/renderProfilePage';
+import { accountRoutes } from './routes/accountRoutes';
 import { catalogueRoutes } from './routes/catalogueRoutes';
 import { profileRoutes } from './routes/profileRoutes';
 import { tradeRoutes } from './routes/tradeRoutes';
@@ -338,6 +339,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   // Before every route: its hook collects the routes of every plugin for /openapi.json.
   await app.register(swagger, apiDocument);
   app.register(userRoutes, { ctx });
+  app.register(accountRoutes, { ctx });
   app.register(catalogueRoutes, {
     ctx,
     front,
