@@ -7,6 +7,7 @@ import {
   isListKey,
   LAYOUT_COLUMN_COUNT,
   LAYOUT_VERSION,
+  LISTED_TRAIT_IDS,
   Queries,
 } from './Queries';
 import type { EntryChange, EntryWrite } from './EntryChange';
@@ -26,6 +27,13 @@ import {
 } from './readServerRecords';
 import type { SqlRow } from './SqlPort';
 import { type Transaction, TransactionQueue } from './TransactionQueue';
+import type {
+  DeviceForm,
+  DeviceRecords,
+  ImportApplied,
+  ImportMarks,
+  TraitMark,
+} from './TransferRecords';
 
 export const DATABASE_FILE = 'pokemon.db';
 
@@ -299,6 +307,109 @@ export class Database {
   truncateUser(): Promise<void> {
     return this.transaction((tx) => tx.run(Queries.TRUNCATE_USER));
   }
+
+  /**
+   * What the device holds of the trainer's records, read in one transaction: every form of the
+   * catalogue in catalogue order with its counts, note and trait lists, and the trait rows.
+   */
+  readDeviceRecords(): Promise<DeviceRecords> {
+    return this.transaction(async (tx) => ({
+      forms: (await tx.all(Queries.READ_DEVICE_FORMS)).map(readDeviceForm),
+      traits: (await tx.all(Queries.READ_DEVICE_TRAITS)).map(readTraitMark),
+    }));
+  }
+
+  /**
+   * Adds an import's marks: counts only rise, notes are written only where the device has none,
+   * nothing is ever removed. Every entry whose counts rise gets its pending upload, for
+   * `accountId`, in the same transaction, so that each mark reaches the server. Marks of forms
+   * the device does not have change nothing.
+   */
+  applyImport(marks: ImportMarks, accountId: number): Promise<ImportApplied> {
+    return this.transaction(async (tx) => {
+      const touched = new Set<number>();
+      const uploads: ImportApplied['uploads'] = [];
+      if (marks.forms.length > 0) {
+        const rows = marks.forms.map((m) => [
+          m.pokemon_id,
+          m.owned,
+          m.for_trade,
+          m.looking_for,
+          m.notes,
+        ]);
+        await tx.run(Queries.CREATE_IMPORT_FORMS);
+        await tx.run(Queries.FILL_IMPORT_FORMS, [JSON.stringify(rows)]);
+        for (const row of await tx.all(Queries.IMPORT_RAISED_FORMS)) {
+          touched.add(Number(row.id));
+          uploads.push({ pokemon_id: Number(row.id), trait_id: null });
+        }
+        for (const row of await tx.all(Queries.IMPORT_NOTED_FORMS)) touched.add(Number(row.id));
+        await tx.run(Queries.RECORD_IMPORT_UPLOADS, [accountId]);
+        await tx.run(Queries.APPLY_IMPORT_FORMS);
+        await tx.run(Queries.CLEAR_IMPORT_FORMS);
+      }
+      if (marks.traits.length > 0) {
+        const rows = marks.traits.map((m) => [m.pokemon_id, m.trait_id, m.owned, m.for_trade]);
+        await tx.run(Queries.CREATE_IMPORT_TRAITS);
+        await tx.run(Queries.FILL_IMPORT_TRAITS, [JSON.stringify(rows)]);
+        const raised = (await tx.all(Queries.IMPORT_RAISED_TRAITS)).map(readTraitMark);
+        if (raised.length > 0) {
+          const pending = raised.map((m) => [m.pokemon_id, m.trait_id, m.owned, m.for_trade]);
+          await tx.run(Queries.RECORD_IMPORT_TRAIT_UPLOADS, [accountId, JSON.stringify(pending)]);
+        }
+        for (const m of raised) {
+          touched.add(m.pokemon_id);
+          uploads.push({ pokemon_id: m.pokemon_id, trait_id: m.trait_id });
+        }
+        await tx.run(Queries.APPLY_IMPORT_TRAIT_UPDATE);
+        await tx.run(Queries.APPLY_IMPORT_TRAIT_INSERT);
+        await tx.run(Queries.CLEAR_IMPORT_TRAITS);
+      }
+      return { forms: touched.size, uploads };
+    });
+  }
+
+  /**
+   * Signing out: removes the account's row, its token and PIN (from the secure store too), its
+   * waiting uploads and every record of its collection, and keeps the catalogue. The file is then
+   * rebuilt, so that none of it stays behind in the file's free pages.
+   */
+  async forgetAccount(): Promise<void> {
+    await this.transaction((tx) => tx.exec(Queries.FORGET_ACCOUNT));
+    const store = secrets();
+    for (const key of [TOKEN_KEY, PIN_KEY]) {
+      try {
+        await store.remove(key);
+      } catch (failure) {
+        Log.warn('the secure store kept an account secret on signing out', failure);
+      }
+    }
+    // VACUUM runs outside a transaction: one statement in the queue's turn.
+    await this.onQueue((queue) => queue.statement((tx) => tx.exec(Queries.COMPACT_FILE)));
+  }
+}
+
+function readDeviceForm(row: SqlRow): DeviceForm {
+  return {
+    id: Number(row.id),
+    pokedex_id: Number(row.pokedex_id),
+    name: String(row.name),
+    variant: String(row.variant),
+    owned: Number(row.owned),
+    for_trade: Number(row.for_trade),
+    looking_for: Number(row.looking_for ?? 0),
+    notes: typeof row.notes === 'string' && row.notes !== '' ? row.notes : null,
+    traitIds: LISTED_TRAIT_IDS.filter((id) => Number(row[`trait_${id}`]) === 1),
+  };
+}
+
+function readTraitMark(row: SqlRow): TraitMark {
+  return {
+    pokemon_id: Number(row.pokemon_id),
+    trait_id: Number(row.trait_id),
+    owned: Number(row.owned),
+    for_trade: Number(row.for_trade),
+  };
 }
 
 function createSchema(tx: Transaction): Promise<void> {
