@@ -75,10 +75,8 @@ export class AccountRecords {
     return this.sync.forgetAccount();
   }
 
-  /** Deletes the account on the server with its PIN; once deleted, signs the device out too. */
-  async deleteAccount(user: UserRecord, pin: string): Promise<DeleteAccountOutcome> {
-    const outcome = await deleteAccount(this.apiUrl, user.token, pin);
-    if (outcome.kind === 'deleted') await this.signOut();
-    return outcome;
+  /** Deletes the account on the server with its PIN; the device then signs out as usual. */
+  deleteAccount(user: UserRecord, pin: string): Promise<DeleteAccountOutcome> {
+    return deleteAccount(this.apiUrl, user.token, pin);
   }
 }
