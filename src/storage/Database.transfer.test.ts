@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { LISTED_TRAIT_IDS } from './Queries';
 import { form, registrationData, tempStorage } from './testing/tempStorage';
 
 const TOKEN = 'tok_signoutSECRET0123456789abcdef';
@@ -28,7 +29,8 @@ describe("the device's records for backups and imports", () => {
     await db.saveTraitPokemon(10, 7, true);
 
     const records = await db.readDeviceRecords();
-    expect(records.forms.map((f) => [f.id, f.traitIds])).toEqual([
+    const lists = (bits: number) => LISTED_TRAIT_IDS.filter((id) => (bits & (1 << id)) !== 0);
+    expect(records.forms.map((f) => [f.id, lists(f.traitLists)])).toEqual([
       [10, [1, 3, 4, 5, 6, 7, 8]],
       [11, [1, 3, 4, 5, 6]],
       [30, [1, 3, 4, 5, 6]],

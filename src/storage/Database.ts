@@ -7,7 +7,6 @@ import {
   isListKey,
   LAYOUT_COLUMN_COUNT,
   LAYOUT_VERSION,
-  LISTED_TRAIT_IDS,
   Queries,
 } from './Queries';
 import type { EntryChange, EntryWrite } from './EntryChange';
@@ -313,10 +312,13 @@ export class Database {
    * catalogue in catalogue order with its counts, note and trait lists, and the trait rows.
    */
   readDeviceRecords(): Promise<DeviceRecords> {
-    return this.transaction(async (tx) => ({
-      forms: (await tx.all(Queries.READ_DEVICE_FORMS)).map(readDeviceForm),
-      traits: (await tx.all(Queries.READ_DEVICE_TRAITS)).map(readTraitMark),
-    }));
+    return this.transaction(async (tx) => {
+      const [{ forms }] = await tx.all(Queries.READ_DEVICE_FORMS);
+      return {
+        forms: (JSON.parse(String(forms)) as unknown[][]).map(readDeviceForm),
+        traits: (await tx.all(Queries.READ_DEVICE_TRAITS)).map(readTraitMark),
+      };
+    });
   }
 
   /**
@@ -327,8 +329,8 @@ export class Database {
    */
   applyImport(marks: ImportMarks, accountId: number): Promise<ImportApplied> {
     return this.transaction(async (tx) => {
-      const touched = new Set<number>();
-      const uploads: ImportApplied['uploads'] = [];
+      const [{ last }] = await tx.all(Queries.LAST_PENDING_UPLOAD);
+      const noted = new Set<number>();
       if (marks.forms.length > 0) {
         const rows = marks.forms.map((m) => [
           m.pokemon_id,
@@ -339,11 +341,8 @@ export class Database {
         ]);
         await tx.run(Queries.CREATE_IMPORT_FORMS);
         await tx.run(Queries.FILL_IMPORT_FORMS, [JSON.stringify(rows)]);
-        for (const row of await tx.all(Queries.IMPORT_RAISED_FORMS)) {
-          touched.add(Number(row.id));
-          uploads.push({ pokemon_id: Number(row.id), trait_id: null });
-        }
-        for (const row of await tx.all(Queries.IMPORT_NOTED_FORMS)) touched.add(Number(row.id));
+        for (const id of await jsonList<number>(tx, Queries.IMPORT_NOTED_FORMS, 'ids'))
+          noted.add(id);
         await tx.run(Queries.RECORD_IMPORT_UPLOADS, [accountId]);
         await tx.run(Queries.APPLY_IMPORT_FORMS);
         await tx.run(Queries.CLEAR_IMPORT_FORMS);
@@ -352,19 +351,19 @@ export class Database {
         const rows = marks.traits.map((m) => [m.pokemon_id, m.trait_id, m.owned, m.for_trade]);
         await tx.run(Queries.CREATE_IMPORT_TRAITS);
         await tx.run(Queries.FILL_IMPORT_TRAITS, [JSON.stringify(rows)]);
-        const raised = (await tx.all(Queries.IMPORT_RAISED_TRAITS)).map(readTraitMark);
-        if (raised.length > 0) {
-          const pending = raised.map((m) => [m.pokemon_id, m.trait_id, m.owned, m.for_trade]);
-          await tx.run(Queries.RECORD_IMPORT_TRAIT_UPLOADS, [accountId, JSON.stringify(pending)]);
-        }
-        for (const m of raised) {
-          touched.add(m.pokemon_id);
-          uploads.push({ pokemon_id: m.pokemon_id, trait_id: m.trait_id });
-        }
+        await tx.run(Queries.RECORD_IMPORT_TRAIT_UPLOADS, [accountId]);
         await tx.run(Queries.APPLY_IMPORT_TRAIT_UPDATE);
         await tx.run(Queries.APPLY_IMPORT_TRAIT_INSERT);
         await tx.run(Queries.CLEAR_IMPORT_TRAITS);
       }
+      // Every upload recorded above, in the order recorded.
+      const recorded = await tx.all(Queries.PENDING_UPLOADS_AFTER, [Number(last)]);
+      const keys = recorded[0] ? (JSON.parse(String(recorded[0].keys)) as number[][]) : [];
+      const uploads = keys.map(([pokemonId, traitKey]) => ({
+        pokemon_id: pokemonId,
+        trait_id: traitKey === 0 ? null : traitKey,
+      }));
+      const touched = new Set([...noted, ...uploads.map((u) => u.pokemon_id)]);
       return { forms: touched.size, uploads };
     });
   }
@@ -389,18 +388,26 @@ export class Database {
   }
 }
 
-function readDeviceForm(row: SqlRow): DeviceForm {
+/** A form as READ_DEVICE_FORMS lists it: its members in order, the trait lists as bits. */
+function readDeviceForm(row: unknown[]): DeviceForm {
+  const [id, pokedexId, name, variant, owned, forTrade, lookingFor, notes, lists] = row;
   return {
-    id: Number(row.id),
-    pokedex_id: Number(row.pokedex_id),
-    name: String(row.name),
-    variant: String(row.variant),
-    owned: Number(row.owned),
-    for_trade: Number(row.for_trade),
-    looking_for: Number(row.looking_for ?? 0),
-    notes: typeof row.notes === 'string' && row.notes !== '' ? row.notes : null,
-    traitIds: LISTED_TRAIT_IDS.filter((id) => Number(row[`trait_${id}`]) === 1),
+    id: Number(id),
+    pokedex_id: Number(pokedexId),
+    name: String(name),
+    variant: String(variant),
+    owned: Number(owned),
+    for_trade: Number(forTrade),
+    looking_for: Number(lookingFor ?? 0),
+    notes: typeof notes === 'string' && notes !== '' ? notes : null,
+    traitLists: Number(lists),
   };
+}
+
+/** The JSON list that a statement gives in its one row's column. */
+async function jsonList<T>(tx: Transaction, sql: string, column: string): Promise<T[]> {
+  const [row] = await tx.all(sql);
+  return row && typeof row[column] === 'string' ? (JSON.parse(row[column]) as T[]) : [];
 }
 
 function readTraitMark(row: SqlRow): TraitMark {

@@ -152,11 +152,14 @@ export const GET_LIST = {
   purified: traitList(8, TRAIT_LIST_FORMS[8]),
 } as const;
 
-/** Whether the form `p` is on each trait's list, as the columns `trait_<id>` (1 or 0). */
+/**
+ * The trait lists the form `p` is on, as a number with the bit `1 << id` set for each trait id
+ * whose list shows it.
+ */
 const listedUnder = LISTED_TRAIT_IDS.map((id) => {
   const where = TRAIT_LIST_FORMS[id];
-  return where ? `CASE WHEN ${where} THEN 1 ELSE 0 END AS trait_${id}` : `1 AS trait_${id}`;
-}).join(', ');
+  return where ? `(CASE WHEN ${where} THEN ${1 << id} ELSE 0 END)` : `${1 << id}`;
+}).join(' + ');
 
 export type ListKey = keyof typeof GET_LIST;
 
@@ -364,6 +367,11 @@ export const Queries = {
     'INSERT OR REPLACE INTO pending_uploads ' +
     '(pokemon_id, trait_key, account_id, owned, for_trade, looking_for) VALUES (?, ?, ?, ?, ?, ?)',
   GET_PENDING_UPLOADS: 'SELECT * FROM pending_uploads ORDER BY seq',
+  LAST_PENDING_UPLOAD: 'SELECT IFNULL(MAX(seq), 0) AS last FROM pending_uploads',
+  /** The entries of the uploads recorded after a sequence number, as one JSON list. */
+  PENDING_UPLOADS_AFTER:
+    'SELECT json_group_array(json_array(pokemon_id, trait_key) ORDER BY seq) AS keys ' +
+    'FROM pending_uploads WHERE seq > ?',
   GET_PENDING_UPLOAD: 'SELECT * FROM pending_uploads WHERE pokemon_id = ? AND trait_key = ?',
   COUNT_PENDING_UPLOADS: 'SELECT COUNT(*) AS n FROM pending_uploads',
   DELETE_PENDING_UPLOAD: 'DELETE FROM pending_uploads WHERE seq = ?',
@@ -371,9 +379,12 @@ export const Queries = {
 
   // Backups and imports. Every form of the catalogue in catalogue order with the trainer's
   // counts and note and the trait lists it is on; the trait rows, one per pair.
+  // One JSON text of arrays rather than a row per form: a catalogue of thousands of forms crosses
+  // to the app (on web, from SQLite's worker) as one value.
   READ_DEVICE_FORMS:
-    'SELECT p.id, p.pokedex_id, p.name, p.variant, p.owned, p.for_trade, p.looking_for, p.notes, ' +
-    `${listedUnder} FROM pokemons p ${TRAIT_ORDER}`,
+    'SELECT json_group_array(json_array(p.id, p.pokedex_id, p.name, p.variant, p.owned, ' +
+    `p.for_trade, p.looking_for, p.notes, ${listedUnder}) ` +
+    'ORDER BY p.pokedex_id ASC, p.variant ASC) AS forms FROM pokemons p',
   READ_DEVICE_TRAITS:
     'SELECT pokemon_id, trait_id, MAX(owned) AS owned, MAX(for_trade) AS for_trade ' +
     'FROM user_trait_pokemons GROUP BY pokemon_id, trait_id ORDER BY pokemon_id, trait_id',
@@ -386,17 +397,16 @@ export const Queries = {
     'for_trade INTEGER, looking_for INTEGER, notes TEXT)',
   FILL_IMPORT_FORMS: `INSERT OR REPLACE INTO temp.import_forms (id, owned, for_trade, looking_for, notes)
     SELECT ${at(0)}, ${at(1)}, ${at(2)}, ${at(3)}, ${at(4)} FROM json_each(?)`,
-  IMPORT_RAISED_FORMS: `SELECT DISTINCT p.id FROM pokemons p JOIN temp.import_forms r ON r.id = p.id
-    WHERE r.owned > p.owned OR r.for_trade > p.for_trade OR r.looking_for > p.looking_for`,
-  IMPORT_NOTED_FORMS: `SELECT DISTINCT p.id FROM pokemons p JOIN temp.import_forms r ON r.id = p.id
+  // The ids of the forms whose empty note fills, as a JSON list.
+  IMPORT_NOTED_FORMS: `SELECT json_group_array(DISTINCT p.id) AS ids
+    FROM pokemons p JOIN temp.import_forms r ON r.id = p.id
     WHERE IFNULL(p.notes, '') = '' AND IFNULL(r.notes, '') <> ''`,
   RECORD_IMPORT_UPLOADS: `INSERT OR REPLACE INTO pending_uploads
       (pokemon_id, trait_key, account_id, owned, for_trade, looking_for)
     SELECT p.id, 0, ?, MAX(p.owned, r.owned), MAX(p.for_trade, r.for_trade),
       MAX(p.looking_for, r.looking_for)
     FROM pokemons p JOIN temp.import_forms r ON r.id = p.id
-    WHERE r.owned > p.owned OR r.for_trade > p.for_trade OR r.looking_for > p.looking_for
-    ORDER BY p.pokedex_id, p.variant`,
+    WHERE r.owned > p.owned OR r.for_trade > p.for_trade OR r.looking_for > p.looking_for`,
   APPLY_IMPORT_FORMS: `UPDATE pokemons
     SET owned = MAX(pokemons.owned, r.owned), for_trade = MAX(pokemons.for_trade, r.for_trade),
       looking_for = MAX(pokemons.looking_for, r.looking_for),
@@ -412,18 +422,17 @@ export const Queries = {
     'owned INTEGER, for_trade INTEGER, PRIMARY KEY (pokemon_id, trait_id))',
   FILL_IMPORT_TRAITS: `INSERT OR REPLACE INTO temp.import_traits (pokemon_id, trait_id, owned, for_trade)
     SELECT ${at(0)}, ${at(1)}, ${at(2)}, ${at(3)} FROM json_each(?)`,
-  /** The pairs whose counts rise, with the counts they will have (a missing row holds zeros). */
-  IMPORT_RAISED_TRAITS: `SELECT r.pokemon_id, r.trait_id,
-      MAX(IFNULL(MAX(t.owned), 0), r.owned) AS owned,
-      MAX(IFNULL(MAX(t.for_trade), 0), r.for_trade) AS for_trade
-    FROM temp.import_traits r
-    JOIN pokemons p ON p.id = r.pokemon_id
-    LEFT JOIN user_trait_pokemons t ON t.pokemon_id = r.pokemon_id AND t.trait_id = r.trait_id
-    GROUP BY r.pokemon_id, r.trait_id
-    HAVING r.owned > IFNULL(MAX(t.owned), 0) OR r.for_trade > IFNULL(MAX(t.for_trade), 0)`,
+  // The pairs whose counts rise get an upload with the counts they will have (a missing row
+  // holds zeros).
   RECORD_IMPORT_TRAIT_UPLOADS: `INSERT OR REPLACE INTO pending_uploads
       (pokemon_id, trait_key, account_id, owned, for_trade, looking_for)
-    SELECT ${at(0)}, ${at(1)}, ?, ${at(2)}, ${at(3)}, NULL FROM json_each(?)`,
+    SELECT r.pokemon_id, r.trait_id, ?,
+      MAX(IFNULL(MAX(t.owned), 0), r.owned), MAX(IFNULL(MAX(t.for_trade), 0), r.for_trade), NULL
+    FROM temp.import_traits r
+    LEFT JOIN user_trait_pokemons t ON t.pokemon_id = r.pokemon_id AND t.trait_id = r.trait_id
+    WHERE EXISTS (SELECT 1 FROM pokemons p WHERE p.id = r.pokemon_id)
+    GROUP BY r.pokemon_id, r.trait_id
+    HAVING r.owned > IFNULL(MAX(t.owned), 0) OR r.for_trade > IFNULL(MAX(t.for_trade), 0)`,
   APPLY_IMPORT_TRAIT_UPDATE: `UPDATE user_trait_pokemons
     SET owned = MAX(user_trait_pokemons.owned, r.owned),
       for_trade = MAX(user_trait_pokemons.for_trade, r.for_trade)

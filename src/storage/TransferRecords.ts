@@ -10,8 +10,11 @@ export interface DeviceForm {
   for_trade: number;
   looking_for: number;
   notes: string | null;
-  /** The traits under which the collection lists this form (Lucky for every form, ...). */
-  traitIds: number[];
+  /**
+   * The traits under which the collection lists this form (Lucky for every form, ...): the bit
+   * `1 << id` is set for each trait id.
+   */
+  traitLists: number;
 }
 
 /** The trainer's counts of one form under one trait. */

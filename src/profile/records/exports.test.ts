@@ -14,7 +14,7 @@ const form = (id: number, extra: Partial<DeviceRecords['forms'][number]> = {}) =
   for_trade: 0,
   looking_for: 0,
   notes: null,
-  traitIds: [1, 3, 4, 5, 6],
+  traitLists: 0b1111010,
   ...extra,
 });
 

@@ -14,6 +14,9 @@ const FORM_WORDS = new Set(['normal', 'event', 'shiny', 'alola']);
 const UNOWN = 201;
 const SPINDA = 327;
 
+/** A form key as one text, to look forms up by it. */
+const keyText = (k: FormKey) => `${k.special}|${k.event}|${k.alola}|${k.shiny}`;
+
 /** Which form a catalogue variant is: its letter or pattern (if any), costume, shiny, Alola. */
 interface FormKey {
   special: string;
@@ -34,6 +37,8 @@ function keyOf(variant: string): FormKey {
 
 /** A species name as compared: no case, accents, spaces or signs; ♀ and ♂ as f and m. */
 export function comparableName(name: string): string {
+  // Most names are plain ASCII: no need to take accents apart.
+  if (/^[A-Za-z0-9 .'-]*$/.test(name)) return name.toLowerCase().replace(/[^a-z0-9]/g, '');
   return name
     .normalize('NFKD')
     .replace(/[\u0300-\u036f]/g, '')
@@ -47,13 +52,33 @@ export function comparableName(name: string): string {
  * The form a file's form text names, for a species, without its shininess; null when the text
  * names nothing this catalogue has a word for (never guessed).
  */
-function formOfText(text: string, dex: number, species: string): Omit<FormKey, 'shiny'> | null {
+const PLAIN: Omit<FormKey, 'shiny'> = { special: '', event: false, alola: false };
+
+/** The form texts most rows carry, looked up before any other reading. */
+const COMMON_FORMS = new Map<string, Omit<FormKey, 'shiny'>>([
+  ['normal', PLAIN],
+  ['none', PLAIN],
+  ['alola', { ...PLAIN, alola: true }],
+  ['alolan', { ...PLAIN, alola: true }],
+  ['costume', { ...PLAIN, event: true }],
+  ['event', { ...PLAIN, event: true }],
+]);
+
+function formOfText(
+  text: string,
+  dex: number,
+  /** The species' name as compared: a form text may repeat it ("Unown A"). */
+  species: string,
+): Omit<FormKey, 'shiny'> | null {
+  if (text === '') return PLAIN;
   const raw = text.trim().toLowerCase();
-  const plain = { special: '', event: false, alola: false };
+  const common = COMMON_FORMS.get(raw);
+  if (common) return common;
+  const plain = PLAIN;
   if (dex === UNOWN && (raw === '!' || raw === '?')) return { ...plain, special: raw };
   const words = raw
     .split(/[^a-z0-9#]+/)
-    .filter((w) => w !== '' && w !== 'form' && w !== 'forme' && w !== comparableName(species));
+    .filter((w) => w !== '' && w !== 'form' && w !== 'forme' && w !== species);
   if (words.length === 0 || (words.length === 1 && (words[0] === 'normal' || words[0] === 'none')))
     return plain;
   const one = words.length === 1 ? words[0] : null;
@@ -96,68 +121,88 @@ export function matchRecords(
   forms: readonly DeviceForm[],
 ): MatchedRecords {
   const byId = new Map<number, DeviceForm>();
-  const byDex = new Map<number, DeviceForm[]>();
+  /** Each species: its name as compared and its forms by key (null where two share a key). */
+  const byDex = new Map<
+    number,
+    { name: string; comparable: string; forms: Map<string, DeviceForm | null> }
+  >();
   const dexByName = new Map<string, number>();
+  // A catalogue has a few dozen different variants.
+  const keys = new Map<string, string>();
   for (const f of forms) {
     byId.set(f.id, f);
-    const list = byDex.get(f.pokedex_id);
-    if (list) list.push(f);
-    else byDex.set(f.pokedex_id, [f]);
-    dexByName.set(comparableName(f.name), f.pokedex_id);
+    let species = byDex.get(f.pokedex_id);
+    if (!species) {
+      species = { name: f.name, comparable: comparableName(f.name), forms: new Map() };
+      byDex.set(f.pokedex_id, species);
+      dexByName.set(species.comparable, f.pokedex_id);
+    }
+    let key = keys.get(f.variant);
+    if (key === undefined) {
+      key = keyText(keyOf(f.variant));
+      keys.set(f.variant, key);
+    }
+    species.forms.set(key, species.forms.has(key) ? null : f);
   }
+  // Scanner exports name the same few hundred species over and over.
+  const names = new Map<string, string>();
+  const comparable = (name: string) => {
+    let c = names.get(name);
+    if (c === undefined) {
+      c = comparableName(name);
+      names.set(name, c);
+    }
+    return c;
+  };
   const formMarks = new Map<number, FormMark>();
-  const traitMarks = new Map<string, TraitMark>();
+  /** By form id times 16 plus trait id: trait ids stay below 16. */
+  const traitMarks = new Map<number, TraitMark>();
   const unrecognised: string[] = [];
 
-  const markForm = (m: FormMark) => {
-    const had = formMarks.get(m.pokemon_id);
-    formMarks.set(
-      m.pokemon_id,
-      had
-        ? {
-            pokemon_id: m.pokemon_id,
-            owned: Math.max(had.owned, m.owned),
-            for_trade: Math.max(had.for_trade, m.for_trade),
-            looking_for: Math.max(had.looking_for, m.looking_for),
-            notes: had.notes ?? m.notes,
-          }
-        : m,
-    );
+  // Each form's and pair's mark is made once and raised in place by later rows of it.
+  const markForm = (
+    id: number,
+    owned: number,
+    forTrade: number,
+    lookingFor: number,
+    notes: string | null,
+  ) => {
+    const had = formMarks.get(id);
+    if (!had) {
+      formMarks.set(id, {
+        pokemon_id: id,
+        owned,
+        for_trade: forTrade,
+        looking_for: lookingFor,
+        notes,
+      });
+      return;
+    }
+    had.owned = Math.max(had.owned, owned);
+    had.for_trade = Math.max(had.for_trade, forTrade);
+    had.looking_for = Math.max(had.looking_for, lookingFor);
+    had.notes ??= notes;
   };
-  const markTrait = (m: TraitMark) => {
-    const key = `${m.pokemon_id}:${m.trait_id}`;
+  const markTrait = (id: number, traitId: number, owned: number, forTrade: number) => {
+    const key = id * 16 + traitId;
     const had = traitMarks.get(key);
-    traitMarks.set(
-      key,
-      had
-        ? {
-            ...m,
-            owned: Math.max(had.owned, m.owned),
-            for_trade: Math.max(had.for_trade, m.for_trade),
-          }
-        : m,
-    );
+    if (!had) {
+      traitMarks.set(key, { pokemon_id: id, trait_id: traitId, owned, for_trade: forTrade });
+      return;
+    }
+    had.owned = Math.max(had.owned, owned);
+    had.for_trade = Math.max(had.for_trade, forTrade);
   };
 
   const formOfCaught = (row: CaughtRow): DeviceForm | null => {
-    const dex =
-      row.dex ?? (row.name === null ? undefined : dexByName.get(comparableName(row.name)));
+    const dex = row.dex ?? (row.name === null ? undefined : dexByName.get(comparable(row.name)));
     const species = dex === undefined ? undefined : byDex.get(dex);
     if (!species || dex === undefined) return null;
-    if (row.name !== null && comparableName(row.name) !== comparableName(species[0].name))
-      return null;
-    const wanted = formOfText(row.form, dex, species[0].name);
+    if (row.name !== null && comparable(row.name) !== species.comparable) return null;
+    const wanted = formOfText(row.form, dex, species.comparable);
     if (!wanted) return null;
-    const found = species.filter((f) => {
-      const key = keyOf(f.variant);
-      return (
-        key.special === wanted.special &&
-        key.event === wanted.event &&
-        key.alola === wanted.alola &&
-        key.shiny === row.shiny
-      );
-    });
-    return found.length === 1 ? found[0] : null;
+    const key = `${wanted.special}|${wanted.event}|${wanted.alola}|${row.shiny}`;
+    return species.forms.get(key) ?? null;
   };
 
   for (const row of rows) {
@@ -167,10 +212,9 @@ export function matchRecords(
         continue;
       }
       if (row.owned > 0 || row.for_trade > 0 || row.looking_for > 0 || row.notes !== null) {
-        const { pokemon_id, owned, for_trade, looking_for, notes } = row;
-        markForm({ pokemon_id, owned, for_trade, looking_for, notes });
+        markForm(row.pokemon_id, row.owned, row.for_trade, row.looking_for, row.notes);
       }
-      for (const t of row.traits) markTrait({ pokemon_id: row.pokemon_id, ...t });
+      for (const t of row.traits) markTrait(row.pokemon_id, t.trait_id, t.owned, t.for_trade);
       continue;
     }
     const form = formOfCaught(row);
@@ -178,10 +222,9 @@ export function matchRecords(
       unrecognised.push(describe(row));
       continue;
     }
-    markForm({ pokemon_id: form.id, owned: 1, for_trade: 0, looking_for: 0, notes: null });
+    markForm(form.id, 1, 0, 0, null);
     for (const traitId of row.traits) {
-      if (form.traitIds.includes(traitId))
-        markTrait({ pokemon_id: form.id, trait_id: traitId, owned: 1, for_trade: 0 });
+      if ((form.traitLists & (1 << traitId)) !== 0) markTrait(form.id, traitId, 1, 0);
     }
   }
   return {

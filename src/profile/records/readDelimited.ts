@@ -24,62 +24,92 @@ function detectDelimiter(text: string): string {
   return best;
 }
 
+const QUOTE = 34;
+const CR = 13;
+const LF = 10;
+
+/** The line breaks in a part of the text: CRLF, LF or CR each count once. */
+function lineBreaks(text: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i += 1) {
+    const c = text.charCodeAt(i);
+    if (c === LF || (c === CR && text.charCodeAt(i + 1) !== LF)) n += 1;
+  }
+  return n;
+}
+
 /**
  * Reads a delimited text (RFC 4180: fields in double quotes may hold the delimiter, line
  * breaks and doubled quotes; lines end in CRLF, LF or CR), with its delimiter (comma, semicolon
  * or tab) taken from the header line and a byte order mark dropped. Blank lines are skipped. A
- * quoted field still open at the end, as in a file cut off, makes the table unreadable.
+ * quoted field still open at the end, as in a file cut off, makes the table unreadable. Fields
+ * are cut out of the text whole, not built a character at a time: exports run to many
+ * thousands of rows.
  */
 export function readDelimited(input: string): DelimitedTable {
   const text = input.charCodeAt(0) === 0xfeff ? input.slice(1) : input;
   const delimiter = detectDelimiter(text);
+  const delim = delimiter.charCodeAt(0);
+  const n = text.length;
   const records: DelimitedRow[] = [];
   let cells: string[] = [];
-  let cell = '';
-  let quoted = false;
   let line = 1;
   let start = 1;
-  const endRecord = () => {
-    cells.push(cell);
+  let i = 0;
+  while (i < n) {
+    let value: string;
+    let j: number;
+    if (text.charCodeAt(i) === QUOTE) {
+      value = '';
+      j = i + 1;
+      for (;;) {
+        const close = text.indexOf('"', j);
+        if (close < 0) {
+          return {
+            ok: false,
+            reason: `a quoted field that begins on line ${start} never ends; the file may be cut off.`,
+          };
+        }
+        value += text.slice(j, close);
+        if (text.charCodeAt(close + 1) === QUOTE) {
+          value += '"';
+          j = close + 2;
+        } else {
+          j = close + 1;
+          break;
+        }
+      }
+      line += lineBreaks(text, i, j);
+      // Anything between the closing quote and the delimiter is kept as it stands.
+      const rest = j;
+      while (j < n && !isEnd(text.charCodeAt(j), delim)) j += 1;
+      value += text.slice(rest, j);
+    } else {
+      j = i;
+      while (j < n && !isEnd(text.charCodeAt(j), delim)) j += 1;
+      value = text.slice(i, j);
+    }
+    cells.push(value);
+    const c = j < n ? text.charCodeAt(j) : -1;
+    if (c === delim) {
+      i = j + 1;
+      // A delimiter at the very end leaves one more, empty, field.
+      if (i >= n) cells.push('');
+      else continue;
+    } else {
+      i = c === CR && text.charCodeAt(j + 1) === LF ? j + 2 : j + 1;
+    }
     // A line with nothing on it is no record.
     if (cells.length > 1 || cells[0] !== '') records.push({ line: start, cells });
     cells = [];
-    cell = '';
-  };
-  for (let i = 0; i < text.length; i += 1) {
-    const ch = text[i];
-    if (quoted) {
-      if (ch === '"') {
-        if (text[i + 1] === '"') {
-          cell += '"';
-          i += 1;
-        } else quoted = false;
-      } else {
-        if (ch === '\n' || (ch === '\r' && text[i + 1] !== '\n')) line += 1;
-        cell += ch;
-      }
-    } else if (ch === '"' && cell === '') {
-      quoted = true;
-    } else if (ch === delimiter) {
-      cells.push(cell);
-      cell = '';
-    } else if (ch === '\r' || ch === '\n') {
-      if (ch === '\r' && text[i + 1] === '\n') i += 1;
-      endRecord();
-      line += 1;
-      start = line;
-    } else {
-      cell += ch;
-    }
+    line += 1;
+    start = line;
   }
-  if (quoted) {
-    return {
-      ok: false,
-      reason: `a quoted field that begins on line ${start} never ends; the file may be cut off.`,
-    };
-  }
-  if (cell !== '' || cells.length > 0) endRecord();
   const [header, ...rows] = records;
   if (!header) return { ok: false, reason: 'it is empty.' };
   return { ok: true, delimiter, header: header.cells, rows };
+}
+
+function isEnd(c: number, delim: number): boolean {
+  return c === delim || c === LF || c === CR;
 }

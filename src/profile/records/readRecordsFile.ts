@@ -16,9 +16,10 @@ import { readDelimited } from './readDelimited';
 export function readRecordsFile(text: string): FileRead {
   if (text.includes('\u0000')) return { ok: false, reason: 'it is not a text file.' };
   const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
-  const start = body.trimStart();
-  if (start === '') return { ok: false, reason: 'it is empty.' };
-  if (start.startsWith('{') || start.startsWith('[')) return readJson(start);
+  // The first character that is no space tells JSON from CSV (no copy of a large file for it).
+  const first = /\S/.exec(body.slice(0, 4096))?.[0] ?? (body.trim() === '' ? '' : 'x');
+  if (first === '') return { ok: false, reason: 'it is empty.' };
+  if (first === '{' || first === '[') return readJson(body);
   const table = readDelimited(body);
   if (!table.ok) return table;
   const col = headerColumns(table.header);
