@@ -106,7 +106,7 @@ export function RecordsPrompt({
       <View
         style={styles.backdrop}
         accessibilityRole="button"
-        accessibilityLabel={T.cancel}
+        accessibilityLabel="Close the prompt"
         onStartShouldSetResponder={() => true}
         onResponderGrant={r.closePrompt}
       />
