@@ -195,6 +195,8 @@ describe('the records section of the profile against SQLite and the reference se
     await waitFor(() => expect(goBack).toHaveBeenCalled());
     expect(store.getState().u.user).toBeNull();
     expect(await storage.db.countPendingUploads()).toBe(0);
+    // The offline mark has nothing left to show for the account that left.
+    await waitFor(() => expect(sync.uploadState().waiting).toBe(0));
     expect(storage.inspect('SELECT * FROM user_data')).toEqual([]);
   });
 
