@@ -111,6 +111,8 @@ module.exports = defineConfig([
                 'expo-splash-screen',
                 'expo-clipboard',
                 'expo-sharing',
+                'expo-file-system',
+                'expo-document-picker',
                 'expo-device',
                 '@react-native-async-storage/async-storage',
               ],

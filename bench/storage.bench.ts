@@ -3,9 +3,10 @@
  * trait records) and two list reads through Database, each beside the best
  * raw better-sqlite3 approach on the same schema and indexes, measured in the
  * same run; then what recording an upload costs a change, what a change of
- * two writes costs in one transaction, and how many uploads 1,000 quick
- * changes of one entry send to a slow server. Prints ratios; run with
- * `npm run bench`.
+ * two writes costs in one transaction, how many uploads 1,000 quick
+ * changes of one entry send to a slow server, and what importing a scanner
+ * app's export of 10,000 rows costs beside the catalogue merge of as many
+ * forms. Prints ratios; run with `npm run bench`.
  */
 import fs from 'node:fs';
 import http from 'node:http';
@@ -17,6 +18,7 @@ import { configureNodeStorage } from '../src/storage/configureNodeStorage';
 import { Database } from '../src/storage/Database';
 import type { CountField, EntryChange } from '../src/storage/EntryChange';
 import { GET_LIST, Queries, TRAITS } from '../src/storage/Queries';
+import { planImport } from '../src/profile/records/planImport';
 
 const SIZES = [2_000, 10_000];
 const ROUNDS = 11;
@@ -354,6 +356,109 @@ async function measureQuickChanges() {
   return { requests, ms, left };
 }
 
+const IMPORT_ROWS = 10_000;
+const IMPORT_TARGET = 2;
+
+interface BenchForm {
+  id: number;
+  pokedex_id: number;
+  variant: string;
+  image: string;
+  name: string;
+  region: string;
+}
+
+/** The app's catalogue as the server lists it: what a trainer's device holds. */
+function realCatalogue(): BenchForm[] {
+  const file = path.join(__dirname, '..', 'server', 'data', 'catalogue.json');
+  return (JSON.parse(fs.readFileSync(file, 'utf8')) as { forms: BenchForm[] }).forms;
+}
+
+/** A catalogue in which each species has its plain, shiny, Alola, shiny Alola and costume form. */
+const everyRowItsForm = (n: number): BenchForm[] =>
+  Array.from({ length: n }, (_, i) => {
+    const dex = Math.floor(i / 5) + 1;
+    return {
+      id: i + 1,
+      pokedex_id: dex,
+      variant: ['normal', 'shiny', 'alola', 'shiny-alola', 'event'][i % 5],
+      image: `http://127.0.0.1:8080/images/forms/${i + 1}.png`,
+      name: `Species ${dex}`,
+      region: 'kanto',
+    };
+  });
+
+/** How a scanner app spells the form of a catalogue variant; null for shiny forms (it cannot). */
+function scannerForm(variant: string): string | null {
+  const words = variant.split('-');
+  if (words.includes('shiny')) return null;
+  if (words.includes('alola')) return 'Alola';
+  if (words.includes('event')) return 'Costume';
+  const special = words.find(
+    (w) => !['normal', 'regional', 'legendary', 'mythical', 'baby'].includes(w),
+  );
+  return special === undefined ? '' : special.toUpperCase();
+}
+
+/**
+ * A Poke Genie export of `rows` scanned Pokemon of the catalogue's forms that a scanner can
+ * name, in turn: some lucky, shadow or purified, of either gender, every tenth row a form the
+ * catalogue lacks.
+ */
+function scannerExport(rows: number, forms: BenchForm[]): string {
+  const named = forms.flatMap((f) => {
+    const form = scannerForm(f.variant);
+    return form === null ? [] : [{ ...f, form }];
+  });
+  const lines = [
+    'Index,Name,Form,Pokemon Number,Gender(♂/♀),CP,HP,Lucky(0/1),Shadow/Purified(0/1 shadow/2 purified),Favorite,Dust',
+  ];
+  for (let i = 0; i < rows; i += 1) {
+    const f = named[i % named.length];
+    const form = i % 10 === 9 ? 'Galarian' : f.form;
+    const gender = ['♂', '♀', ''][i % 3];
+    const lucky = i % 7 === 0 ? 1 : 0;
+    lines.push(
+      `${i + 1},${f.name},${form},${f.pokedex_id},${gender},500,90,${lucky},${i % 4},0,5000`,
+    );
+  }
+  return `${lines.join('\n')}\n`;
+}
+
+/**
+ * Importing a Poke Genie export of 10,000 rows (the device's records read, the file read and
+ * matched to the catalogue, compared with the device and applied with an upload of every
+ * raised entry) against the catalogue merge of 10,000 forms into an empty file: medians of
+ * fresh files, and the median of each round's ratio. `forms` is the device's catalogue.
+ */
+async function measureImport(forms: BenchForm[]) {
+  const merged = catalogue(IMPORT_ROWS);
+  const text = scannerExport(IMPORT_ROWS, forms);
+  const imports: number[] = [];
+  const merges: number[] = [];
+  let changed = { forms: 0, uploads: 0 };
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const empty = await appDatabase(freshFolder());
+    merges.push(await time(() => empty.syncPokemonData(merged)));
+    const db = await appDatabase(freshFolder());
+    await db.syncPokemonData(forms);
+    imports.push(
+      await time(async () => {
+        const plan = planImport(text, await db.readDeviceRecords());
+        if (!plan.ok) throw new Error(plan.reason);
+        const applied = await db.applyImport(plan.preview.marks, 1);
+        changed = { forms: applied.forms, uploads: applied.uploads.length };
+      }),
+    );
+  }
+  return {
+    importMs: median(imports),
+    mergeMs: median(merges),
+    ratio: median(imports.map((ms, round) => ms / merges[round])),
+    changed,
+  };
+}
+
 async function main() {
   setLogSink(() => undefined);
   const results = new Map<number, Row[]>();
@@ -398,6 +503,24 @@ async function main() {
   console.log(
     `1,000 quick changes of one entry, server answering in 100 ms: ${quick.requests} uploads sent ` +
       `(target: a handful), ${quick.left} left waiting, ${quick.ms.toFixed(0)} ms until all settled`,
+  );
+
+  const rows = IMPORT_ROWS.toLocaleString('en');
+  const real = realCatalogue();
+  const imported = await measureImport(real);
+  console.log(
+    `Import of a ${rows}-row Poke Genie export on a device with the catalogue ` +
+      `(${real.length.toLocaleString('en')} forms; ${imported.changed.forms} forms changed, ` +
+      `${imported.changed.uploads} uploads recorded): ${imported.importMs.toFixed(1)} ms, ` +
+      `the catalogue merge of ${rows} forms: ${imported.mergeMs.toFixed(1)} ms, ` +
+      `${imported.ratio.toFixed(2)}x (target <= ${IMPORT_TARGET}x)`,
+  );
+  const spread = await measureImport(everyRowItsForm(IMPORT_ROWS));
+  console.log(
+    `  the same with the rows spread over a catalogue of ${rows} forms ` +
+      `(${spread.changed.forms.toLocaleString('en')} forms changed, ` +
+      `${spread.changed.uploads.toLocaleString('en')} uploads recorded): ${spread.importMs.toFixed(1)} ms, ` +
+      `${spread.ratio.toFixed(2)}x`,
   );
 }
 

@@ -21,6 +21,7 @@ import { validationMessage, type SchemaError } from './http/validationMessage';
 import { createImageStore } from './images/ImageStore';
 import { LineBuffer } from './log/LineBuffer';
 import { renderNotFoundPage, renderUnavailablePage } from './profile/renderProfilePage';
+import { accountRoutes } from './routes/accountRoutes';
 import { catalogueRoutes } from './routes/catalogueRoutes';
 import { profileRoutes } from './routes/profileRoutes';
 import { tradeRoutes } from './routes/tradeRoutes';
@@ -381,6 +382,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   // Before every route: its hook collects the routes of every plugin for /openapi.json.
   await app.register(swagger, apiDocument);
   app.register(userRoutes, { ctx });
+  app.register(accountRoutes, { ctx });
   app.register(catalogueRoutes, {
     ctx,
     front,

@@ -9,6 +9,7 @@ import type { Database } from '../storage/Database';
 import type { EntryChange } from '../storage/EntryChange';
 import { readInteger } from '../storage/readServerRecords';
 import type { PokemonEntry } from '../storage/Records';
+import type { ImportMarks } from '../storage/TransferRecords';
 import { answerMembers, getJson, isJsonObject, postJson } from './http';
 import {
   type FlushResult,
@@ -186,6 +187,30 @@ export class CollectionSync {
     if (!upload) return written.then(() => 'nothing');
     // Sent at once: its read of the pending row waits in the queue behind the write.
     return this.uploads.sendRecorded(upload);
+  }
+
+  /**
+   * Adds an import's marks with the upload of every entry they raise, in one transaction, then
+   * sends the uploads as waiting changes are sent. Resolves with the number of forms changed
+   * once they are written, without waiting for the server; rejects when nobody is signed in or
+   * the write failed (then nothing changed).
+   */
+  async saveImport(marks: ImportMarks): Promise<number> {
+    const user = this.uploads.getUser();
+    if (!user) throw new Error('no trainer signed in');
+    const applied = await this.db.applyImport(marks, user.data.id);
+    this.uploads.recordedTogether(applied.uploads);
+    void this.uploads.flush();
+    return applied.forms;
+  }
+
+  /**
+   * Signing out: the account's row, secrets, uploads and records leave the device
+   * (`Database.forgetAccount`), and nothing of it waits for the server any more.
+   */
+  async forgetAccount(): Promise<void> {
+    await this.db.forgetAccount();
+    this.uploads.accountForgotten();
   }
 
   /** The count of waiting changes and whether the last try found the server. */

@@ -91,6 +91,21 @@ export class PendingUploads {
   }
 
   /**
+   * Uploads recorded by a transaction of their own (an import's, many at once): their entries
+   * count as changed on the device from now, and the count is read again. `flush` sends them.
+   */
+  recordedTogether(entries: readonly { pokemon_id: number; trait_id: number | null }[]): void {
+    for (const e of entries) this.touch(e.pokemon_id, e.trait_id);
+    this.refreshCount();
+  }
+
+  /** The account left the device with its uploads: nothing of it counts as changed any more. */
+  accountForgotten(): void {
+    this.touched.clear();
+    this.refreshCount();
+  }
+
+  /**
    * Sends every pending row again, oldest first, a few at a time. Rows of
    * another account are dropped first; once the server proves unreachable the
    * rest wait for the next try. Overlapping calls share one run.

@@ -28,7 +28,7 @@ export type HttpResult<T = unknown> = HttpAnswer<T> | HttpFailure;
 
 export interface RequestOptions {
   timeoutMs?: number;
-  /** Extra headers of a GET request (an Authorization header, for one). */
+  /** Extra headers of the request (an Authorization header, for one). */
   headers?: Record<string, string>;
 }
 
@@ -147,7 +147,11 @@ export function postJson(
     path,
     {
       method: 'POST',
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        ...options.headers,
+      },
       body: JSON.stringify(body),
     },
     options.timeoutMs ?? POST_TIMEOUT_MS,

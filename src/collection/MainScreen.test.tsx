@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import type { MainStackNavigation, RegisterSender } from '../app/navigation/NavigationTypes';
-import { makeStore } from '../app/state/AppState';
+import { makeStore, signedOut } from '../app/state/AppState';
 import { installPlatformFakes } from '../platform/testing/installPlatformFakes';
 import { registrationData, tempStorage } from '../storage/testing/tempStorage';
 import { signUp, startTestServer, type TestServer } from '../../server/src/testing/testServer';
@@ -358,3 +358,57 @@ describe('the collection screen on real SQLite and the reference server', () => 
 
 const traitRows = (inspect: Inspect) =>
   inspect('SELECT pokemon_id, trait_id, owned FROM user_trait_pokemons ORDER BY pokemon_id');
+
+describe('signing out from the profile', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer('sqlite');
+  });
+  afterAll(() => server.close());
+
+  test('the cards of the account go, the loading look shows and the wizard opens with this screen to call back', async () => {
+    installPlatformFakes();
+    const storage = await tempStorage();
+    const account = await signUp(server);
+    await storage.db.setUserData(registrationData({ id: account.id, token: account.token }));
+    const wizards: { sender: RegisterSender }[] = [];
+    const navigation = {
+      getState: () => ({
+        routeNames: ['Main', 'Menu', 'Register', 'FieldGuide'],
+        routes: [{ name: 'Main' }],
+      }),
+      getParent: () => undefined,
+      push: (name: string, params: { sender: RegisterSender }) => {
+        if (name === 'Register') wizards.push(params);
+      },
+    } as unknown as MainStackNavigation;
+    const store = makeStore();
+    render(
+      <Provider store={store}>
+        <MainScreen navigation={navigation} apiUrl={server.url} />
+      </Provider>,
+    );
+    await screen.findByTestId('card.2', undefined, { timeout: 10_000 });
+    expect(wizards).toEqual([]);
+
+    act(() => {
+      store.dispatch(signedOut());
+    });
+    expect(screen.queryByTestId('card.2')).toBeNull();
+    expect(screen.getByText('Fetching Pokémon...')).toBeTruthy();
+    expect(wizards).toHaveLength(1);
+
+    // The next trainer finishes the wizard: the collection comes back with their forms.
+    const next = await signUp(server, 'Next Trainer');
+    await storage.db.forgetAccount();
+    const stored = await storage.db.setUserData(
+      registrationData({ id: next.id, token: next.token }),
+    );
+    act(() => {
+      wizards[0].sender.setUserData(stored);
+      wizards[0].sender.loadPokemonsFromServer([]);
+    });
+    await screen.findByTestId('card.2', undefined, { timeout: 10_000 });
+    expect(store.getState().u.user?.data.id).toBe(next.id);
+  });
+});

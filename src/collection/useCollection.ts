@@ -168,6 +168,33 @@ export function useCollection(navigation: MainStackNavigation, options: Collecti
     hide();
   }, [db, navigation, sender, steps, sync]);
 
+  // Signed out (the profile's "Sign Out" or "Delete Account"): nothing of the account stays on
+  // screen, and the wizard opens as at a first start, over the loading look; the catalogue stays.
+  useEffect(() => {
+    let signedIn = store.getState().u.user !== null;
+    return store.subscribe(() => {
+      const now = store.getState().u.user !== null;
+      if (signedIn && !now) {
+        // A list read under way belongs to the account that left.
+        listRequests.current += 1;
+        update({
+          pokemons: [],
+          isListLoading: false,
+          editing: false,
+          editingPokemon: null,
+          multiSelecting: false,
+          multiSelected: [],
+          isSearching: false,
+          searchTerm: '',
+          hasLoadingError: false,
+          isLoading: true,
+        });
+        openRoute(navigation, 'Register', { sender });
+      }
+      signedIn = now;
+    });
+  }, [navigation, sender, store, update]);
+
   // Changes waiting for the server, for the offline mark.
   const [pendingUploads, setPendingUploads] = useState<UploadState>(NOTHING_WAITS);
   useEffect(() => sync.watchUploads(setPendingUploads), [sync]);

@@ -20,6 +20,9 @@ import { useOverlayFocus } from '../collection/useOverlayFocus';
 import type { FreeTextField, HandleField } from './ProfileFormState';
 import { displayTrainerCode } from './profileInputRules';
 import { ProfileSizes as S } from './profileSizes';
+import { RecordsPrompt } from './RecordsPrompt';
+import { type RecordsOpeners, RecordsSection } from './RecordsSection';
+import { useAccountRecords } from './useAccountRecords';
 import { useProfile } from './useProfile';
 import { VisibilitySwitch } from './VisibilitySwitch';
 
@@ -59,10 +62,17 @@ interface KeyboardScroll {
 /**
  * The profile editor: a sheet over the screen beneath with the trainer's
  * name, code and location (each with its visibility switch), four social
- * handles, the feedback link and the privacy note. Every edit saves at once.
+ * handles, the feedback link, the trainer's records and account, and the
+ * privacy note. Every edit saves at once.
  */
 export function ProfileScreen({ navigation }: ProfileScreenProps) {
   const profile = useProfile(navigation);
+  const records = useAccountRecords(navigation);
+  const openers: RecordsOpeners = {
+    importFile: useRef<View>(null),
+    signOut: useRef<View>(null),
+    deleteAccount: useRef<View>(null),
+  };
   const { state } = profile;
   const insets = useSafeAreaInsets();
   const scroll = useRef<ScrollView>(null);
@@ -288,10 +298,13 @@ export function ProfileScreen({ navigation }: ProfileScreenProps) {
             <Text style={styles.handleLabel}>Leave Feedback / Report a Bug</Text>
           </Pressable>
 
+          <RecordsSection records={records} openers={openers} />
+
           <Text style={[TextStyles.mutedSmall, styles.note]}>{PRIVACY_NOTE}</Text>
           <View style={styles.bottomRoom} />
         </ScrollView>
       </KeyboardAvoidingView>
+      <RecordsPrompt records={records} openers={openers} />
     </View>
   );
 }

@@ -26,6 +26,13 @@ import {
 } from './readServerRecords';
 import type { SqlRow } from './SqlPort';
 import { type Transaction, TransactionQueue } from './TransactionQueue';
+import type {
+  DeviceForm,
+  DeviceRecords,
+  ImportApplied,
+  ImportMarks,
+  TraitMark,
+} from './TransferRecords';
 
 export const DATABASE_FILE = 'pokemon.db';
 
@@ -321,6 +328,117 @@ export class Database {
   truncateUser(): Promise<void> {
     return this.transaction((tx) => tx.run(Queries.TRUNCATE_USER));
   }
+
+  /**
+   * What the device holds of the trainer's records, read in one transaction: every form of the
+   * catalogue in catalogue order with its counts, note and trait lists, and the trait rows.
+   */
+  readDeviceRecords(): Promise<DeviceRecords> {
+    return this.transaction(async (tx) => {
+      const [{ forms }] = await tx.all(Queries.READ_DEVICE_FORMS);
+      return {
+        forms: (JSON.parse(String(forms)) as unknown[][]).map(readDeviceForm),
+        traits: (await tx.all(Queries.READ_DEVICE_TRAITS)).map(readTraitMark),
+      };
+    });
+  }
+
+  /**
+   * Adds an import's marks: counts only rise, notes are written only where the device has none,
+   * nothing is ever removed. Every entry whose counts rise gets its pending upload, for
+   * `accountId`, in the same transaction, so that each mark reaches the server. Marks of forms
+   * the device does not have change nothing.
+   */
+  applyImport(marks: ImportMarks, accountId: number): Promise<ImportApplied> {
+    return this.transaction(async (tx) => {
+      const [{ last }] = await tx.all(Queries.LAST_PENDING_UPLOAD);
+      const noted = new Set<number>();
+      if (marks.forms.length > 0) {
+        const rows = marks.forms.map((m) => [
+          m.pokemon_id,
+          m.owned,
+          m.for_trade,
+          m.looking_for,
+          m.notes,
+        ]);
+        await tx.run(Queries.CREATE_IMPORT_FORMS);
+        await tx.run(Queries.FILL_IMPORT_FORMS, [JSON.stringify(rows)]);
+        for (const id of await jsonList<number>(tx, Queries.IMPORT_NOTED_FORMS, 'ids'))
+          noted.add(id);
+        await tx.run(Queries.RECORD_IMPORT_UPLOADS, [accountId]);
+        await tx.run(Queries.APPLY_IMPORT_FORMS);
+        await tx.run(Queries.CLEAR_IMPORT_FORMS);
+      }
+      if (marks.traits.length > 0) {
+        const rows = marks.traits.map((m) => [m.pokemon_id, m.trait_id, m.owned, m.for_trade]);
+        await tx.run(Queries.CREATE_IMPORT_TRAITS);
+        await tx.run(Queries.FILL_IMPORT_TRAITS, [JSON.stringify(rows)]);
+        await tx.run(Queries.RECORD_IMPORT_TRAIT_UPLOADS, [accountId]);
+        await tx.run(Queries.APPLY_IMPORT_TRAIT_UPDATE);
+        await tx.run(Queries.APPLY_IMPORT_TRAIT_INSERT);
+        await tx.run(Queries.CLEAR_IMPORT_TRAITS);
+      }
+      // Every upload recorded above, in the order recorded.
+      const recorded = await tx.all(Queries.PENDING_UPLOADS_AFTER, [Number(last)]);
+      const keys = recorded[0] ? (JSON.parse(String(recorded[0].keys)) as number[][]) : [];
+      const uploads = keys.map(([pokemonId, traitKey]) => ({
+        pokemon_id: pokemonId,
+        trait_id: traitKey === 0 ? null : traitKey,
+      }));
+      const touched = new Set([...noted, ...uploads.map((u) => u.pokemon_id)]);
+      return { forms: touched.size, uploads };
+    });
+  }
+
+  /**
+   * Signing out: removes the account's row, its token and PIN (from the secure store too), its
+   * waiting uploads and every record of its collection, and keeps the catalogue. The file is then
+   * rebuilt, so that none of it stays behind in the file's free pages.
+   */
+  async forgetAccount(): Promise<void> {
+    await this.transaction((tx) => tx.exec(Queries.FORGET_ACCOUNT));
+    const store = secrets();
+    for (const key of [TOKEN_KEY, PIN_KEY]) {
+      try {
+        await store.remove(key);
+      } catch (failure) {
+        Log.warn('the secure store kept an account secret on signing out', failure);
+      }
+    }
+    // VACUUM runs outside a transaction: one statement in the queue's turn.
+    await this.onQueue((queue) => queue.statement((tx) => tx.exec(Queries.COMPACT_FILE)));
+  }
+}
+
+/** A form as READ_DEVICE_FORMS lists it: its members in order, the trait lists as bits. */
+function readDeviceForm(row: unknown[]): DeviceForm {
+  const [id, pokedexId, name, variant, owned, forTrade, lookingFor, notes, lists] = row;
+  return {
+    id: Number(id),
+    pokedex_id: Number(pokedexId),
+    name: String(name),
+    variant: String(variant),
+    owned: Number(owned),
+    for_trade: Number(forTrade),
+    looking_for: Number(lookingFor ?? 0),
+    notes: typeof notes === 'string' && notes !== '' ? notes : null,
+    traitLists: Number(lists),
+  };
+}
+
+/** The JSON list that a statement gives in its one row's column. */
+async function jsonList<T>(tx: Transaction, sql: string, column: string): Promise<T[]> {
+  const [row] = await tx.all(sql);
+  return row && typeof row[column] === 'string' ? (JSON.parse(row[column]) as T[]) : [];
+}
+
+function readTraitMark(row: SqlRow): TraitMark {
+  return {
+    pokemon_id: Number(row.pokemon_id),
+    trait_id: Number(row.trait_id),
+    owned: Number(row.owned),
+    for_trade: Number(row.for_trade),
+  };
 }
 
 function createSchema(tx: Transaction): Promise<void> {

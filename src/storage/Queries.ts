@@ -109,6 +109,22 @@ const traitList = (traitId: number, where?: string) =>
 const notIn = (...lists: (readonly number[])[]) =>
   `p.pokedex_id NOT IN (${lists.map(numbers).join(', ')})`;
 
+const SHADOW_FORMS = `p.pokedex_id IN (${numbers(SHADOW_POKEDEX_IDS)}) AND p.variant = 'normal'`;
+
+/** The forms each trait's list shows, as a condition on `p` (none: every form), by trait id. */
+const TRAIT_LIST_FORMS: Readonly<Record<number, string | undefined>> = {
+  1: undefined,
+  3: undefined,
+  4: undefined,
+  5: notIn(EXCLUDED_FROM_BOTH_1, EXCLUDED_FROM_MALE, EXCLUDED_FROM_BOTH_2),
+  6: notIn(EXCLUDED_FROM_BOTH_1, EXCLUDED_FROM_FEMALE, EXCLUDED_FROM_BOTH_2),
+  7: SHADOW_FORMS,
+  8: SHADOW_FORMS,
+};
+
+/** The traits that have a list of their own, in id order. */
+export const LISTED_TRAIT_IDS = Object.keys(TRAIT_LIST_FORMS).map(Number);
+
 export const GET_LIST = {
   all: `SELECT * FROM pokemons ${ORDER}`,
   shiny: plainList("variant LIKE '%shiny%'"),
@@ -127,17 +143,23 @@ export const GET_LIST = {
   unova: plainList("region LIKE 'unova'"),
   forTrade: plainList('for_trade > 0'),
   lookingFor: plainList('looking_for > 0'),
-  lucky: traitList(1),
-  percent100: traitList(3),
-  percent0: traitList(4),
-  male: traitList(5, notIn(EXCLUDED_FROM_BOTH_1, EXCLUDED_FROM_MALE, EXCLUDED_FROM_BOTH_2)),
-  female: traitList(6, notIn(EXCLUDED_FROM_BOTH_1, EXCLUDED_FROM_FEMALE, EXCLUDED_FROM_BOTH_2)),
-  shadow: traitList(7, `p.pokedex_id IN (${numbers(SHADOW_POKEDEX_IDS)}) AND p.variant = 'normal'`),
-  purified: traitList(
-    8,
-    `p.pokedex_id IN (${numbers(SHADOW_POKEDEX_IDS)}) AND p.variant = 'normal'`,
-  ),
+  lucky: traitList(1, TRAIT_LIST_FORMS[1]),
+  percent100: traitList(3, TRAIT_LIST_FORMS[3]),
+  percent0: traitList(4, TRAIT_LIST_FORMS[4]),
+  male: traitList(5, TRAIT_LIST_FORMS[5]),
+  female: traitList(6, TRAIT_LIST_FORMS[6]),
+  shadow: traitList(7, TRAIT_LIST_FORMS[7]),
+  purified: traitList(8, TRAIT_LIST_FORMS[8]),
 } as const;
+
+/**
+ * The trait lists the form `p` is on, as a number with the bit `1 << id` set for each trait id
+ * whose list shows it.
+ */
+const listedUnder = LISTED_TRAIT_IDS.map((id) => {
+  const where = TRAIT_LIST_FORMS[id];
+  return where ? `(CASE WHEN ${where} THEN ${1 << id} ELSE 0 END)` : `${1 << id}`;
+}).join(' + ');
 
 export type ListKey = keyof typeof GET_LIST;
 
@@ -352,10 +374,99 @@ export const Queries = {
     'INSERT OR REPLACE INTO pending_uploads ' +
     '(pokemon_id, trait_key, account_id, owned, for_trade, looking_for) VALUES (?, ?, ?, ?, ?, ?)',
   GET_PENDING_UPLOADS: 'SELECT * FROM pending_uploads ORDER BY seq',
+  LAST_PENDING_UPLOAD: 'SELECT IFNULL(MAX(seq), 0) AS last FROM pending_uploads',
+  /** The entries of the uploads recorded after a sequence number, as one JSON list. */
+  PENDING_UPLOADS_AFTER:
+    'SELECT json_group_array(json_array(pokemon_id, trait_key) ORDER BY seq) AS keys ' +
+    'FROM pending_uploads WHERE seq > ?',
   GET_PENDING_UPLOAD: 'SELECT * FROM pending_uploads WHERE pokemon_id = ? AND trait_key = ?',
   COUNT_PENDING_UPLOADS: 'SELECT COUNT(*) AS n FROM pending_uploads',
   DELETE_PENDING_UPLOAD: 'DELETE FROM pending_uploads WHERE seq = ?',
   DELETE_PENDING_UPLOADS_OF_OTHERS: 'DELETE FROM pending_uploads WHERE account_id <> ?',
+
+  // Backups and imports. Every form of the catalogue in catalogue order with the trainer's
+  // counts and note and the trait lists it is on; the trait rows, one per pair.
+  // One JSON text of arrays rather than a row per form: a catalogue of thousands of forms crosses
+  // to the app (on web, from SQLite's worker) as one value.
+  READ_DEVICE_FORMS:
+    'SELECT json_group_array(json_array(p.id, p.pokedex_id, p.name, p.variant, p.owned, ' +
+    `p.for_trade, p.looking_for, p.notes, ${listedUnder}) ` +
+    'ORDER BY p.pokedex_id ASC, p.variant ASC) AS forms FROM pokemons p',
+  READ_DEVICE_TRAITS:
+    'SELECT pokemon_id, trait_id, MAX(owned) AS owned, MAX(for_trade) AS for_trade ' +
+    'FROM user_trait_pokemons GROUP BY pokemon_id, trait_id ORDER BY pokemon_id, trait_id',
+  // An import adds marks only: each count rises to the file's where the file's is higher, and a
+  // note is written where the device has none. Its records arrive as one JSON parameter, like
+  // the merges'. Uploads are recorded with the counts the entries will have, in the same
+  // transaction, for every entry whose counts rise.
+  CREATE_IMPORT_FORMS:
+    'CREATE TEMP TABLE IF NOT EXISTS import_forms (id INTEGER PRIMARY KEY, owned INTEGER, ' +
+    'for_trade INTEGER, looking_for INTEGER, notes TEXT)',
+  FILL_IMPORT_FORMS: `INSERT OR REPLACE INTO temp.import_forms (id, owned, for_trade, looking_for, notes)
+    SELECT ${at(0)}, ${at(1)}, ${at(2)}, ${at(3)}, ${at(4)} FROM json_each(?)`,
+  // The ids of the forms whose empty note fills, as a JSON list.
+  IMPORT_NOTED_FORMS: `SELECT json_group_array(DISTINCT p.id) AS ids
+    FROM pokemons p JOIN temp.import_forms r ON r.id = p.id
+    WHERE IFNULL(p.notes, '') = '' AND IFNULL(r.notes, '') <> ''`,
+  RECORD_IMPORT_UPLOADS: `INSERT OR REPLACE INTO pending_uploads
+      (pokemon_id, trait_key, account_id, owned, for_trade, looking_for)
+    SELECT p.id, 0, ?, MAX(p.owned, r.owned), MAX(p.for_trade, r.for_trade),
+      MAX(p.looking_for, r.looking_for)
+    FROM pokemons p JOIN temp.import_forms r ON r.id = p.id
+    WHERE r.owned > p.owned OR r.for_trade > p.for_trade OR r.looking_for > p.looking_for`,
+  APPLY_IMPORT_FORMS: `UPDATE pokemons
+    SET owned = MAX(pokemons.owned, r.owned), for_trade = MAX(pokemons.for_trade, r.for_trade),
+      looking_for = MAX(pokemons.looking_for, r.looking_for),
+      notes = CASE WHEN IFNULL(pokemons.notes, '') = '' AND IFNULL(r.notes, '') <> ''
+        THEN r.notes ELSE pokemons.notes END
+    FROM temp.import_forms AS r
+    WHERE pokemons.id = r.id AND (r.owned > pokemons.owned OR r.for_trade > pokemons.for_trade
+      OR r.looking_for > pokemons.looking_for
+      OR (IFNULL(pokemons.notes, '') = '' AND IFNULL(r.notes, '') <> ''))`,
+  CLEAR_IMPORT_FORMS: 'DELETE FROM temp.import_forms',
+  CREATE_IMPORT_TRAITS:
+    'CREATE TEMP TABLE IF NOT EXISTS import_traits (pokemon_id INTEGER, trait_id INTEGER, ' +
+    'owned INTEGER, for_trade INTEGER, PRIMARY KEY (pokemon_id, trait_id))',
+  FILL_IMPORT_TRAITS: `INSERT OR REPLACE INTO temp.import_traits (pokemon_id, trait_id, owned, for_trade)
+    SELECT ${at(0)}, ${at(1)}, ${at(2)}, ${at(3)} FROM json_each(?)`,
+  // The pairs whose counts rise get an upload with the counts they will have (a missing row
+  // holds zeros).
+  RECORD_IMPORT_TRAIT_UPLOADS: `INSERT OR REPLACE INTO pending_uploads
+      (pokemon_id, trait_key, account_id, owned, for_trade, looking_for)
+    SELECT r.pokemon_id, r.trait_id, ?,
+      MAX(IFNULL(MAX(t.owned), 0), r.owned), MAX(IFNULL(MAX(t.for_trade), 0), r.for_trade), NULL
+    FROM temp.import_traits r
+    LEFT JOIN user_trait_pokemons t ON t.pokemon_id = r.pokemon_id AND t.trait_id = r.trait_id
+    WHERE EXISTS (SELECT 1 FROM pokemons p WHERE p.id = r.pokemon_id)
+    GROUP BY r.pokemon_id, r.trait_id
+    HAVING r.owned > IFNULL(MAX(t.owned), 0) OR r.for_trade > IFNULL(MAX(t.for_trade), 0)`,
+  APPLY_IMPORT_TRAIT_UPDATE: `UPDATE user_trait_pokemons
+    SET owned = MAX(user_trait_pokemons.owned, r.owned),
+      for_trade = MAX(user_trait_pokemons.for_trade, r.for_trade)
+    FROM temp.import_traits AS r
+    WHERE user_trait_pokemons.pokemon_id = r.pokemon_id
+      AND user_trait_pokemons.trait_id = r.trait_id
+      AND (r.owned > user_trait_pokemons.owned OR r.for_trade > user_trait_pokemons.for_trade)`,
+  APPLY_IMPORT_TRAIT_INSERT: `INSERT INTO user_trait_pokemons (pokemon_id, trait_id, owned, for_trade, looking_for)
+    SELECT r.pokemon_id, r.trait_id, r.owned, r.for_trade, 0 FROM temp.import_traits AS r
+    WHERE (r.owned > 0 OR r.for_trade > 0)
+      AND EXISTS (SELECT 1 FROM pokemons p WHERE p.id = r.pokemon_id)
+      AND NOT EXISTS (SELECT 1 FROM user_trait_pokemons t
+        WHERE t.pokemon_id = r.pokemon_id AND t.trait_id = r.trait_id)`,
+  CLEAR_IMPORT_TRAITS: 'DELETE FROM temp.import_traits',
+
+  // Signing out: the account's row, its waiting uploads and every record of its collection go;
+  // the catalogue stays. Deleted content is overwritten, and the file is rebuilt afterwards, so
+  // that no free page keeps a secret.
+  FORGET_ACCOUNT: [
+    'PRAGMA secure_delete = ON',
+    'DELETE FROM user_data',
+    'DELETE FROM pending_uploads',
+    'DELETE FROM user_trait_pokemons',
+    'UPDATE pokemons SET owned = 0, for_trade = 0, looking_for = 0, notes = NULL, last_updated = NULL ' +
+      'WHERE owned <> 0 OR for_trade <> 0 OR looking_for <> 0 OR notes IS NOT NULL OR last_updated IS NOT NULL',
+  ].join(';\n'),
+  COMPACT_FILE: 'VACUUM',
 } as const;
 
 /** A text constant as an SQL literal. */

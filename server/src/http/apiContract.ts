@@ -112,6 +112,12 @@ const profileBody = Type.Object({
 });
 export type ProfileBody = Static<typeof profileBody>;
 
+/** `POST /user/delete`: the account's PIN; the token travels in `Authorization: Bearer`. */
+const deleteAccountBody = Type.Object({
+  pin_code: Type.String({ pattern: '^[0-9]{4}$', description: '4 digits' }),
+});
+export type DeleteAccountBody = Static<typeof deleteAccountBody>;
+
 const tokenParams = Type.Object({ token });
 export type TokenParams = Static<typeof tokenParams>;
 
@@ -200,6 +206,48 @@ export type CollectionAnswer = Static<typeof collectionAnswer>;
 
 const uploadAnswer = Type.Object({ ok: Type.Literal(true) });
 export type UploadAnswer = Static<typeof uploadAnswer>;
+
+/** `POST /user/delete`: the account and every record of it are gone. */
+const deletedAnswer = Type.Object({ ok: Type.Literal(true) });
+export type DeletedAnswer = Static<typeof deletedAnswer>;
+
+/** A plain form of a backup: the trainer's counts and note (the server keeps no notes: null). */
+const backupPokemon = Type.Object({
+  pokemon_id: Type.Integer(),
+  owned: Type.Integer(),
+  for_trade: Type.Integer(),
+  looking_for: Type.Integer(),
+  notes: nullableText(),
+});
+export type BackupPokemon = Static<typeof backupPokemon>;
+
+/** A form held under a trait in a backup, with its count spare for trade. */
+const backupTraitPokemon = Type.Object({
+  pokemon_id: Type.Integer(),
+  trait_id: Type.Integer(),
+  owned: Type.Integer(),
+  for_trade: Type.Integer(),
+});
+export type BackupTraitPokemon = Static<typeof backupTraitPokemon>;
+
+/** The name and version a backup file carries, so a reader knows it before anything else. */
+export const BACKUP_FORMAT = 'tallowin-backup';
+export const BACKUP_VERSION = 1;
+
+/**
+ * A backup of the trainer's records, the same from `GET /user/export` and from the app's "Export
+ * JSON": the public profile and only the rows that differ from an untouched form. Never a token
+ * or a PIN.
+ */
+const backupAnswer = Type.Object({
+  format: Type.Literal(BACKUP_FORMAT),
+  version: Type.Literal(BACKUP_VERSION),
+  exported_at: Type.String({ description: 'when it was written, ISO 8601 in UTC' }),
+  profile: profileAnswer,
+  pokemons: Type.Array(backupPokemon),
+  trait_pokemons: Type.Array(backupTraitPokemon),
+});
+export type BackupAnswer = Static<typeof backupAnswer>;
 
 /** One form of `GET /list`. */
 const listForm = Type.Object({
@@ -338,6 +386,16 @@ export const apiContract = {
     summary: 'The same as POST /user/:token, with the token in an "Authorization: Bearer" header',
     body: profileBody,
     response: { 200: profileAnswer, ...refused },
+  },
+  exportAccount: {
+    summary: "The trainer's whole record as a backup (Authorization: Bearer token)",
+    response: { 200: backupAnswer, ...refused },
+  },
+  deleteAccount: {
+    summary:
+      'Delete the account and every record of it, with its PIN (Authorization: Bearer token)',
+    body: deleteAccountBody,
+    response: { 200: deletedAnswer, ...refused },
   },
   list: {
     summary: 'The catalogue of forms',

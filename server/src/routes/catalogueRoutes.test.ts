@@ -218,6 +218,8 @@ describe.each(storeKinds())('read-only routes on %s', (kind) => {
         '/trade/matches',
         '/user',
         '/user/check',
+        '/user/delete',
+        '/user/export',
         '/user/get',
         '/user/pokemon',
         '/user/profile',

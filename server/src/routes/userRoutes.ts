@@ -9,12 +9,13 @@ import {
 } from '../http/apiContract';
 import type { ServerContext } from '../ServerContext';
 import { accessTokens } from '../security/accessTokens';
-import { clientKey } from '../security/limits/clientKey';
-import { waitText, type LimitName } from '../security/limits/createRateLimits';
-import { pinLockout } from '../security/pinLockout';
+import type { LimitName } from '../security/limits/createRateLimits';
 import { profileColumns } from '../store/profileColumns';
-import type { AccountProfile, ProfileChanges } from '../store/Store';
+import type { ProfileChanges } from '../store/Store';
+import { answerOverLimit } from './answerOverLimit';
 import { authorise } from './authorise';
+import { checkPin } from './checkPin';
+import { publicProfile } from './publicProfile';
 
 const UPLOADED: UploadAnswer = { ok: true };
 
@@ -27,35 +28,14 @@ const OPTIONAL_TEXTS: ReadonlySet<string> = new Set([
   'reddit',
 ]);
 
-function publicProfile(a: AccountProfile): ProfileAnswer {
-  const out = { id: a.id } as ProfileAnswer;
-  for (const c of profileColumns) (out as unknown as Record<string, unknown>)[c] = a[c];
-  return out;
-}
-
 /** The trainer's account routes: check, sign-up or sign-in, owned state, uploads and profile. */
 export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = async (
   app,
   { ctx },
 ) => {
   /** Counts the request under `name`; when over the limit, answers 429 and returns true. */
-  async function overLimit(
-    name: LimitName,
-    req: FastifyRequest,
-    reply: FastifyReply,
-    what: string,
-  ): Promise<boolean> {
-    const verdict = await ctx.limits.take(name, clientKey(req.ip));
-    if (verdict.ok) return false;
-    const seconds = verdict.retryAfterSeconds;
-    reply
-      .code(429)
-      .header('retry-after', String(seconds))
-      .send({
-        error: `Too many ${what} from this connection. Please try again in ${waitText(seconds)}.`,
-      });
-    return true;
-  }
+  const overLimit = (name: LimitName, req: FastifyRequest, reply: FastifyReply, what: string) =>
+    answerOverLimit(ctx, name, req, reply, what);
   const overRateLimit = (req: FastifyRequest, reply: FastifyReply) =>
     overLimit('signIn', req, reply, 'sign-in requests');
 
@@ -72,7 +52,6 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = asy
     const { body } = req;
     const token = accessTokens.create();
     const now = ctx.now();
-    const client = clientKey(req.ip);
     let accountId = await ctx.store.findAccountIdByTrainerCode(body.trainer_code);
     if (accountId === null) {
       if (await overLimit('signUp', req, reply, 'new accounts')) return reply;
@@ -90,33 +69,8 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = asy
       accountId = await ctx.store.findAccountIdByTrainerCode(body.trainer_code);
       if (accountId === null) throw new Error('account vanished during sign-up');
     }
-    // A try is reserved before the PIN is checked, so concurrent wrong PINs cannot pass the limit.
-    if (await overLimit('wrongPin', req, reply, 'wrong PINs')) return reply;
-    const attempt = await ctx.store.beginPinAttempt(accountId, now, pinLockout);
-    if (!attempt.ok) {
-      await ctx.limits.giveBack('wrongPin', client);
-      const seconds = Math.max(1, Math.ceil((attempt.lockedUntil - now) / 1000));
-      return reply
-        .code(429)
-        .header('retry-after', String(seconds))
-        .send({ error: pinLockout.refusalText(attempt.lockedUntil, now) });
-    }
-    const account = await ctx.store.getAccount(accountId);
-    let right = false;
-    try {
-      right =
-        !!account &&
-        (await ctx.pinHasher.verify(body.pin_code, account.pin_salt, account.pin_hash));
-    } catch (error) {
-      // Not checked (the hashing queue is full): this was no wrong PIN of the client.
-      await ctx.limits.giveBack('wrongPin', client);
-      throw error;
-    }
-    if (!account || !right) {
-      const triesLeft = pinLockout.maxFailures - (attempt.failuresBefore + 1);
-      return reply.code(401).send({ error: pinLockout.wrongPinText(triesLeft) });
-    }
-    await ctx.limits.giveBack('wrongPin', client);
+    const account = await checkPin(ctx, req, reply, accountId, body.pin_code, now);
+    if (!account) return reply;
     await ctx.store.completeSignIn(accountId, accessTokens.hash(token), ctx.now(), ctx.keepTokens);
     ctx.tokenCache.forget(accountId);
     const { pokemons } = await ctx.store.getCollection(accountId);

@@ -13,6 +13,7 @@ import {
 } from './statements';
 import type {
   AccountRecord,
+  BackupRows,
   Collection,
   LockoutPolicy,
   NewAccount,
@@ -243,6 +244,26 @@ export class PostgresStore implements Store {
       pokemons: owned.rows as OwnedRecord[],
       trait_pokemons: traits.rows as TraitOwnedRecord[],
     };
+  }
+
+  async getBackupRows(accountId: number): Promise<BackupRows> {
+    const owned = await this.run(this.pool, sql.backupOwnedRows, { accountId });
+    const traits = await this.run(this.pool, sql.backupTraitRows, { accountId });
+    return {
+      pokemons: owned.rows as OwnedRecord[],
+      trait_pokemons: traits.rows as Required<TraitOwnedRecord>[],
+    };
+  }
+
+  async deleteAccount(accountId: number): Promise<boolean> {
+    return this.inTransaction(async (c) => {
+      await this.run(c, sql.deleteOwnedRows, { accountId });
+      await this.run(c, sql.deleteTraitRows, { accountId });
+      await this.run(c, sql.deleteTokens, { accountId });
+      const { rowCount } = await this.run(c, sql.deleteAccount, { accountId });
+      await this.run(c, sql.tokensDropped, { accountId });
+      return (rowCount ?? 0) > 0;
+    });
   }
 
   async setPokemon(accountId: number, r: OwnedRecord): Promise<void> {

@@ -5,6 +5,7 @@ import { schemaMigrations } from './schemaMigrations';
 import { pinAttemptParams, statements, type DialectSql, type SqlParams } from './statements';
 import type {
   AccountRecord,
+  BackupRows,
   Collection,
   LockoutPolicy,
   NewAccount,
@@ -156,6 +157,29 @@ export class SqliteStore implements Store {
     const pokemons = this.all<OwnedRecord>(sql.ownedRows, { accountId });
     const trait_pokemons = this.all<TraitOwnedRecord>(sql.traitRows, { accountId });
     return { pokemons, trait_pokemons };
+  }
+
+  async getBackupRows(accountId: number): Promise<BackupRows> {
+    return {
+      pokemons: this.all<OwnedRecord>(sql.backupOwnedRows, { accountId }),
+      trait_pokemons: this.all<Required<TraitOwnedRecord>>(sql.backupTraitRows, { accountId }),
+    };
+  }
+
+  async deleteAccount(accountId: number): Promise<boolean> {
+    // Uploads already answered for this account are written first, so that none lands after.
+    if (this.pending.length > 0) this.commitPending();
+    const deleted = this.db
+      .transaction((): boolean => {
+        this.run(sql.deleteOwnedRows, { accountId });
+        this.run(sql.deleteTraitRows, { accountId });
+        this.run(sql.deleteTokens, { accountId });
+        const s = sql.deleteAccount;
+        return this.prepare(s.text).run(...s.values({ accountId })).changes > 0;
+      })
+      .immediate();
+    for (const w of this.watchers) w.changed(accountId);
+    return deleted;
   }
 
   /**

@@ -45,6 +45,12 @@ export interface Collection {
   trait_pokemons: TraitOwnedRecord[];
 }
 
+/** The rows of a backup: every plain and trait row that differs from an untouched form. */
+export interface BackupRows {
+  pokemons: OwnedRecord[];
+  trait_pokemons: Required<TraitOwnedRecord>[];
+}
+
 export interface NewAccount {
   player_name: string;
   trainer_code: string;
@@ -138,6 +144,13 @@ export interface Store {
   tokenHashesOf(accountId: number): Promise<string[]>;
   findTokenOwner(tokenHash: string): Promise<number | null>;
   getCollection(accountId: number): Promise<Collection>;
+  /** The account's rows that differ from an untouched form, for its backup. */
+  getBackupRows(accountId: number): Promise<BackupRows>;
+  /**
+   * Deletes the account, its tokens and every row it owns, in one transaction, and tells every
+   * process that its tokens are gone. False when there was no such account.
+   */
+  deleteAccount(accountId: number): Promise<boolean>;
   setPokemon(accountId: number, record: OwnedRecord): Promise<void>;
   setTraitPokemon(accountId: number, record: TraitOwnedRecord): Promise<void>;
   /** The rows of one page of the caller's trade matches (read only). */

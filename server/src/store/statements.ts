@@ -122,6 +122,16 @@ function sharedStatements(d: Fragments) {
       'SELECT pokemon_id, owned, for_trade, looking_for FROM owned_pokemons WHERE account_id = @accountId ORDER BY pokemon_id',
     traitRows:
       'SELECT pokemon_id, trait_id, owned FROM trait_pokemons WHERE account_id = @accountId ORDER BY pokemon_id, trait_id',
+    /** The rows of a backup: only those that differ from an untouched form. */
+    backupOwnedRows:
+      'SELECT pokemon_id, owned, for_trade, looking_for FROM owned_pokemons WHERE account_id = @accountId AND (owned > 0 OR for_trade > 0 OR looking_for > 0) ORDER BY pokemon_id',
+    backupTraitRows:
+      'SELECT pokemon_id, trait_id, owned, for_trade FROM trait_pokemons WHERE account_id = @accountId AND (owned > 0 OR for_trade > 0) ORDER BY pokemon_id, trait_id',
+    /** Deleting an account: its rows first (they refer to it), then the account itself. */
+    deleteOwnedRows: 'DELETE FROM owned_pokemons WHERE account_id = @accountId',
+    deleteTraitRows: 'DELETE FROM trait_pokemons WHERE account_id = @accountId',
+    deleteTokens: 'DELETE FROM tokens WHERE account_id = @accountId',
+    deleteAccount: 'DELETE FROM accounts WHERE id = @accountId',
     setPokemon: `INSERT INTO owned_pokemons (account_id, pokemon_id, owned, for_trade, looking_for) VALUES (@accountId, @pokemon_id, @owned, @for_trade, @looking_for)
        ON CONFLICT (account_id, pokemon_id) DO UPDATE SET owned = excluded.owned, for_trade = excluded.for_trade, looking_for = excluded.looking_for`,
     setTraitPokemon: `INSERT INTO trait_pokemons (account_id, pokemon_id, trait_id, owned, for_trade) VALUES (@accountId, @pokemon_id, @trait_id, @owned, @for_trade)
@@ -160,6 +170,8 @@ const postgresOnly = {
     ${DROP_OLD_TOKENS}
   )
   SELECT pg_notify('${TOKENS_CHANNEL}', account_id::text) FROM added`,
+  /** The account's tokens are gone: other processes drop what they cached (sent at the commit). */
+  tokensDropped: `SELECT pg_notify('${TOKENS_CHANNEL}', @accountId::text)`,
   /** One statement per hit: a window that has ended starts again with this hit. */
   counterHit: `INSERT INTO rate_counters (key, count, reset_at) VALUES (@key, 1, @now::bigint + @windowMs::bigint)
   ON CONFLICT (key) DO UPDATE SET
