@@ -49,7 +49,15 @@ export const PRESCRIBED: PrescribedContrast[] = [
     what: "the popup's variant line and its For Trade label",
   },
   {
-    selector: within('popup.disown', 'popup.unWant', 'multiSelectBar.disown', 'share.preview'),
+    selector: within(
+      'popup.disown',
+      'popup.unWant',
+      'multiSelectBar.disown',
+      'share.preview',
+      'profile.records.signOut',
+      'profile.records.deleteAccount',
+      'profile.prompt.confirm',
+    ),
     fg: WHITE,
     bg: GREY_TEAL,
     ratio: 2.18,

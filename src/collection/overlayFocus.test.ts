@@ -118,6 +118,24 @@ describe('an overlay that owns the focus (browser)', () => {
     expect(document.activeElement).toBe(el('opener'));
   });
 
+  test("a prompt inside another overlay's dialog takes the focus to its own dialog's first control, not its backdrop", async () => {
+    document.body.innerHTML = `
+      <div id="sheet" role="dialog"><button id="opener">Delete</button>
+        <div id="prompt"><button id="backdrop">Close the prompt</button>
+          <div role="dialog"><input id="pin" /><button id="confirm">Confirm</button></div>
+        </div>
+      </div>`;
+    const el = (id: string) => document.getElementById(id) as HTMLElement;
+    el('opener').focus();
+    const sheet = engageOverlay(el('sheet'), { onEscape: () => undefined });
+    el('opener').focus();
+    const prompt = engageOverlay(el('prompt'), { onEscape: () => undefined });
+    await tick();
+    expect(document.activeElement).toBe(el('pin'));
+    prompt.release();
+    sheet.release();
+  });
+
   test('inert is held by count: an element inert before stays inert', () => {
     const { el } = page();
     holdInert(el('screen'));

@@ -171,11 +171,13 @@ export function engageOverlay(root: HTMLElement, options: EngageOptions): Engage
     if (top() !== entry) return;
     const active = document.activeElement;
     if (active && root.contains(active) && active !== root) return;
-    // The dialog's first control, rather than a backdrop's "Close" before it.
+    // The dialog's first control, rather than a backdrop's "Close" before it. The dialog is
+    // looked for within the overlay: an overlay may itself lie inside another one's dialog.
+    const dialog = root.matches('[role="dialog"]')
+      ? root
+      : root.querySelector<HTMLElement>('[role="dialog"]');
     const stops = tabbableIn(root);
-    (stops.find((el) => el.closest('[role="dialog"]')) ?? stops[0])?.focus({
-      preventScroll: true,
-    });
+    (stops.find((el) => dialog?.contains(el)) ?? stops[0])?.focus({ preventScroll: true });
   };
   moveIn();
   // Again after the current work, in case a screen that was inert a moment ago held it back.

@@ -1,12 +1,12 @@
-import { type ReactNode, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type ViewStyle } from 'react-native';
 import { Colors, NO_OUTLINE, shadow, Shadows, Sizes, TextStyles, units } from '../app/theme';
 import { ActionButton } from '../collection/ActionButton';
+import { useOverlayFocus } from '../collection/useOverlayFocus';
 import { ProfileSizes as S } from './profileSizes';
 import type { RecordsOpeners } from './RecordsSection';
 import { importPreviewText, RecordTexts as T } from './records/recordTexts';
 import type { AccountRecordsSection } from './useAccountRecords';
-import { usePromptFocus } from './usePromptFocus';
 
 const TITLES = { import: T.importFile, signOut: T.signOut, delete: T.deleteAccount } as const;
 
@@ -22,7 +22,6 @@ export function RecordsPrompt({
   records: AccountRecordsSection;
   openers: RecordsOpeners;
 }) {
-  const card = useRef<View>(null);
   const { prompt } = r;
   const opener =
     prompt?.kind === 'import'
@@ -30,7 +29,13 @@ export function RecordsPrompt({
       : prompt?.kind === 'signOut'
         ? openers.signOut
         : openers.deleteAccount;
-  usePromptFocus(prompt !== null, r.closePrompt, card, opener);
+  // Over the profile sheet: Escape closes the prompt alone, and the focus goes back to the
+  // button that opened it (the PIN field takes the focus as the prompt appears).
+  const { rootProps } = useOverlayFocus({
+    open: prompt !== null,
+    onClose: r.closePrompt,
+    returnTo: opener,
+  });
   if (!prompt) return null;
 
   let body: ReactNode;
@@ -102,7 +107,7 @@ export function RecordsPrompt({
   }
 
   return (
-    <View style={styles.layer} pointerEvents="box-none" testID="profile.prompt">
+    <View style={styles.layer} pointerEvents="box-none" testID="profile.prompt" {...rootProps}>
       <View
         style={styles.backdrop}
         accessibilityRole="button"
@@ -111,10 +116,7 @@ export function RecordsPrompt({
         onResponderGrant={r.closePrompt}
       />
       <View
-        ref={card}
         style={styles.card}
-        accessibilityViewIsModal
-        onAccessibilityEscape={r.closePrompt}
         aria-modal
         role="dialog"
         aria-label={TITLES[prompt.kind]}
