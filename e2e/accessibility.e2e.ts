@@ -197,6 +197,20 @@ describe.each(SCREEN_SIZES)('keyboard and screen readers at %s', (size, viewport
     );
     await tabStaysInside(page, '[data-testid="profile.screen"]');
     await checkScreen(page, `profile-${size}`);
+    // The delete-account prompt over the sheet: inside it, Escape back to its button.
+    await byTestId(page, 'profile.records.deleteAccount').focus();
+    await page.keyboard.press('Enter');
+    await byTestId(page, 'profile.prompt.pin').waitFor();
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'profile.prompt.pin',
+    );
+    await tabStaysInside(page, '[data-testid="profile.prompt"]');
+    await checkScreen(page, `delete-prompt-${size}`);
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'profile.prompt').waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'profile.records.deleteAccount',
+    );
     await page.keyboard.press('Escape');
     await byTestId(page, 'profile.screen').waitFor({ state: 'detached' });
     await page.waitForFunction(

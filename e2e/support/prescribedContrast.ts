@@ -57,6 +57,7 @@ export const PRESCRIBED: PrescribedContrast[] = [
       'profile.records.signOut',
       'profile.records.deleteAccount',
       'profile.prompt.confirm',
+      'profile.prompt.cancel',
     ),
     fg: WHITE,
     bg: GREY_TEAL,

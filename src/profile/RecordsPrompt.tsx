@@ -138,7 +138,7 @@ export function RecordsPrompt({
         />
         <ActionButton
           testID="profile.prompt.cancel"
-          buttonStyle="lightGrey"
+          buttonStyle="grey"
           width={Sizes.contentWidth}
           height={S.recordsButtonHeight}
           text={T.cancel}
