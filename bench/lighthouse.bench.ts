@@ -16,6 +16,8 @@ import { median } from './web/webPageTiming';
 
 const ROOT = path.resolve(__dirname, '..');
 const ROUNDS = Number(process.env.LIGHTHOUSE_ROUNDS ?? 3);
+/** A folder to keep every run's full report in (JSON), for a closer look; none unless set. */
+const REPORTS = process.env.LIGHTHOUSE_REPORTS;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 const TARGETS: Record<(typeof CATEGORIES)[number], number> = {
   performance: 90,
@@ -59,7 +61,7 @@ interface LighthouseResult {
   runtimeError?: { message: string };
 }
 
-async function audit(url: string, preset: Preset): Promise<Run> {
+async function audit(url: string, preset: Preset, name: string): Promise<Run> {
   // Lighthouse is an ES module: loaded as one.
   const { default: lighthouse } = await import('lighthouse');
   const chrome = await chromeLauncher.launch({
@@ -81,6 +83,10 @@ async function audit(url: string, preset: Preset): Promise<Run> {
     const lhr = result?.lhr as unknown as LighthouseResult | undefined;
     if (!lhr) throw new Error('Lighthouse returned no result');
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    if (REPORTS) {
+      fs.mkdirSync(REPORTS, { recursive: true });
+      fs.writeFileSync(path.join(REPORTS, `${name}.json`), JSON.stringify(lhr, null, 1));
+    }
     const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
     const value = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
     const failing = CATEGORIES.filter((c) => score(c) < TARGETS[c]).flatMap((c) =>
@@ -136,7 +142,7 @@ async function main() {
     console.log(`Lighthouse ${ROUNDS} x (mobile, desktop) against ${server.url}, fresh profiles:`);
     for (let round = 0; round < ROUNDS; round += 1) {
       for (const preset of ['mobile', 'desktop'] as const) {
-        const run = await audit(`${server.url}/`, preset);
+        const run = await audit(`${server.url}/`, preset, `${preset}-${round + 1}`);
         runs[preset].push(run);
         console.log(line(`${preset} ${round + 1}`, run));
         for (const f of run.failing) console.log(`      ${f}`);
