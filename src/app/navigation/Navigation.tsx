@@ -1,8 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { MainScreen } from '../../collection/MainScreen';
 import { RegisterScreen } from '../../registration/RegisterScreen';
-import { FieldGuideScreen, MenuScreen, ProfileScreen, TradeMatchesScreen } from './laterScreens';
+import {
+  FieldGuideScreen,
+  MainScreen,
+  MenuScreen,
+  ProfileScreen,
+  TradeMatchesScreen,
+} from './laterScreens';
 import type { MainStackParamList, RootStackParamList } from './NavigationTypes';
 import {
   fadeByStackPosition,

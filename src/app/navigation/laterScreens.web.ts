@@ -1,13 +1,20 @@
+import { siteHeldNoDataAtStart } from '../../platform/siteData/siteHeldNoDataAtStart';
+import { loadRestOfApp } from '../startup/loadRestOfApp';
+import { laterMainScreen } from './laterMainScreen';
 import { laterScreen } from './laterScreen';
 
-// The screens that no start of the app opens: loaded when their route first opens.
-export const MenuScreen = laterScreen(() => import('../menu/MenuScreen').then((m) => m.MenuScreen));
+// Everything but the wizard comes with the rest of the app, one file loaded after the first
+// screen: the collection screen (its overlay stands in until then) and the screens no start of
+// the app opens, each drawn once its route opens.
+export const MainScreen = laterMainScreen(
+  () => loadRestOfApp().then((rest) => rest.MainScreen),
+  siteHeldNoDataAtStart,
+);
+export const MenuScreen = laterScreen(() => loadRestOfApp().then((rest) => rest.MenuScreen));
 export const FieldGuideScreen = laterScreen(() =>
-  import('../../field_guide/FieldGuideScreen').then((m) => m.FieldGuideScreen),
+  loadRestOfApp().then((rest) => rest.FieldGuideScreen),
 );
-export const ProfileScreen = laterScreen(() =>
-  import('../../profile/ProfileScreen').then((m) => m.ProfileScreen),
-);
+export const ProfileScreen = laterScreen(() => loadRestOfApp().then((rest) => rest.ProfileScreen));
 export const TradeMatchesScreen = laterScreen(() =>
-  import('../../trade/TradeMatchesScreen').then((m) => m.TradeMatchesScreen),
+  loadRestOfApp().then((rest) => rest.TradeMatchesScreen),
 );

@@ -1,0 +1,100 @@
+import {
+  type ComponentType,
+  type ReactElement,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { View } from 'react-native';
+import { LoadingOverlay } from '../../collection/LoadingOverlay';
+import type { MainScreenProps } from '../../collection/MainScreen';
+import { Log } from '../../platform/log/Log';
+import { ScreenStyles } from '../theme';
+import type { MainStackNavigation, SenderRelay } from './NavigationTypes';
+import { openRoute } from './openRoute';
+import { senderRelay } from './senderRelay';
+
+/** The pauses before a failed load is tried again by itself while the wizard waits for it. */
+export const RELOAD_DELAYS_MS = [2_000, 4_000, 8_000, 15_000, 30_000] as const;
+
+/**
+ * The collection screen where its code loads after the first screen (the browser). Until the
+ * code is in, its loading overlay stands in for it. On a site that held no data the wizard is
+ * the first screen: it opens at once, before that code is there, with a sender that hands its
+ * calls on to the collection screen once that is drawn. A failed load shows the overlay's
+ * "Retry"; once the wizard has handed over (behind it nobody sees "Retry") it is also tried
+ * again by itself, at once and then after growing pauses, on the timer `wait`.
+ */
+export function laterMainScreen(
+  load: () => Promise<ComponentType<MainScreenProps>>,
+  siteHeldNoData: Promise<boolean>,
+  wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+): (props: { navigation: MainStackNavigation }) => ReactElement {
+  let loaded: ComponentType<MainScreenProps> | null = null;
+
+  return function LaterMainScreen({ navigation }) {
+    const [Screen, setScreen] = useState<ComponentType<MainScreenProps> | null>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    const [tries, setTries] = useState(0);
+    // undefined until the start-up question is answered; null when no wizard was opened.
+    const [relay, setRelay] = useState<SenderRelay | null | undefined>(undefined);
+    const failedRef = useRef(false);
+    // The wizard has handed over and waits for the screen.
+    const handedOver = useRef(false);
+    const retry = useRef(() => {
+      failedRef.current = false;
+      setFailed(false);
+      setTries((n) => n + 1);
+    });
+
+    const decided = useRef(false);
+    useLayoutEffect(() => {
+      if (decided.current) return;
+      decided.current = true;
+      siteHeldNoData
+        .catch(() => false)
+        .then((empty) => {
+          if (!empty) return setRelay(null);
+          const sender = senderRelay(() => {
+            handedOver.current = true;
+            if (failedRef.current) retry.current();
+          });
+          openRoute(navigation, 'Register', { sender });
+          setRelay(sender);
+        });
+    }, [navigation]);
+
+    useEffect(() => {
+      if (Screen) return undefined;
+      let live = true;
+      load().then(
+        (component) => {
+          loaded = component;
+          if (live) setScreen(() => component);
+        },
+        (failure: unknown) => {
+          Log.warn('the collection screen could not be loaded:', failure);
+          failedRef.current = true;
+          if (!live) return;
+          setFailed(true);
+          if (handedOver.current)
+            void wait(RELOAD_DELAYS_MS[Math.min(tries, RELOAD_DELAYS_MS.length - 1)]).then(() => {
+              if (live && failedRef.current) retry.current();
+            });
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [Screen, tries]);
+
+    if (Screen && relay !== undefined)
+      return <Screen navigation={navigation} openedWizard={relay ?? undefined} />;
+    return (
+      <View style={ScreenStyles.screen} testID="main.screen">
+        <LoadingOverlay isLoading hasLoadingError={failed} retryFunction={retry.current} />
+      </View>
+    );
+  };
+}
