@@ -87,6 +87,23 @@ function showPictures(page: Page, urls: string[]) {
   );
 }
 
+/** Until the grid's pictures on screen are drawn, each asked for at its size (`w`). */
+function gridPicturesDrawn(page: Page) {
+  return page.waitForFunction(
+    () => {
+      const shown = Array.from(
+        document.querySelectorAll<HTMLImageElement>('[data-testid$=".picture"] img'),
+      );
+      return (
+        shown.length >= 3 &&
+        shown.every((img) => img.complete && img.naturalWidth > 0 && /[?&]w=\d+/.test(img.src))
+      );
+    },
+    undefined,
+    { timeout: 10_000 },
+  );
+}
+
 describe('the web app as an installable, offline-capable app', () => {
   const suite = appAndBrowserForSuite();
 
@@ -173,6 +190,10 @@ describe('the web app as an installable, offline-capable app', () => {
     expect(seen.length).toBe(8);
     expect(await showPictures(page, seen)).toEqual(seen.map(() => true));
     const unseen = pictures('event').filter((u) => !seen.includes(u));
+    // The grid's own pictures, at the size it draws them, drawn once the worker controls the page.
+    await page.reload();
+    await waitForCollection(page);
+    await gridPicturesDrawn(page);
 
     await context.setOffline(true);
     await page.reload();
@@ -181,6 +202,7 @@ describe('the web app as an installable, offline-capable app', () => {
     // The list of the active category, read from the device's database.
     await expect(byTestId(page, 'grid.header').innerText()).resolves.toMatch(/^Shinies/);
     await cards(page).first().waitFor();
+    await gridPicturesDrawn(page);
     expect(await showPictures(page, seen)).toEqual(seen.map(() => true));
     // Pictures never shown online are not there: the pictures above came from the worker's cache.
     expect(await showPictures(page, unseen.slice(0, 1))).toEqual([false]);

@@ -117,10 +117,20 @@ export function writeBuildOrigins(dist: string, env: NodeJS.ProcessEnv = process
 
 /**
  * The service worker: precaches the exported app, answers navigations with the cached page,
- * keeps the catalogue's pictures (stale while revalidate, bounded) and leaves every request to
- * the web API to the network. A new build waits until the page asks it to take over.
+ * keeps the catalogue's pictures (bounded: stamped ones answered from the copy, others stale
+ * while revalidate) and leaves every request to the web API to the network. A new build waits until the page asks it to take over.
  */
 export async function writeServiceWorker(dist: string): Promise<{ count: number; size: number }> {
+  // One cache for every picture, bounded; a copy varies by the Accept header it was fetched with.
+  const pictureCacheOptions = {
+    cacheName: 'pictures',
+    expiration: {
+      maxEntries: PICTURE_CACHE_ENTRIES,
+      maxAgeSeconds: 60 * 24 * 60 * 60,
+      purgeOnQuotaError: true,
+    },
+    cacheableResponse: { statuses: [200] },
+  };
   const escaped = API_PATHS.map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
   const { count, size, warnings } = await generateSW({
     globDirectory: dist,
@@ -141,18 +151,17 @@ export async function writeServiceWorker(dist: string): Promise<{ count: number;
     clientsClaim: true,
     skipWaiting: false,
     runtimeCaching: [
+      // A picture under the picture set's stamp never changes: the kept copy is answered alone.
+      {
+        urlPattern: ({ request, url }) =>
+          request.destination === 'image' && url.searchParams.has('v'),
+        handler: 'CacheFirst',
+        options: pictureCacheOptions,
+      },
       {
         urlPattern: ({ request }) => request.destination === 'image',
         handler: 'StaleWhileRevalidate',
-        options: {
-          cacheName: 'pictures',
-          expiration: {
-            maxEntries: PICTURE_CACHE_ENTRIES,
-            maxAgeSeconds: 60 * 24 * 60 * 60,
-            purgeOnQuotaError: true,
-          },
-          cacheableResponse: { statuses: [200] },
-        },
+        options: pictureCacheOptions,
       },
     ],
   });

@@ -27,6 +27,7 @@ import { formatVariant, popupButtons } from './collectionRules';
 import { CollectionSizes, imageSide } from './collectionSizes';
 import { isTraitEntry } from './entryChanges';
 import { focusStyle } from './focusStyle';
+import { pictureAddress } from './pictureAddress';
 import { useWebDialog } from './useWebDialog';
 
 export interface PokemonEditPopupProps {
@@ -237,7 +238,7 @@ export function PokemonEditPopup(props: PokemonEditPopupProps) {
               <View style={styles.disc}>
                 {pokemon.image ? (
                   <Image
-                    source={{ uri: pokemon.image }}
+                    source={{ uri: pictureAddress(pokemon.image, imageSide(DISC)) }}
                     style={styles.picture}
                     contentFit="contain"
                     cachePolicy="memory-disk"

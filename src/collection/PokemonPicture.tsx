@@ -5,6 +5,7 @@ import { Constants } from '../app/Constants';
 import { Colors, shadow, Shadows, Sizes } from '../app/theme';
 import type { PokemonEntry } from '../storage/Records';
 import { CollectionSizes, imageSide, pictureDiameter } from './collectionSizes';
+import { pictureAddress } from './pictureAddress';
 
 export interface PokemonPictureProps {
   /** Only its `image` is read. */
@@ -38,7 +39,7 @@ export const PokemonPicture = memo(function PokemonPicture({
   const side = imageSide(d);
   const image = pokemon.image ? (
     <Image
-      source={{ uri: pokemon.image }}
+      source={{ uri: pictureAddress(pokemon.image, side) }}
       style={{ width: side, height: side }}
       contentFit="contain"
       cachePolicy="memory-disk"
