@@ -32,8 +32,8 @@ describe('field guide requests against the reference server', () => {
         {
           title: 'Catch 5 Pokemon',
           pokemon: [
-            { image: `${server.url}/images/forms/1.png`, variant: 'normal' },
-            { image: `${server.url}/images/forms/25.png`, variant: 'normal' },
+            { image: `${server.url}/images/forms/1.png?v=3`, variant: 'normal' },
+            { image: `${server.url}/images/forms/25.png?v=3`, variant: 'normal' },
           ],
         },
         { title: 'Hatch an egg', pokemon: [expect.objectContaining({ variant: 'baby' })] },
