@@ -4,6 +4,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
+// The browser's cut-down fonts (src/app/theme/fontFiles.web.ts).
+config.resolver.assetExts.push('woff2');
 config.resolver.blockList = [/\/server\/.*/, /\/e2e\/.*/, /\/bench\/.*/];
 // A second compress pass of the minifier finds what the first one's output newly allows
 // (about 1.4 kB gzipped off the web app's first screen).
