@@ -8,6 +8,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { generateSW } from 'workbox-build';
 import { Colors } from '../../src/app/theme/Colors';
+import { DATABASE_ENGINE_META } from '../../src/platform/preload/databaseEngineNote';
 import { WEB_ICON_DIR } from '../artwork/appIcons';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -30,6 +31,9 @@ const MIN_COMPRESS_BYTES = 1024;
 const PICTURE_CACHE_ENTRIES = 3000;
 
 export const MANIFEST_FILE = 'manifest.webmanifest';
+/** What the app is, for the manifest and for search engines' result pages. */
+const DESCRIPTION = 'Your Pokémon GO collection: what you own, trade and look for.';
+
 /** The name Metro gives the file of the app's code, after the module that the entry loads. */
 const APP_CODE_CHUNK = 'registerApp-';
 
@@ -44,7 +48,7 @@ export function webManifest() {
     id: '/',
     name: 'Tallowin',
     short_name: 'Tallowin',
-    description: 'Your Pokémon GO collection: what you own, trade and look for.',
+    description: DESCRIPTION,
     start_url: '/',
     scope: '/',
     display: 'standalone',
@@ -79,18 +83,16 @@ export function addManifest(dist: string): void {
   const appCode = listFiles(path.join(dist, '_expo', 'static', 'js', 'web'))
     .filter((f) => path.basename(f).startsWith(APP_CODE_CHUNK))
     .map((f) => `/${path.relative(dist, f).split(path.sep).join('/')}`);
-  // SQLite's wasm build, which the database worker fetches once it runs: in the HTTP cache by then.
+  // SQLite's wasm build, which the database worker fetches once it runs. A first visit's wizard
+  // needs no database, so the page only names it: a returning trainer's page preloads it as it
+  // starts (src/platform/preload), and it is in the HTTP cache by the time the worker asks.
   const wasm = listFiles(dist)
     .filter((f) => f.endsWith('.wasm'))
     .map((f) => `/${path.relative(dist, f).split(path.sep).join('/')}`);
   const links =
+    `<meta name="description" content="${DESCRIPTION}"/>` +
     appCode.map((href) => `<link rel="preload" href="${href}" as="script"/>`).join('') +
-    wasm
-      .map(
-        (href) =>
-          `<link rel="preload" href="${href}" as="fetch" type="application/wasm" crossorigin/>`,
-      )
-      .join('') +
+    wasm.map((href) => `<meta name="${DATABASE_ENGINE_META}" content="${href}"/>`).join('') +
     fonts
       .map(
         (href) =>
