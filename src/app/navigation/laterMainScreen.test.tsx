@@ -58,7 +58,7 @@ describe('the collection screen whose code comes later', () => {
   test('on a site that held nothing the wizard opens at once, and its calls reach the screen in order once it is there', async () => {
     const { navigation, opened } = stack();
     const code = heldCode();
-    const Main = laterMainScreen(code.load, Promise.resolve(true));
+    const Main = laterMainScreen(code.load, { siteHeldNoData: Promise.resolve(true) });
     render(<Main navigation={navigation} />);
     await act(async () => undefined);
     expect(opened.map((o) => o.name)).toEqual(['Register']);
@@ -82,7 +82,7 @@ describe('the collection screen whose code comes later', () => {
   test('on a site that held data no wizard opens: the screen is drawn as it comes, to decide itself', async () => {
     const { navigation, opened } = stack();
     const code = heldCode();
-    const Main = laterMainScreen(code.load, Promise.resolve(false));
+    const Main = laterMainScreen(code.load, { siteHeldNoData: Promise.resolve(false) });
     render(<Main navigation={navigation} />);
     await code.arrive();
     expect(screen.getByText('the collection')).toBeTruthy();
@@ -96,7 +96,7 @@ describe('the collection screen whose code comes later', () => {
     const code = heldCode();
     const pauses: { ms: number; end(): void }[] = [];
     const wait = (ms: number) => new Promise<void>((end) => pauses.push({ ms, end }));
-    const Main = laterMainScreen(code.load, Promise.resolve(true), wait);
+    const Main = laterMainScreen(code.load, { siteHeldNoData: Promise.resolve(true), wait });
     render(<Main navigation={navigation} />);
     await code.fail();
     expect(screen.getByTestId('main.overlay.error')).toBeTruthy();
@@ -116,5 +116,18 @@ describe('the collection screen whose code comes later', () => {
     await code.arrive();
     expect(code.calls).toEqual(['set 7']);
     expect(screen.getByText('the collection')).toBeTruthy();
+  });
+
+  test('with the answer in already, the wizard opens in the first render, before any paint', () => {
+    const { navigation, opened } = stack();
+    const code = heldCode();
+    const never = new Promise<boolean>(() => undefined);
+    const Main = laterMainScreen(code.load, {
+      siteHeldNoData: never,
+      siteHeldNoDataKnown: () => true,
+    });
+    render(<Main navigation={navigation} />);
+    // No await: opened while the first render was committed.
+    expect(opened.map((o) => o.name)).toEqual(['Register']);
   });
 });

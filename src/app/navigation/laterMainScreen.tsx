@@ -26,10 +26,21 @@ export const RELOAD_DELAYS_MS = [2_000, 4_000, 8_000, 15_000, 30_000] as const;
  * "Retry"; once the wizard has handed over (behind it nobody sees "Retry") it is also tried
  * again by itself, at once and then after growing pauses, on the timer `wait`.
  */
+export interface StartQuestion {
+  /** Whether the site held no data before this start: then the wizard is the first screen. */
+  siteHeldNoData: Promise<boolean>;
+  /** The same answer when it is in already (the wizard is then part of the very first paint). */
+  siteHeldNoDataKnown?: () => boolean | undefined;
+  wait?: (ms: number) => Promise<void>;
+}
+
 export function laterMainScreen(
   load: () => Promise<ComponentType<MainScreenProps>>,
-  siteHeldNoData: Promise<boolean>,
-  wait: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  {
+    siteHeldNoData,
+    siteHeldNoDataKnown = () => undefined,
+    wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  }: StartQuestion,
 ): (props: { navigation: MainStackNavigation }) => ReactElement {
   let loaded: ComponentType<MainScreenProps> | null = null;
 
@@ -52,17 +63,23 @@ export function laterMainScreen(
     useLayoutEffect(() => {
       if (decided.current) return;
       decided.current = true;
-      siteHeldNoData
-        .catch(() => false)
-        .then((empty) => {
-          if (!empty) return setRelay(null);
-          const sender = senderRelay(() => {
-            handedOver.current = true;
-            if (failedRef.current) retry.current();
-          });
-          openRoute(navigation, 'Register', { sender });
-          setRelay(sender);
+      const decide = (empty: boolean) => {
+        if (!empty) return setRelay(null);
+        const sender = senderRelay(() => {
+          handedOver.current = true;
+          if (failedRef.current) retry.current();
         });
+        openRoute(navigation, 'Register', { sender });
+        setRelay(sender);
+      };
+      // Usually answered by now.
+      const known = siteHeldNoDataKnown();
+      if (known !== undefined) decide(known);
+      else
+        siteHeldNoData
+          .catch(() => false)
+          .then(decide)
+          .catch((failure: unknown) => Log.warn('the wizard could not be opened:', failure));
     }, [navigation]);
 
     useEffect(() => {

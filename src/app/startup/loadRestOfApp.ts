@@ -6,11 +6,22 @@ import { databaseOpenGate } from './databaseOpenGate';
 
 export type RestOfApp = typeof import('./restOfApp');
 
+/**
+ * How long after the wizard's first paint a first visit waits before it fetches and runs the
+ * rest: the wizard's next frames (its layout settling, the first taps and keys) come first. The
+ * trainer takes far longer than this to type a name, so the catalogue is still stored ahead.
+ */
+export const AFTER_FIRST_PAINT_MS = 1_000;
+
 // A site that held data (a returning trainer) asks for the rest at once; a first visit, whose
-// first screen is the wizard, once the wizard has been painted.
+// first screen is the wizard, a moment after the wizard has been painted.
 const gate =
-  databaseOpenGate(siteDataMark.held(), siteHeldNoDataAtStart, firstScreen.painted, waitMs) ??
-  Promise.resolve();
+  databaseOpenGate(
+    siteDataMark.held(),
+    siteHeldNoDataAtStart,
+    firstScreen.painted.then(() => waitMs(AFTER_FIRST_PAINT_MS)),
+    waitMs,
+  ) ?? Promise.resolve();
 
 let loading: Promise<RestOfApp> | null = null;
 let arrive: (rest: RestOfApp) => void = () => undefined;
