@@ -1,6 +1,7 @@
 import {
   type ComponentType,
   type ReactElement,
+  startTransition,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -88,7 +89,8 @@ export function laterMainScreen(
       load().then(
         (component) => {
           loaded = component;
-          if (live) setScreen(() => component);
+          // Drawn in short slices: on a first visit the wizard over it stays free for input.
+          if (live) startTransition(() => setScreen(() => component));
         },
         (failure: unknown) => {
           Log.warn('the collection screen could not be loaded:', failure);
