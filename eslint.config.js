@@ -103,6 +103,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // The rest of the app's parts run when first asked for: required where they are asked for.
+    files: ['src/app/startup/restOfApp.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     // The app reaches SQLite only through src/storage and platform SDKs only through src/platform.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/storage/**', 'src/platform/**'],

@@ -1,5 +1,5 @@
 import type { RetryContext } from '../../api/startUploadRetries';
-import { loadRestOfApp } from './loadRestOfApp';
+import { partOfRestOfApp } from './loadRestOfApp';
 
 /**
  * The upload retries, begun once the rest of the app (where they live in the browser) is in.
@@ -9,9 +9,9 @@ import { loadRestOfApp } from './loadRestOfApp';
 export function startUploadRetries(context: RetryContext): () => void {
   let stop: (() => void) | null = null;
   let stopped = false;
-  loadRestOfApp().then(
-    (rest) => {
-      if (!stopped) stop = rest.startUploadRetries(context);
+  partOfRestOfApp('startUploadRetries').then(
+    (start) => {
+      if (!stopped) stop = start(context);
     },
     // Whoever needs the rest of the app says so; the retries only wait for the next start.
     () => undefined,

@@ -5,6 +5,26 @@ import { firstScreen, waitMs } from '../../platform/timing/firstScreen';
 import { databaseOpenGate } from './databaseOpenGate';
 
 export type RestOfApp = typeof import('./restOfApp');
+type Parts = RestOfApp['parts'];
+
+/**
+ * A part of the rest of the app, once the file is in, in a task of its own after the one that
+ * brought the file (which began the database's start-up work).
+ */
+export function partOfRestOfApp<K extends keyof Parts>(name: K): Promise<ReturnType<Parts[K]>> {
+  return loadRestOfApp().then(
+    (rest) =>
+      new Promise<ReturnType<Parts[K]>>((resolve, reject) =>
+        setTimeout(() => {
+          try {
+            resolve(rest.parts[name]() as ReturnType<Parts[K]>);
+          } catch (failure) {
+            reject(failure);
+          }
+        }, 0),
+      ),
+  );
+}
 
 /**
  * How long after the wizard's first paint a first visit waits before it fetches and runs the
