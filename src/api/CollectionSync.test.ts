@@ -125,7 +125,8 @@ describe('collection sync against the reference server', () => {
     expect(calls).toEqual(['loading', 'ready']);
     const all = await tablet.db.getPokemons('all');
     expect(all).toHaveLength(8);
-    expect(all[0].image).toBe(`${server.url}/images/forms/1.png`);
+    // The picture address carries the picture set's stamp (the fixture catalogue's version).
+    expect(all[0].image).toBe(`${server.url}/images/forms/1.png?v=3`);
     expect(owned(all)).toEqual([2]);
     expect((await tablet.db.getPokemons('lookingFor')).map((e) => e.id)).toEqual([4]);
     expect(owned(await tablet.db.getPokemons('lucky'))).toEqual([3]);

@@ -33,13 +33,13 @@ describe('field guide requests against the reference server', () => {
           title: 'Catch 5 Pokemon',
           pokemon: [
             {
-              image: `${server.url}/images/forms/1.png`,
+              image: `${server.url}/images/forms/1.png?v=3`,
               variant: 'normal',
               id: 1,
               name: expect.any(String),
             },
             {
-              image: `${server.url}/images/forms/25.png`,
+              image: `${server.url}/images/forms/25.png?v=3`,
               variant: 'normal',
               id: 3,
               name: expect.any(String),

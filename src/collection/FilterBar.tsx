@@ -7,6 +7,7 @@ import { imageSource } from '../app/Images';
 import { Colors, Sizes, TextStyles, units } from '../app/theme';
 import { CollectionSizes } from './collectionSizes';
 import { focusStyle } from './focusStyle';
+import { pictureAddress } from './pictureAddress';
 import { useTabList } from './useTabList';
 
 export interface FilterBarProps {
@@ -20,9 +21,11 @@ export interface FilterBarProps {
   testID?: string;
 }
 
-/** A server icon is loaded with its address unchanged; any other names a packaged picture. */
+/** A server icon is loaded at the size it is drawn; any other names a packaged picture. */
 export function filterIconSource(icon: string) {
-  return isRemoteIcon(icon) ? { uri: icon } : imageSource(icon);
+  return isRemoteIcon(icon)
+    ? { uri: pictureAddress(icon, CollectionSizes.filterIcon) }
+    : imageSource(icon);
 }
 
 /**

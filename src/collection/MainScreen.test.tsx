@@ -1,6 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import type { MainStackNavigation, RegisterSender } from '../app/navigation/NavigationTypes';
+import type {
+  MainStackNavigation,
+  RegisterSender,
+  SenderRelay,
+} from '../app/navigation/NavigationTypes';
 import { makeStore, signedOut } from '../app/state/AppState';
 import { installPlatformFakes } from '../platform/testing/installPlatformFakes';
 import { registrationData, tempStorage } from '../storage/testing/tempStorage';
@@ -167,46 +171,69 @@ describe('the collection screen on real SQLite and the reference server', () => 
     expect(uploads.every((body) => body.trait_id === null && 'looking_for' in body)).toBe(true);
   });
 
-  test("a new trainer: the wizard opens, the catalogue is stored meanwhile, and the wizard's end adds the trainer's forms", async () => {
-    const storage = await tempStorage();
-    const account = await signUp(server);
-    let wizard: { sender: RegisterSender } | undefined;
-    const navigation = {
-      getState: () => ({
-        routeNames: ['Main', 'Menu', 'Register', 'FieldGuide'],
-        routes: [{ name: 'Main' }],
-      }),
-      getParent: () => undefined,
-      push: (name: string, params?: { sender: RegisterSender }) => {
-        if (name === 'Register') wizard = params;
-      },
-    } as unknown as MainStackNavigation;
-    render(
-      <Provider store={makeStore()}>
-        <MainScreen navigation={navigation} apiUrl={server.url} />
-      </Provider>,
-    );
-    await waitFor(() => expect(wizard).toBeDefined());
-    // While the wizard is open, under the loading overlay.
-    await waitFor(async () => expect(await storage.db.hasLocalPokemons()).toBe(true));
-    expect(screen.getByText('Fetching Pokémon...')).toBeTruthy();
-    expect(catalogueRequests).toBe(1);
+  test.each([
+    ['the screen opens it', false],
+    ['it was opened before the screen was drawn (the browser, while the code loaded)', true],
+  ])(
+    "a new trainer's wizard (%s): the catalogue is stored meanwhile, nothing is drawn under the overlay, and the wizard's end adds the trainer's forms",
+    async (_case, openedBefore) => {
+      const storage = await tempStorage();
+      const account = await signUp(server);
+      let wizard: { sender: RegisterSender } | undefined;
+      // The wizard's sender as the shell makes it, handing calls to whatever connected.
+      let connected: RegisterSender | null = null;
+      const relay: SenderRelay = {
+        connect: (target) => {
+          connected = target;
+        },
+        storeUserData: (record) => connected!.storeUserData(record),
+        setUserData: (row) => connected!.setUserData(row),
+        loadPokemonsFromServer: (owned, traits) => connected!.loadPokemonsFromServer(owned, traits),
+      };
+      const navigation = {
+        getState: () => ({
+          routeNames: ['Main', 'Menu', 'Register', 'FieldGuide'],
+          routes: [{ name: 'Main' }],
+        }),
+        getParent: () => undefined,
+        push: (name: string, params?: { sender: RegisterSender }) => {
+          if (name === 'Register') wizard = params;
+        },
+      } as unknown as MainStackNavigation;
+      if (openedBefore) wizard = { sender: relay };
+      render(
+        <Provider store={makeStore()}>
+          <MainScreen
+            navigation={navigation}
+            apiUrl={server.url}
+            openedWizard={openedBefore ? relay : undefined}
+          />
+        </Provider>,
+      );
+      await waitFor(() => expect(wizard).toBeDefined());
+      // While the wizard is open, under the loading overlay, with nothing drawn beneath it.
+      await waitFor(async () => expect(await storage.db.hasLocalPokemons()).toBe(true));
+      expect(screen.getByText('Fetching Pokémon...')).toBeTruthy();
+      expect(screen.queryByTestId('filterBar')).toBeNull();
+      expect(catalogueRequests).toBe(1);
 
-    // What the wizard does at its end: the trainer's record stored, then handed back.
-    const stored = await storage.db.setUserData(
-      registrationData({ id: account.id, token: account.token }),
-    );
-    act(() => {
-      wizard!.sender.setUserData(stored);
-      wizard!.sender.loadPokemonsFromServer([
-        { pokemon_id: 2, owned: 1, for_trade: 0, looking_for: 0 },
-      ]);
-    });
-    const card = await screen.findByTestId('card.2', undefined, { timeout: 10_000 });
-    expect(card.props.accessibilityLabel).toBe('Bulbasaur, Shiny, owned');
-    expect(screen.queryByText('Fetching Pokémon...')).toBeNull();
-    expect(catalogueRequests).toBe(1);
-  });
+      // What the wizard does at its end: the trainer's record stored, then handed back.
+      const stored = await act(() =>
+        wizard!.sender.storeUserData(registrationData({ id: account.id, token: account.token })),
+      );
+      expect(await storage.db.getUserData()).toEqual(stored);
+      act(() => {
+        wizard!.sender.setUserData(stored);
+        wizard!.sender.loadPokemonsFromServer([
+          { pokemon_id: 2, owned: 1, for_trade: 0, looking_for: 0 },
+        ]);
+      });
+      const card = await screen.findByTestId('card.2', undefined, { timeout: 10_000 });
+      expect(card.props.accessibilityLabel).toBe('Bulbasaur, Shiny, owned');
+      expect(screen.queryByText('Fetching Pokémon...')).toBeNull();
+      expect(catalogueRequests).toBe(1);
+    },
+  );
 
   test('offline: the mark shows, a change waits on the device with its write, and reaches the server later', async () => {
     const { row, serverRow, inspect } = await open();

@@ -28,6 +28,7 @@ import { CollectionSizes, imageSide } from './collectionSizes';
 import { isTraitEntry } from './entryChanges';
 import { focusStyle } from './focusStyle';
 import { useOverlayFocus } from './useOverlayFocus';
+import { pictureAddress } from './pictureAddress';
 
 export interface PokemonEditPopupProps {
   isEditing: boolean;
@@ -247,7 +248,7 @@ export function PokemonEditPopup(props: PokemonEditPopupProps) {
               <View style={styles.disc}>
                 {pokemon.image ? (
                   <Image
-                    source={{ uri: pokemon.image }}
+                    source={{ uri: pictureAddress(pokemon.image, imageSide(DISC)) }}
                     style={styles.picture}
                     contentFit="contain"
                     cachePolicy="memory-disk"

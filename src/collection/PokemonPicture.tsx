@@ -6,6 +6,7 @@ import { Colors, shadow, Shadows, Sizes } from '../app/theme';
 import type { PokemonEntry } from '../storage/Records';
 import { CollectionSizes, imageSide, pictureDiameter } from './collectionSizes';
 import { usePictureRetry } from './usePictureRetry';
+import { pictureAddress } from './pictureAddress';
 
 export interface PokemonPictureProps {
   /** Only its `image` is read. */
@@ -44,7 +45,7 @@ export const PokemonPicture = memo(function PokemonPicture({
     pokemon.image && !picture.failed ? (
       <Image
         key={picture.tries}
-        source={{ uri: pokemon.image }}
+        source={{ uri: pictureAddress(pokemon.image, side) }}
         onError={picture.onError}
         onLoad={picture.onLoad}
         style={{ width: side, height: side }}

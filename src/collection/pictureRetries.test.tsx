@@ -105,7 +105,9 @@ describe('a picture that could not be loaded', () => {
       />,
     );
     const first = pictures()[0];
-    expect(first.props.source).toEqual({ uri: 'http://127.0.0.1/images/forms/7.png' });
+    expect(first.props.source).toEqual({
+      uri: expect.stringMatching(/^http:\/\/127\.0\.0\.1\/images\/forms\/7\.png\?w=[0-9]+$/),
+    });
     act(() => fireEvent(first, 'error', { error: 'no answer' }));
     expect(pictures()).toHaveLength(0);
     expect(screen.getByTestId('picture')).toBeTruthy();

@@ -3,7 +3,11 @@ import { useStore } from 'react-redux';
 import { type CatalogueSteps, CollectionSync, type UploadState } from '../api/CollectionSync';
 import { User } from '../api/User';
 import { Constants } from '../app/Constants';
-import type { MainStackNavigation, RegisterSender } from '../app/navigation/NavigationTypes';
+import type {
+  MainStackNavigation,
+  RegisterSender,
+  SenderRelay,
+} from '../app/navigation/NavigationTypes';
 import { openRoute } from '../app/navigation/openRoute';
 import { siteHeldNoDataAtStart } from '../platform/siteData/siteHeldNoDataAtStart';
 import { type AppStore, setUser } from '../app/state/AppState';
@@ -35,6 +39,11 @@ const NOTHING_WAITS: UploadState = { waiting: 0, serverUnreachable: false };
 export interface CollectionOptions {
   /** The web API's base address; the build setting unless a test points elsewhere. */
   apiUrl?: string;
+  /**
+   * The wizard was opened before this screen was drawn (the browser's first visit, while this
+   * screen's code was still loading), with this sender: the screen connects to it at start-up.
+   */
+  openedWizard?: SenderRelay;
 }
 
 /**
@@ -48,7 +57,11 @@ export function useCollection(navigation: MainStackNavigation, options: Collecti
   const store = useStore() as AppStore;
   // Shared with the upload retries begun with the app, so both work on one collection sync.
   const [db] = useState(collectionDatabase);
-  const [state, setState] = useState<MainScreenState>(initialMainScreenState);
+  const [state, setState] = useState<MainScreenState>(() =>
+    options.openedWizard
+      ? { ...initialMainScreenState, isWizardOpen: true }
+      : initialMainScreenState,
+  );
   // Entries change in place; a new number redraws the screen and everything it hands them to.
   const [, setRedraws] = useState(0);
   const redraw = useCallback(() => setRedraws((n) => n + 1), []);
@@ -113,12 +126,14 @@ export function useCollection(navigation: MainStackNavigation, options: Collecti
     (ownedPokemons?: unknown[], traitPokemons?: unknown[]) => {
       const storedInAdvance = catalogueInAdvance.current;
       catalogueInAdvance.current = undefined;
+      // The wizard, if it was open, has handed over: what the overlay covers may be drawn now.
+      update({ isWizardOpen: false });
       ignoreOutcome(
         sync.loadPokemonsFromServer(steps, ownedPokemons, traitPokemons, storedInAdvance),
         'loading the catalogue',
       );
     },
-    [steps, sync],
+    [steps, sync, update],
   );
 
   const setUserData = useCallback(
@@ -131,19 +146,36 @@ export function useCollection(navigation: MainStackNavigation, options: Collecti
 
   // What the wizard calls back into (its `sender`).
   const sender = useMemo<RegisterSender>(
-    () => ({ setUserData, loadPokemonsFromServer }),
-    [loadPokemonsFromServer, setUserData],
+    () => ({
+      storeUserData: (record) => db.setUserData(record),
+      setUserData,
+      loadPokemonsFromServer,
+    }),
+    [db, loadPokemonsFromServer, setUserData],
   );
 
   // Start-up, once, just before the screen is first shown.
   const started = useRef(false);
+  const openedWizard = options.openedWizard;
   useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
     steps.onPokemonsLoading();
-    trainerRecordAtStart(() => db.getUserData(), siteHeldNoDataAtStart).then(
+    // The catalogue is the same for every trainer: it is stored while the trainer fills in the
+    // wizard, so its end waits only for the trainer's own forms.
+    const whileTheWizardIsOpen = () => {
+      update({ isWizardOpen: true });
+      catalogueInAdvance.current = sync.storeCatalogueInAdvance();
+    };
+    const record = openedWizard
+      ? Promise.resolve(null)
+      : trainerRecordAtStart(() => db.getUserData(), siteHeldNoDataAtStart);
+    record.then(
       (row) => {
-        if (row) {
+        if (openedWizard) {
+          openedWizard.connect(sender);
+          whileTheWizardIsOpen();
+        } else if (row) {
           sender.setUserData(row);
           void sync.loadOwnedPokemonsFromServer().then((owned) => {
             if (owned.ok) sender.loadPokemonsFromServer(owned.ownedPokemons, owned.traitPokemons);
@@ -151,9 +183,7 @@ export function useCollection(navigation: MainStackNavigation, options: Collecti
           });
         } else {
           openRoute(navigation, 'Register', { sender });
-          // The catalogue is the same for every trainer: it is stored while the trainer fills
-          // in the wizard, so its end waits only for the trainer's own forms.
-          catalogueInAdvance.current = sync.storeCatalogueInAdvance();
+          whileTheWizardIsOpen();
         }
       },
       (failure: unknown) => Log.warn('reading the trainer record failed:', failure),
@@ -166,7 +196,7 @@ export function useCollection(navigation: MainStackNavigation, options: Collecti
       return () => clearTimeout(timer);
     }
     hide();
-  }, [db, navigation, sender, steps, sync]);
+  }, [db, navigation, openedWizard, sender, steps, sync, update]);
 
   // Signed out (the profile's "Sign Out" or "Delete Account"): nothing of the account stays on
   // screen, and the wizard opens as at a first start, over the loading look; the catalogue stays.

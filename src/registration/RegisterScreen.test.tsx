@@ -84,7 +84,7 @@ async function setup(
   script: Record<string, Reply[]> = {},
   options: RegisterScreenProps['options'] = {},
 ) {
-  await tempStorage();
+  const storage = await tempStorage();
   server = await scriptedServer({
     '/user/check': [json({ existing_user: false })],
     '/user': [json(ACCOUNT, 201)],
@@ -93,7 +93,12 @@ async function setup(
   const calls: string[] = [];
   const rows: UserRecord[] = [];
   const owned: unknown[] = [];
+  // The collection screen's part: it stores the record in pokemon.db, then takes the row.
   const sender: RegisterSender = {
+    storeUserData: (record) => {
+      calls.push('storeUserData');
+      return storage.db.setUserData(record);
+    },
     setUserData: (row) => {
       calls.push('setUserData');
       rows.push(row);
@@ -354,7 +359,12 @@ describe('RegisterScreen finishing', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: 'Start Now!' }));
     await waitFor(() =>
-      expect(calls).toEqual(['setUserData', 'loadPokemonsFromServer', 'popTo Main']),
+      expect(calls).toEqual([
+        'storeUserData',
+        'setUserData',
+        'loadPokemonsFromServer',
+        'popTo Main',
+      ]),
     );
 
     const expected: UserRecord = {

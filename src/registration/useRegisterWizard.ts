@@ -10,7 +10,6 @@ import {
 import type { RegisterSender } from '../app/navigation/NavigationTypes';
 import { openRoute } from '../app/navigation/openRoute';
 import { Log } from '../platform/log/Log';
-import { Database } from '../storage/Database';
 import { onPinCode, onPlayerName, onTrainerCode } from './inputRules';
 import { initialRegisterState, type RegisterState, toRegistrationData } from './RegisterState';
 import {
@@ -40,17 +39,10 @@ export interface RegisterWizardOptions {
   minCheckingMs?: number;
   now?: () => number;
   wait?: (ms: number) => Promise<void>;
-  openDatabase?: () => Database;
 }
 
 const realRequests: AccountRequests = { checkAccount, signUpOrIn };
 const realWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function connectedDatabase(): Database {
-  const database = new Database();
-  database.connect();
-  return database;
-}
 
 /**
  * The registration wizard's state and operations: the input rules on every
@@ -67,11 +59,8 @@ export function useRegisterWizard(options: RegisterWizardOptions) {
     minCheckingMs = MIN_CHECKING_MS,
     now = Date.now,
     wait = realWait,
-    openDatabase = connectedDatabase,
   } = options;
 
-  // The wizard's own connection to pokemon.db, made with the screen.
-  const [db] = useState(openDatabase);
   const [state, setState] = useState<RegisterState>(initialRegisterState);
   // Completions and key presses read the state as it is now, not as it was when they were bound.
   const stateRef = useRef(state);
@@ -187,7 +176,8 @@ export function useRegisterWizard(options: RegisterWizardOptions) {
     }
     isStoring.current = true;
     const { ownedPokemons } = stateRef.current;
-    db.setUserData(record).then(
+    // The collection screen that opened the wizard stores the record, then takes it.
+    sender.storeUserData(record).then(
       (row) => {
         sender.setUserData(row);
         sender.loadPokemonsFromServer(ownedPokemons);
@@ -199,7 +189,7 @@ export function useRegisterWizard(options: RegisterWizardOptions) {
         Log.warn('storing the trainer record failed:', failure);
       },
     );
-  }, [db, navigation, sender]);
+  }, [navigation, sender]);
 
   return {
     state,

@@ -417,7 +417,24 @@ export const apiContract = {
     querystring: versionQuery,
     response: { 200: raidBossAnswer, ...refused },
   },
-  image: { summary: 'A picture' },
+  image: {
+    summary: 'A picture: PNG as it is, or sized (w) in the best encoding the Accept header allows',
+    querystring: Type.Object({
+      v: Type.Optional(
+        Type.String({
+          maxLength: 64,
+          description:
+            'the picture set stamp the catalogue gives; with it the picture is immutable',
+        }),
+      ),
+      w: Type.Optional(
+        Type.String({
+          pattern: '^[1-9][0-9]{0,3}$',
+          description: 'pixels wide (and high) it is drawn; served at the next listed width',
+        }),
+      ),
+    }),
+  },
   tradeMatches: {
     summary: 'Trainers to trade with, mutual first (Authorization: Bearer token)',
     querystring: tradeMatchesQuery,

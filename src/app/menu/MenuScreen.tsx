@@ -80,7 +80,8 @@ export function MenuScreen({ navigation }: MenuScreenProps) {
       <Image
         source={Images.background_dark}
         style={StyleSheet.absoluteFill}
-        contentFit="fill"
+        // Covering, never stretched: the artwork's rings stay round on any screen shape.
+        contentFit="cover"
         accessible={false}
       />
       <Animated.View style={[styles.line, slide(pos, LOGO_REST_UNITS)]} testID="menu.logo">

@@ -1,9 +1,14 @@
 import type { ReactElement } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { MainScreen } from '../../collection/MainScreen';
 import { RegisterScreen } from '../../registration/RegisterScreen';
-import { FieldGuideScreen, MenuScreen, ProfileScreen, TradeMatchesScreen } from './laterScreens';
+import {
+  FieldGuideScreen,
+  MainScreen,
+  MenuScreen,
+  ProfileScreen,
+  TradeMatchesScreen,
+} from './laterScreens';
 import type { MainStackParamList, RootStackParamList } from './NavigationTypes';
 import { pageTitle } from './pageTitle';
 import { ScreenFence } from './ScreenFence';
