@@ -11,12 +11,14 @@ import Fastify, {
 
 import { loadCatalogue } from './catalogue/loadCatalogue';
 import { validateFieldGuide } from './fieldGuide/validateFieldGuide';
-import { apiContract } from './http/apiContract';
+import { apiContract, VISIBLE_TEXT } from './http/apiContract';
 import { apiDocument } from './http/apiDocument';
 import { RequestLogController } from './http/RequestLogController';
 import { RevalidationFront } from './http/RevalidationFront';
 import { sendHtml } from './http/sendHtml';
+import { parseJsonBody, RefusedBodyError } from './http/parseJsonBody';
 import { validationMessage, type SchemaError } from './http/validationMessage';
+import { visibleText } from './http/visibleText';
 import { createImageStore } from './images/ImageStore';
 import { LineBuffer } from './log/LineBuffer';
 import { renderNotFoundPage } from './profile/renderProfilePage';
@@ -28,6 +30,7 @@ import { webAppRoutes } from './routes/webAppRoutes';
 import { createPinHasher, PinHasherBusyError } from './security/createPinHasher';
 import { createTokenCache } from './security/createTokenCache';
 import { loadOrCreatePepper } from './security/loadOrCreatePepper';
+import { ownerOnlyFolder } from './security/ownerOnlyFolder';
 import type { CounterStore } from './security/limits/CounterStore';
 import { createMemoryCounterStore } from './security/limits/createMemoryCounterStore';
 import {
@@ -178,6 +181,8 @@ function rateLimitsOf(opts: ServerOptions, store: Store, now: () => number): Rat
 export async function createServer(opts: ServerOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
   const catalogue = loadCatalogue(opts.catalogueFile);
+  // Owner-only, whatever mode an existing folder had: the database, the pepper and the cache live here.
+  const dataDirProblem = ownerOnlyFolder(opts.dataDir);
   const pepper = loadOrCreatePepper(opts.dataDir, opts.pinPepper);
   const store = await openStore({
     dataDir: opts.dataDir,
@@ -224,7 +229,27 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
       typeof opts.trustProxy === 'number'
         ? (_address: string, hop: number) => hop < (opts.trustProxy as number)
         : (opts.trustProxy ?? false),
-    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true, removeAdditional: false } },
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        allowUnionTypes: true,
+        removeAdditional: false,
+        formats: { [VISIBLE_TEXT]: (text: string) => visibleText.test(text) },
+      },
+    },
+  });
+  if (dataDirProblem)
+    app.log.warn(
+      `DATA_DIR ${opts.dataDir} ${dataDirProblem}: other users of this machine may read the database, the pepper and the picture cache in it`,
+    );
+  // Fastify's own parser answers a body with a "__proto__" member as invalid JSON; this one says which member.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, parseJsonBody(body as string));
+    } catch (error) {
+      done(error as Error, undefined);
+    }
   });
   app.addHook('onClose', async () => store.close());
   front = new RevalidationFront(nextRequestId, logController.answered(app.log));
@@ -318,6 +343,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
       return reply
         .code(415)
         .send({ error: 'The request body must be JSON, sent as application/json.' });
+    if (error instanceof RefusedBodyError) return reply.code(400).send({ error: error.message });
     if (status === 400 && error.code?.startsWith('FST_ERR_CTP'))
       return reply.code(400).send({ error: 'The request body is not valid JSON.' });
     if (status >= 400 && status < 500)
