@@ -125,6 +125,8 @@ const HIDDEN: [string, string][] = [
   ['lone low surrogate', '\uDE00Ash'],
   ['zero-width space', 'A\u200Bsh'],
   ['zero-width joiner between Latin letters', 'A\u200Dsh'],
+  ['zero-width joiner after an emoji, before a letter', 'Ash 👍\u200Dx'],
+  ['zero-width non-joiner between Latin letters', 'A\u200Csh'],
   ['word joiner', 'A\u2060sh'],
   ['byte-order mark', '\uFEFFAsh'],
   ['soft hyphen', 'A\u00ADsh'],
