@@ -306,6 +306,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
       pepper: pepper.pepper,
       costLog2: opts.testOnlyScryptCostLog2,
       maxWaiting: opts.pinHashQueue,
+      now,
     }),
     limits: rateLimitsOf(opts, store, now),
     keepTokens: Math.max(1, opts.keepTokens ?? 5),

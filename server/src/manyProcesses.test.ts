@@ -187,12 +187,12 @@ maybe('three server processes on one PostgreSQL, requests spread round-robin', (
   });
 
   test('per-address limits count in the database: one client gets its allowance once, not once per process', async () => {
-    // Sign-ups: 5 an hour per address. Seven sent over the three processes from one address.
+    // Sign-ups: 30 an hour per address. 32 sent over the three processes from one address.
     const from = client();
     const made: number[] = [];
-    for (let i = 0; i < 7; i += 1)
+    for (let i = 0; i < 32; i += 1)
       made.push((await call(next(), '/user', { ...trainer(), pin_code: '6666' }, from)).status);
-    expect(made).toEqual([201, 201, 201, 201, 201, 429, 429]);
+    expect(made).toEqual([...Array(30).fill(201), 429, 429]);
     // Another address is not held back by this one.
     expect((await call(next(), '/user', { ...trainer(), pin_code: '6666' }, client())).status).toBe(
       201,

@@ -10,11 +10,11 @@ import {
 import type { ServerContext } from '../ServerContext';
 import { accessTokens } from '../security/accessTokens';
 import { clientKey } from '../security/limits/clientKey';
-import { waitText, type LimitName } from '../security/limits/createRateLimits';
-import { pinLockout } from '../security/pinLockout';
+import { tooManyText, type LimitName } from '../security/limits/createRateLimits';
 import { profileColumns } from '../store/profileColumns';
 import type { AccountProfile, ProfileChanges } from '../store/Store';
 import { authorise } from './authorise';
+import { checkPin } from './checkPin';
 
 const UPLOADED: UploadAnswer = { ok: true };
 
@@ -42,9 +42,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = asy
     reply
       .code(429)
       .header('retry-after', String(seconds))
-      .send({
-        error: `Too many ${what} from this connection. Please try again in ${waitText(seconds)}.`,
-      });
+      .send({ error: tooManyText(what, seconds) });
     return true;
   }
   const overRateLimit = (req: FastifyRequest, reply: FastifyReply) =>
@@ -67,12 +65,13 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = asy
     let accountId = await ctx.store.findAccountIdByTrainerCode(body.trainer_code);
     if (accountId === null) {
       if (await overLimit('signUp', req, reply, 'new accounts')) return reply;
-      const { salt, hash } = await ctx.pinHasher.hash(body.pin_code);
+      // In the client's turn of the hashing queue, like every PIN check.
+      const made = await ctx.pinHasher.hash(body.pin_code, { client });
       const created = await ctx.store.createAccount({
         player_name: body.player_name,
         trainer_code: body.trainer_code,
-        pin_salt: salt,
-        pin_hash: hash,
+        pin_salt: made.salt,
+        pin_hash: made.hash,
         token_hash: accessTokens.hash(token),
         now,
       });
@@ -81,37 +80,18 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = asy
       accountId = await ctx.store.findAccountIdByTrainerCode(body.trainer_code);
       if (accountId === null) throw new Error('account vanished during sign-up');
     }
-    // A try is reserved before the PIN is checked, so concurrent wrong PINs cannot pass the limit.
-    if (await overLimit('wrongPin', req, reply, 'wrong PINs')) return reply;
-    const attempt = await ctx.store.beginPinAttempt(accountId, now, pinLockout);
-    if (!attempt.ok) {
-      await ctx.limits.giveBack('wrongPin', client);
-      const seconds = Math.max(1, Math.ceil((attempt.lockedUntil - now) / 1000));
-      return reply
-        .code(429)
-        .header('retry-after', String(seconds))
-        .send({ error: pinLockout.refusalText(attempt.lockedUntil, now) });
+    const signedIn = accountId;
+    const check = await checkPin(ctx, { accountId, pin: body.pin_code, client }, async () => {
+      await ctx.store.completeSignIn(signedIn, accessTokens.hash(token), ctx.now(), ctx.keepTokens);
+      ctx.tokenCache.forget(signedIn);
+    });
+    if (!check.ok) {
+      if (check.retryAfterSeconds !== undefined)
+        reply.header('retry-after', String(check.retryAfterSeconds));
+      return reply.code(check.status).send({ error: check.error });
     }
-    const account = await ctx.store.getAccount(accountId);
-    let right = false;
-    try {
-      right =
-        !!account &&
-        (await ctx.pinHasher.verify(body.pin_code, account.pin_salt, account.pin_hash));
-    } catch (error) {
-      // Not checked (the hashing queue is full): this was no wrong PIN of the client.
-      await ctx.limits.giveBack('wrongPin', client);
-      throw error;
-    }
-    if (!account || !right) {
-      const triesLeft = pinLockout.maxFailures - (attempt.failuresBefore + 1);
-      return reply.code(401).send({ error: pinLockout.wrongPinText(triesLeft) });
-    }
-    await ctx.limits.giveBack('wrongPin', client);
-    await ctx.store.completeSignIn(accountId, accessTokens.hash(token), ctx.now(), ctx.keepTokens);
-    ctx.tokenCache.forget(accountId);
     const { pokemons } = await ctx.store.getCollection(accountId);
-    return { ...publicProfile(account), token, pokemons };
+    return { ...publicProfile(check.account), token, pokemons };
   });
 
   app.post('/user/get', { schema: apiContract.ownedState }, async (req, reply) => {

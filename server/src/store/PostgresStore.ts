@@ -214,6 +214,10 @@ export class PostgresStore implements Store {
     }
   }
 
+  async clearPinFailures(accountId: number): Promise<void> {
+    await this.run(this.pool, sql.resetPinCounters, { accountId });
+  }
+
   /** Counters cleared, the token added, the oldest dropped and the news sent: one statement. */
   async completeSignIn(
     accountId: number,

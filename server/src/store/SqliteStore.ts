@@ -128,6 +128,10 @@ export class SqliteStore implements Store {
     return attempt.immediate();
   }
 
+  async clearPinFailures(accountId: number): Promise<void> {
+    this.run(sql.resetPinCounters, { accountId });
+  }
+
   async completeSignIn(
     accountId: number,
     tokenHash: string,

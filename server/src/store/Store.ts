@@ -128,6 +128,8 @@ export interface Store {
    * slip past the limit: the attempt that reaches the limit locks the account at once.
    */
   beginPinAttempt(accountId: number, now: number, policy: LockoutPolicy): Promise<PinAttempt>;
+  /** A correct PIN: the account's count of wrong PINs starts again (its lock doubling too). */
+  clearPinFailures(accountId: number): Promise<void>;
   /** A correct PIN: clears the counters and stores a new token, keeping only the newest `keepTokens`. */
   completeSignIn(
     accountId: number,
