@@ -49,7 +49,7 @@ export interface ServerOptions {
   dataDir: string;
   /** PostgreSQL address; when set it replaces the SQLite file. */
   databaseUrl?: string;
-  /** PostgreSQL connections this process may hold at most (default 10, plus one for the token news). */
+  /** PostgreSQL connections this process may hold at most (default 10). */
   databasePoolSize?: number;
   /** True once the process is stopping: `/healthz` then says so, so that no new traffic comes. */
   draining?: () => boolean;
@@ -189,7 +189,8 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     databaseUrl: opts.databaseUrl,
     poolSize: opts.databasePoolSize,
   });
-  const tokenCache = createTokenCache(Date.now);
+  // Cached only where every sign-in is made in this process (SQLite); see createTokenCache.
+  const tokenCache = createTokenCache(Date.now, store.changedOnlyHere ? 10_000 : 0);
 
   const logOut = logOutput(opts);
   const logController = new RequestLogController(
@@ -256,21 +257,6 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   app.addHook('preClose', async () => front?.stop());
 
   try {
-    // Sign-ins of every process reach this one's token cache; while the news is cut off the
-    // cache is bypassed, so a dropped token is never accepted from memory.
-    let heard = false;
-    await store.watchTokens({
-      changed: (id) => tokenCache.forget(id),
-      lost: () => {
-        tokenCache.setEnabled(false);
-        app.log.warn('token change news from the database lost; checking every token there');
-      },
-      restored: () => {
-        tokenCache.setEnabled(true);
-        if (heard) app.log.info('token change news from the database restored');
-        heard = true;
-      },
-    });
     if (pepper.created)
       app.log.warn(
         `PIN_PEPPER is not set: generated one into ${pepper.file}. Keep that file; without it no PIN can be checked.`,

@@ -13,7 +13,7 @@ import { clientKey } from '../security/limits/clientKey';
 import { tooManyText, type LimitName } from '../security/limits/createRateLimits';
 import { profileColumns } from '../store/profileColumns';
 import type { AccountProfile, ProfileChanges } from '../store/Store';
-import { authorise } from './authorise';
+import { authorise, refusalOf } from './authorise';
 import { checkPin } from './checkPin';
 
 const UPLOADED: UploadAnswer = { ok: true };
@@ -114,22 +114,26 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = asy
         .code(400)
         .send({ error: `pokemon_id ${b.pokemon_id} is not a form of the catalogue.` });
     }
-    const auth = await authorise(ctx, b.id, b.token);
-    if (!auth.ok) return reply.code(auth.status).send({ error: auth.error });
-    if (b.trait_id === null) {
-      await ctx.store.setPokemon(b.id, {
-        pokemon_id: b.pokemon_id,
-        owned: b.owned,
-        for_trade: b.for_trade,
-        looking_for: b.looking_for ?? 0,
-      });
-    } else {
-      await ctx.store.setTraitPokemon(b.id, {
-        pokemon_id: b.pokemon_id,
-        trait_id: b.trait_id,
-        owned: b.owned,
-        for_trade: b.for_trade,
-      });
+    // The write itself checks the token (one statement, the hot path): a token that any
+    // process has dropped writes nothing, whatever this process has cached.
+    const tokenHash = accessTokens.hash(b.token);
+    const written =
+      b.trait_id === null
+        ? await ctx.store.setPokemon(b.id, tokenHash, {
+            pokemon_id: b.pokemon_id,
+            owned: b.owned,
+            for_trade: b.for_trade,
+            looking_for: b.looking_for ?? 0,
+          })
+        : await ctx.store.setTraitPokemon(b.id, tokenHash, {
+            pokemon_id: b.pokemon_id,
+            trait_id: b.trait_id,
+            owned: b.owned,
+            for_trade: b.for_trade,
+          });
+    if (!written) {
+      const refused = await refusalOf(ctx, b.id, tokenHash);
+      return reply.code(refused.status).send({ error: refused.error });
     }
     return UPLOADED;
   });
