@@ -8,6 +8,8 @@ export interface PinCheckRequest {
   pin: string;
   /** The client's key (`clientKey(req.ip)`). */
   client: string;
+  /** Aborted when the client has gone before its turn: nothing is then counted or hashed. */
+  gone?: AbortSignal;
 }
 
 export type PinCheck =
@@ -30,10 +32,10 @@ export type PinCheck =
  */
 export async function checkPin(
   ctx: ServerContext,
-  { accountId, pin, client }: PinCheckRequest,
+  { accountId, pin, client, gone }: PinCheckRequest,
   onRight?: (account: AccountRecord) => Promise<void>,
 ): Promise<PinCheck> {
-  return ctx.pinHasher.inTurn({ client, account: accountId }, async (hashing) => {
+  return ctx.pinHasher.inTurn({ client, account: accountId, gone }, async (hashing) => {
     const now = ctx.now();
     const wrong = await ctx.limits.take('wrongPin', client);
     if (!wrong.ok) return tooMany('wrong PINs', wrong.retryAfterSeconds);

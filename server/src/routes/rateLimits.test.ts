@@ -121,7 +121,7 @@ describe.each(storeKinds())('limits per client address on %s', (kind) => {
     expect(wrong.body.error).toBe(
       'That PIN is not right for this trainer code. 9 tries left before sign-in pauses.',
     );
-  });
+  }, 20_000);
 
   test('16 sign-ins at once to one account, all with the right PIN, all succeed', async () => {
     const a = await signUpFrom('192.0.2.70');

@@ -18,6 +18,15 @@ import { checkPin } from './checkPin';
 
 const UPLOADED: UploadAnswer = { ok: true };
 
+/** Aborted when the client's connection closes before its answer has gone out. */
+function goneSignal(reply: FastifyReply): AbortSignal {
+  const gone = new AbortController();
+  reply.raw.once('close', () => {
+    if (!reply.raw.writableFinished) gone.abort();
+  });
+  return gone.signal;
+}
+
 function publicProfile(a: AccountProfile): ProfileAnswer {
   const out = { id: a.id } as ProfileAnswer;
   for (const c of profileColumns) (out as unknown as Record<string, unknown>)[c] = a[c];
@@ -62,11 +71,12 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = asy
     const token = accessTokens.create();
     const now = ctx.now();
     const client = clientKey(req.ip);
+    const gone = goneSignal(reply);
     let accountId = await ctx.store.findAccountIdByTrainerCode(body.trainer_code);
     if (accountId === null) {
       if (await overLimit('signUp', req, reply, 'new accounts')) return reply;
       // In the client's turn of the hashing queue, like every PIN check.
-      const made = await ctx.pinHasher.hash(body.pin_code, { client });
+      const made = await ctx.pinHasher.hash(body.pin_code, { client, gone });
       const created = await ctx.store.createAccount({
         player_name: body.player_name,
         trainer_code: body.trainer_code,
@@ -81,7 +91,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = asy
       if (accountId === null) throw new Error('account vanished during sign-up');
     }
     const signedIn = accountId;
-    const check = await checkPin(ctx, { accountId, pin: body.pin_code, client }, async () => {
+    const check = await checkPin(ctx, { accountId, pin: body.pin_code, client, gone }, async () => {
       await ctx.store.completeSignIn(signedIn, accessTokens.hash(token), ctx.now(), ctx.keepTokens);
       ctx.tokenCache.forget(signedIn);
     });

@@ -133,6 +133,27 @@ describe('turns of the queue: clients and accounts served in turn', () => {
     expect(most).toBe(1);
   });
 
+  test('a waiting turn whose client has gone never runs', async () => {
+    const hasher = createPinHasher({ pepper: 'p', costLog2: 4, concurrency: 1, now: () => clock });
+    const ran: string[] = [];
+    const turn = (name: string, client: string, gone?: AbortSignal) =>
+      hasher.inTurn({ client, account: client.length, gone }, async (h) => {
+        ran.push(name);
+        return h.verify('1111', stored.salt, stored.hash);
+      });
+    const left = new AbortController();
+    const first = turn('first', '10.6.0.1');
+    const leaving = turn('leaving', '10.6.0.22', left.signal);
+    const after = turn('after', '10.6.0.333');
+    left.abort();
+    await expect(leaving).rejects.toBeInstanceOf(PinHasherBusyError);
+    await Promise.all([first, after]);
+    await expect(turn('already gone', '10.6.0.4444', left.signal)).rejects.toBeInstanceOf(
+      PinHasherBusyError,
+    );
+    expect(ran).toEqual(['first', 'after']);
+  });
+
   test('hashes long ago count for little: the count halves every minute', async () => {
     const { started, signIn } = queue();
     await Promise.all(Array.from({ length: 8 }, (_, i) => signIn(`a${i}`, '10.4.0.1', 300 + i)));

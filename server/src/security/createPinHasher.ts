@@ -6,6 +6,8 @@ export interface HashTurn {
   client: string;
   /** The account whose PIN is checked; none for a new account. */
   account?: number;
+  /** Aborted when the client has gone (its connection closed): a waiting turn then never runs. */
+  gone?: AbortSignal;
 }
 
 /** The hashes a turn may run, each counted for the turn's client and account. */
@@ -165,13 +167,30 @@ export function createPinHasher(opts: PinHasherOptions): PinHasher {
   function enter(kind: Kind, turn: HashTurn): Promise<string[]> {
     const keys = keysOf(turn);
     return new Promise<string[]>((resolve, reject) => {
+      // Nobody is left to read the answer of a client that has gone; the hash is not spent on it.
+      const abandoned = () => new PinHasherBusyError(1);
+      if (turn.gone?.aborted) {
+        reject(abandoned());
+        return;
+      }
+      const onGone = () => {
+        if (!waiting.includes(w)) return;
+        leave(w);
+        reject(abandoned());
+      };
       const w: Waiting = {
         kind,
         keys,
         client: turn.client,
         seq: (seq += 1),
-        start: () => resolve(keys),
-        refuse: reject,
+        start: () => {
+          turn.gone?.removeEventListener('abort', onGone);
+          resolve(keys);
+        },
+        refuse: (error) => {
+          turn.gone?.removeEventListener('abort', onGone);
+          reject(error);
+        },
       };
       const sameKind = waiting.filter((x) => x.kind === kind);
       if (sameKind.length >= maxWaiting[kind]) {
@@ -191,6 +210,7 @@ export function createPinHasher(opts: PinHasherOptions): PinHasher {
         leave(last);
         last.refuse(busyError(kind));
       }
+      turn.gone?.addEventListener('abort', onGone, { once: true });
       waiting.push(w);
       waitingPerClient.set(w.client, (waitingPerClient.get(w.client) ?? 0) + 1);
       pump();
