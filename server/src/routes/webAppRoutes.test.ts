@@ -54,6 +54,10 @@ describe('the exported web app served from WEB_DIR', () => {
     fs.symlinkSync(`${webDir}-sibling/secret.txt`, path.join(webDir, 'linked-secret.txt'));
     fs.symlinkSync(`${webDir}-sibling`, path.join(webDir, 'linked-folder'));
     fs.symlinkSync('_expo/static/js/app-1.js', path.join(webDir, 'linked-app.js'));
+    // A real file whose compressed copies are links out of the folder.
+    fs.writeFileSync(path.join(webDir, 'copies-linked.js'), 'console.log(2)');
+    fs.symlinkSync(`${webDir}-sibling/secret.txt`, path.join(webDir, 'copies-linked.js.br'));
+    fs.symlinkSync(`${webDir}-sibling/secret.txt`, path.join(webDir, 'copies-linked.js.gz'));
     server = await startTestServer('sqlite', { webDir });
   });
   afterAll(async () => {
@@ -106,6 +110,18 @@ describe('the exported web app served from WEB_DIR', () => {
       body,
     ]);
   });
+
+  test.each(['br', 'gzip'])(
+    'a compressed copy that links out of the folder is never sent (%s): the file goes out as it is',
+    async (accept) => {
+      const res = await raw(`${server.url}/copies-linked.js`, { 'accept-encoding': accept });
+      expect([res.statusCode, res.headers['content-encoding'], res.bytes.toString()]).toEqual([
+        200,
+        undefined,
+        'console.log(2)',
+      ]);
+    },
+  );
 
   test('API routes win over the app', async () => {
     expect((await fetch(`${server.url}/healthz`)).headers.get('content-type')).toContain(
