@@ -155,13 +155,17 @@ function loggerOptions(
         route: req.routeOptions?.url ?? null,
       }),
       res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
-      // Only the name, code and stack: an error message may quote the request body (JSON parse errors do).
+      // Only the name, code and the stack's frames: an error message may quote the request body
+      // (JSON parse errors do), and a stack starts with the message.
       err: (err: FastifyError) => ({
         type: err.name,
         message: err.code ?? err.name,
         code: err.code,
         statusCode: err.statusCode,
-        stack: err.stack ?? '',
+        stack: (err.stack ?? '')
+          .split('\n')
+          .filter((line) => /^\s+at /.test(line))
+          .join('\n'),
       }),
     },
   };
