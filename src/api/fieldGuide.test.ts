@@ -99,6 +99,7 @@ describe('reading the answers', () => {
           'task',
           { title: 'Hatch an egg' },
           { title: 'Win a raid', pokemon: [{ image: 'b.png' }] },
+          { title: 'Spin a stop', pokemon: [{ image: 5, variant: ['shiny'] }] },
         ],
       }),
       {
@@ -107,6 +108,7 @@ describe('reading the answers', () => {
           { title: 'Catch 5 Pokemon', pokemon: [{ image: 'a.png', variant: 'shiny' }] },
           { title: 'Hatch an egg', pokemon: [] },
           { title: 'Win a raid', pokemon: [{ image: 'b.png', variant: undefined }] },
+          { title: 'Spin a stop', pokemon: [{ image: null, variant: undefined }] },
         ],
       },
     ],
