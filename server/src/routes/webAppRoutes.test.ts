@@ -58,6 +58,12 @@ describe('the exported web app served from WEB_DIR', () => {
     fs.writeFileSync(path.join(webDir, 'copies-linked.js'), 'console.log(2)');
     fs.symlinkSync(`${webDir}-sibling/secret.txt`, path.join(webDir, 'copies-linked.js.br'));
     fs.symlinkSync(`${webDir}-sibling/secret.txt`, path.join(webDir, 'copies-linked.js.gz'));
+    // Copies of an older build that a deploy left behind beside a newer file.
+    withCopies('stale.js', 'console.log("old build")');
+    fs.writeFileSync(path.join(webDir, 'stale.js'), 'console.log("new build")');
+    const old = new Date(Date.now() - 60_000);
+    for (const copy of ['stale.js.br', 'stale.js.gz'])
+      fs.utimesSync(path.join(webDir, copy), old, old);
     server = await startTestServer('sqlite', { webDir });
   });
   afterAll(async () => {
@@ -119,6 +125,18 @@ describe('the exported web app served from WEB_DIR', () => {
         200,
         undefined,
         'console.log(2)',
+      ]);
+    },
+  );
+
+  test.each(['br', 'gzip'])(
+    'a compressed copy older than its file is never sent (%s): the file goes out as it is',
+    async (accept) => {
+      const res = await raw(`${server.url}/stale.js`, { 'accept-encoding': accept });
+      expect([res.statusCode, res.headers['content-encoding'], res.bytes.toString()]).toEqual([
+        200,
+        undefined,
+        'console.log("new build")',
       ]);
     },
   );

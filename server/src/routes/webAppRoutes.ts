@@ -62,8 +62,8 @@ function buildOrigins(root: string): string[] {
 type AppFile = {
   file: string;
   urlPath: string;
-  /** Its brotli and gzip copies, where present, are files inside the folder too. */
-  copiesInside: boolean;
+  /** Its brotli and gzip copies, where present, may be sent in its place (see `copiesFit`). */
+  copiesFit: boolean;
 };
 
 /** The copies @fastify/static sends in place of a file, by Accept-Encoding. */
@@ -73,8 +73,8 @@ const COPY_SUFFIXES = ['.br', '.gz'];
  * Serves the exported web app from `webDir` at "/", through @fastify/static: its brotli and
  * gzip copies by Accept-Encoding, ETag and Last-Modified with 304 answers, HEAD. Files are
  * looked up inside the folder only (the path is normalised and must stay below it, symbolic
- * links included, and so must the compressed copies sent in its place; dot files are never
- * served); pages that are not files get index.html so the
+ * links included, and so must the compressed copies sent in its place, which are sent only
+ * when written no earlier than their file; dot files are never served); pages that are not files get index.html so the
  * app's own navigation works on reload. API paths are left to the API. Hashed files are cached
  * for good, everything else is revalidated, and the page carries a CSP and no framing.
  */
@@ -99,12 +99,16 @@ export const webAppRoutes: FastifyPluginAsync<WebAppOptions> = async (app, optio
 
   const inside = (file: string) => file === root || file.startsWith(root + path.sep);
 
-  /** No copy of `file` is a link out of the folder or anything but a file. */
-  function copiesInside(file: string): boolean {
+  /**
+   * Every copy of `file` is a file inside the folder, written no earlier than the file itself:
+   * not a link out of the folder, and not a copy of an older build that a deploy left behind.
+   */
+  function copiesFit(file: string, written: number): boolean {
     return COPY_SUFFIXES.every((suffix) => {
       try {
         const copy = fs.realpathSync(file + suffix);
-        return inside(copy) && fs.statSync(copy).isFile();
+        const stat = fs.statSync(copy);
+        return inside(copy) && stat.isFile() && stat.mtimeMs >= written;
       } catch (error) {
         return (error as NodeJS.ErrnoException).code === 'ENOENT';
       }
@@ -131,7 +135,7 @@ export const webAppRoutes: FastifyPluginAsync<WebAppOptions> = async (app, optio
       return {
         file: path.relative(root, file).split(path.sep).join('/'),
         urlPath: asked,
-        copiesInside: !COMPRESSIBLE.test(file) || copiesInside(file),
+        copiesFit: !COMPRESSIBLE.test(file) || copiesFit(file, stat.mtimeMs),
       };
     } catch {
       return null; // not a file of the app
@@ -150,8 +154,9 @@ export const webAppRoutes: FastifyPluginAsync<WebAppOptions> = async (app, optio
     }
     if (found.urlPath === SERVICE_WORKER) reply.header('service-worker-allowed', '/');
     sending.set(req, type);
-    // A copy that leads out of the folder is never sent: the file itself goes out instead.
-    if (!found.copiesInside) delete req.headers['accept-encoding'];
+    // A copy that leads out of the folder, or is older than its file, is never sent: the file
+    // itself goes out instead.
+    if (!found.copiesFit) delete req.headers['accept-encoding'];
     return reply.sendFile(`/${found.file}`);
   }
 
