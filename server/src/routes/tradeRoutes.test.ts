@@ -1,6 +1,9 @@
 import { signUp, startTestServer, storeKinds, type TestServer } from '../testing/testServer';
 import { TRADE_PAGE_SIZE } from './tradeRoutes';
 
+// The paging cases sign up some sixty trainers each, which takes a while on a busy machine.
+jest.setTimeout(30_000);
+
 type Answer = { status: number; body: Record<string, unknown> };
 type Match = {
   id: number;
