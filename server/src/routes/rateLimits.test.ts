@@ -2,6 +2,9 @@ import { signUp, startTestServer, storeKinds, type TestServer } from '../testing
 
 const HOUR = 3_600_000;
 
+// Some cases sign up or in a few hundred times to reach a limit, which takes a while when busy.
+jest.setTimeout(30_000);
+
 describe.each(storeKinds())('limits per client address on %s', (kind) => {
   let server: TestServer;
   let clock = 1_700_000_000_000;
@@ -121,7 +124,7 @@ describe.each(storeKinds())('limits per client address on %s', (kind) => {
     expect(wrong.body.error).toBe(
       'That PIN is not right for this trainer code. 9 tries left before sign-in pauses.',
     );
-  }, 20_000);
+  });
 
   test('16 sign-ins at once to one account, all with the right PIN, all succeed', async () => {
     const a = await signUpFrom('192.0.2.70');
