@@ -178,6 +178,8 @@ export function precompress(dist: string): { files: number; before: number; brot
   for (const file of listFiles(dist)) {
     if (!COMPRESSIBLE.test(file) || path.basename(file).startsWith('.')) continue;
     const bytes = fs.readFileSync(file);
+    // A copy of an earlier build of this file must not outlive it where no new copy is written.
+    for (const copy of [`${file}.br`, `${file}.gz`]) fs.rmSync(copy, { force: true });
     if (bytes.length < MIN_COMPRESS_BYTES) continue;
     const br = zlib.brotliCompressSync(bytes, {
       params: {

@@ -11,13 +11,15 @@ import Fastify, {
 
 import { loadCatalogue } from './catalogue/loadCatalogue';
 import { validateFieldGuide } from './fieldGuide/validateFieldGuide';
-import { apiContract } from './http/apiContract';
+import { apiContract, VISIBLE_TEXT } from './http/apiContract';
 import { apiDocument } from './http/apiDocument';
 import { isApiPath } from './http/apiPaths';
 import { RequestLogController } from './http/RequestLogController';
 import { RevalidationFront } from './http/RevalidationFront';
 import { sendHtml } from './http/sendHtml';
+import { parseJsonBody, RefusedBodyError } from './http/parseJsonBody';
 import { validationMessage, type SchemaError } from './http/validationMessage';
+import { visibleText } from './http/visibleText';
 import { createImageStore } from './images/ImageStore';
 import { LineBuffer } from './log/LineBuffer';
 import { renderNotFoundPage, renderUnavailablePage } from './profile/renderProfilePage';
@@ -30,6 +32,7 @@ import { webAppRoutes } from './routes/webAppRoutes';
 import { createPinHasher, PinHasherBusyError } from './security/createPinHasher';
 import { createTokenCache } from './security/createTokenCache';
 import { loadOrCreatePepper } from './security/loadOrCreatePepper';
+import { ownerOnlyFolder } from './security/ownerOnlyFolder';
 import type { CounterStore } from './security/limits/CounterStore';
 import { createMemoryCounterStore } from './security/limits/createMemoryCounterStore';
 import {
@@ -50,7 +53,7 @@ export interface ServerOptions {
   dataDir: string;
   /** PostgreSQL address; when set it replaces the SQLite file. */
   databaseUrl?: string;
-  /** PostgreSQL connections this process may hold at most (default 10, plus one for the token news). */
+  /** PostgreSQL connections this process may hold at most (default 10). */
   databasePoolSize?: number;
   /** True once the process is stopping: `/healthz` then says so, so that no new traffic comes. */
   draining?: () => boolean;
@@ -161,13 +164,17 @@ function loggerOptions(
         route: req.routeOptions?.url ?? null,
       }),
       res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
-      // Only the name, code and stack: an error message may quote the request body (JSON parse errors do).
+      // Only the name, code and the stack's frames: an error message may quote the request body
+      // (JSON parse errors do), and a stack starts with the message.
       err: (err: FastifyError) => ({
         type: err.name,
         message: err.code ?? err.name,
         code: err.code,
         statusCode: err.statusCode,
-        stack: err.stack ?? '',
+        stack: (err.stack ?? '')
+          .split('\n')
+          .filter((line) => /^\s+at /.test(line))
+          .join('\n'),
       }),
     },
   };
@@ -187,13 +194,16 @@ function rateLimitsOf(opts: ServerOptions, store: Store, now: () => number): Rat
 export async function createServer(opts: ServerOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
   const catalogue = loadCatalogue(opts.catalogueFile);
+  // Owner-only, whatever mode an existing folder had: the database, the pepper and the cache live here.
+  const dataDirProblem = ownerOnlyFolder(opts.dataDir);
   const pepper = loadOrCreatePepper(opts.dataDir, opts.pinPepper);
   const opened = await openStore({
     dataDir: opts.dataDir,
     databaseUrl: opts.databaseUrl,
     poolSize: opts.databasePoolSize,
   });
-  const tokenCache = createTokenCache(Date.now);
+  // Cached only where every sign-in is made in this process (SQLite); see createTokenCache.
+  const tokenCache = createTokenCache(Date.now, opened.changedOnlyHere ? 10_000 : 0);
 
   const logOut = logOutput(opts);
   const logController = new RequestLogController(
@@ -233,7 +243,27 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
       typeof opts.trustProxy === 'number'
         ? (_address: string, hop: number) => hop < (opts.trustProxy as number)
         : (opts.trustProxy ?? false),
-    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true, removeAdditional: false } },
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        allowUnionTypes: true,
+        removeAdditional: false,
+        formats: { [VISIBLE_TEXT]: (text: string) => visibleText.test(text) },
+      },
+    },
+  });
+  if (dataDirProblem)
+    app.log.warn(
+      `DATA_DIR ${opts.dataDir} ${dataDirProblem}: other users of this machine may read the database, the pepper and the picture cache in it`,
+    );
+  // Fastify's own parser answers a body with a "__proto__" member as invalid JSON; this one says which member.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, parseJsonBody(body as string));
+    } catch (error) {
+      done(error as Error, undefined);
+    }
   });
   const storeHealth = new StoreHealth(app.log, now);
   const store = storeHealth.watch(opts.testOnlyWrapStore?.(opened) ?? opened);
@@ -242,30 +272,6 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   app.addHook('preClose', async () => front?.stop());
 
   try {
-    // Sign-ins of every process reach this one's token cache; while the news is cut off the
-    // cache is bypassed, so a dropped token is never accepted from memory.
-    let heard = false;
-    let lossLogged = false;
-    await store.watchTokens({
-      changed: (id) => tokenCache.forget(id),
-      lost: () => {
-        tokenCache.setEnabled(false);
-        // When the whole database is gone, the outage's own line says so.
-        const logLoss = () => {
-          lossLogged = true;
-          app.log.warn('token change news from the database lost; checking every token there');
-        };
-        store.ping().then(logLoss, (error: unknown) => {
-          if (!(error instanceof StoreUnavailableError)) logLoss();
-        });
-      },
-      restored: () => {
-        tokenCache.setEnabled(true);
-        if (heard && lossLogged) app.log.info('token change news from the database restored');
-        lossLogged = false;
-        heard = true;
-      },
-    });
     if (pepper.created)
       app.log.warn(
         `PIN_PEPPER is not set: generated one into ${pepper.file}. Keep that file; without it no PIN can be checked.`,
@@ -301,6 +307,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
       pepper: pepper.pepper,
       costLog2: opts.testOnlyScryptCostLog2,
       maxWaiting: opts.pinHashQueue,
+      now,
     }),
     limits: rateLimitsOf(opts, store, now),
     keepTokens: Math.max(1, opts.keepTokens ?? 5),
@@ -351,6 +358,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
       return reply
         .code(415)
         .send({ error: 'The request body must be JSON, sent as application/json.' });
+    if (error instanceof RefusedBodyError) return reply.code(400).send({ error: error.message });
     if (status === 400 && error.code?.startsWith('FST_ERR_CTP'))
       return reply.code(400).send({ error: 'The request body is not valid JSON.' });
     if (status >= 400 && status < 500)

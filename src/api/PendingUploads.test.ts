@@ -11,7 +11,7 @@ import type { PokemonEntry } from '../storage/Records';
 import { registrationData, tempStorage } from '../storage/testing/tempStorage';
 import { type CatalogueSteps, CollectionSync } from './CollectionSync';
 import { getJson, type HttpResult } from './http';
-import { judge } from './PendingUploads';
+import { judge, RETRY_CONCURRENCY } from './PendingUploads';
 import { RETRY_DELAYS_MS, startUploadRetries } from './startUploadRetries';
 import { restartableServer } from './testing/restartableServer';
 import { User } from './User';
@@ -219,6 +219,42 @@ describe('changes that wait for the server', () => {
     expect((await phone.entry(5, 'lucky')).owned).toBe(1);
     expect((await phone.entry(5)).owned).toBe(0);
   });
+
+  test.each([
+    ['503 from the server', 503],
+    ['429 too many requests', 429],
+    ['408 time-out', 408],
+  ])(
+    'a flush stops at the first answers that prove the server unreachable (%s); the rest wait for the next',
+    async (_what, status) => {
+      const account = await server.signUp('Misty Flush', nextCode());
+      const phone = await device(server, account);
+      await server.stop();
+      for (let id = 1; id <= 8; id += 1) await phone.change(id, { owned: 1 });
+      expect(phone.pendingRows()).toHaveLength(8);
+      await server.start();
+      let sent = 0;
+      server.intercept((request, _body, forward, response) => {
+        if (!request.url?.startsWith('/user/pokemon')) return forward();
+        sent += 1;
+        response.writeHead(status, { 'content-type': 'application/json' });
+        response.end('{"error":"Please come back later."}');
+      });
+      await expect(phone.sync().flush()).resolves.toEqual({
+        sent: 0,
+        refused: 0,
+        dropped: 0,
+        unreachable: true,
+      });
+      // Only the first uploads sent side by side, none after their answers came.
+      expect(sent).toBe(RETRY_CONCURRENCY);
+      expect(phone.pendingRows()).toHaveLength(8);
+      expect(phone.sync().uploadState()).toMatchObject({ waiting: 8, serverUnreachable: true });
+      server.intercept(null);
+      await expect(phone.sync().flush()).resolves.toMatchObject({ sent: 8, unreachable: false });
+      expect(phone.pendingRows()).toEqual([]);
+    },
+  );
 
   test('a change the server refuses for good is dropped and logged, and the others still go out', async () => {
     const account = await server.signUp('Gary Refused', nextCode());

@@ -112,6 +112,7 @@ describe('reading the answers', () => {
           'task',
           { title: 'Hatch an egg' },
           { title: 'Win a raid', pokemon: [{ image: 'b.png' }] },
+          { title: 'Spin a stop', pokemon: [{ image: 5, variant: ['shiny'] }] },
         ],
       }),
       {
@@ -124,6 +125,7 @@ describe('reading the answers', () => {
           { title: 'Hatch an egg', pokemon: [] },
           // No id and no name: a picture alone.
           { title: 'Win a raid', pokemon: [{ image: 'b.png', variant: undefined }] },
+          { title: 'Spin a stop', pokemon: [{ image: null, variant: undefined }] },
         ],
       },
     ],

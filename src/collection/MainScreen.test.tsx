@@ -7,6 +7,7 @@ import type {
 } from '../app/navigation/NavigationTypes';
 import { makeStore, signedOut } from '../app/state/AppState';
 import { installPlatformFakes } from '../platform/testing/installPlatformFakes';
+import { Database } from '../storage/Database';
 import { registrationData, tempStorage } from '../storage/testing/tempStorage';
 import { signUp, startTestServer, type TestServer } from '../../server/src/testing/testServer';
 import { MainScreen } from './MainScreen';
@@ -310,6 +311,84 @@ describe('the collection screen on real SQLite and the reference server', () => 
     fireEvent.press(screen.getByTestId('card.4'));
     expect(screen.getByRole('button', { name: 'Menu' })).toBeTruthy();
   });
+
+  test('"I don\'t have these" unowns every selected form of the list and nothing else', async () => {
+    const { row, serverRow } = await open();
+    fireEvent.press(screen.getByRole('tab', { name: 'Kanto' }));
+    await listSettled();
+    const select = (ids: number[]) => {
+      fireEvent(screen.getByTestId(`card.${ids[0]}`), 'longPress');
+      for (const id of ids.slice(1)) fireEvent.press(screen.getByTestId(`card.${id}`));
+    };
+    select([1, 2, 3]);
+    press('I have these');
+    await waitForUploads(3);
+    await waitFor(async () => expect((await serverRow(3))?.owned).toBe(1));
+    uploads.length = 0;
+
+    select([1, 3]);
+    press("I don't have these");
+    expect(screen.getByTestId('card.1').props.accessibilityLabel).toBe(
+      'Bulbasaur, Normal, not owned',
+    );
+    expect(screen.getByTestId('card.3').props.accessibilityLabel).toBe(
+      'Pikachu, Normal, not owned',
+    );
+    expect(screen.getByTestId('card.2').props.accessibilityLabel).toBe('Bulbasaur, Shiny, owned');
+    await waitForUploads(2);
+    expect(uploads.map((u) => [u.pokemon_id, u.owned])).toEqual([
+      [1, 0],
+      [3, 0],
+    ]);
+    await waitFor(() => expect([row(1).owned, row(2).owned, row(3).owned]).toEqual([0, 1, 0]));
+    await waitFor(async () =>
+      expect([
+        (await serverRow(1))?.owned,
+        (await serverRow(2))?.owned,
+        (await serverRow(3))?.owned,
+      ]).toEqual([0, 1, 0]),
+    );
+    expect(screen.getByRole('button', { name: 'Menu' })).toBeTruthy();
+  });
+
+  test.each(['answers', 'fails'])(
+    'a list read that %s after a later one never replaces the category chosen last',
+    async (outcome) => {
+      await open();
+      const read = Database.prototype.getPokemons;
+      let releaseSlow: () => void = () => undefined;
+      const slowDone = new Promise<void>((resolve) => (releaseSlow = resolve));
+      const spy = jest.spyOn(Database.prototype, 'getPokemons').mockImplementation(function (
+        this: Database,
+        filter: string,
+        search?: string,
+      ) {
+        const list = read.call(this, filter, search);
+        if (filter !== 'legendary') return list;
+        // The Legendaries read is held back until the Babies one has been shown.
+        return list.then(async (entries) => {
+          await slowDone;
+          if (outcome === 'fails') throw new Error('disk I/O error');
+          return entries;
+        });
+      });
+      try {
+        fireEvent.press(screen.getByRole('tab', { name: 'Legendaries' }));
+        fireEvent.press(screen.getByRole('tab', { name: 'Babies' }));
+        await screen.findByTestId('card.7');
+        await act(async () => {
+          releaseSlow();
+          await new Promise((r) => setTimeout(r, 50));
+        });
+        expect(screen.getByTestId('grid.header')).toHaveTextContent(/Babies/);
+        expect(screen.getByTestId('card.7')).toBeTruthy();
+        expect(screen.queryByTestId('card.6')).toBeNull();
+        expect(screen.queryByTestId('grid.loading')).toBeNull();
+      } finally {
+        spy.mockRestore();
+      }
+    },
+  );
 
   test('in a trait category owning writes only the trait row, on the device and the server', async () => {
     const { row, inspect, onServer } = await open();

@@ -252,6 +252,26 @@ describe('catalogue merge', () => {
     await expect(db.syncPokemonData([])).resolves.toEqual({ applied: 0, skipped: 0 });
   });
 
+  test.each([
+    ['picture', { image: 'http://127.0.0.1/images/forms/1-new.png' }],
+    ['name', { name: 'Bulbasaur Renamed' }],
+    ['region', { region: 'galar' }],
+    ['variant', { variant: 'shiny-event' }],
+    ['picture gone', { image: null }],
+  ])(
+    'a known form whose %s alone changed takes it and keeps its counts',
+    async (_what, change: Record<string, unknown>) => {
+      const { db, inspect } = await tempStorage();
+      await db.syncPokemonData([form(1, 1), form(2, 2)]);
+      await db.setCount(1, 'owned', 2);
+      const row = () =>
+        inspect('SELECT variant, image, name, region, owned FROM pokemons WHERE id = 1')[0];
+      const before = row();
+      await db.syncPokemonData([form(1, 1, 'normal', change), form(2, 2)]);
+      expect(row()).toEqual({ ...before, ...change });
+    },
+  );
+
   test('applies what it can read from a malformed catalogue and leaves the rest of the file intact', async () => {
     const { db, inspect } = await tempStorage();
     await db.syncPokemonData([form(1, 1)]);

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { User } from '../api/User';
 import { makeStore, setUser } from '../app/state/AppState';
@@ -86,7 +86,7 @@ async function open(
   );
   /** The screen shown again, as when the menu closes over it. */
   const refocus = () => act(async () => focusListeners.forEach((listener) => listener()));
-  return { user, storage, navigation, refocus };
+  return { user, storage, navigation, refocus, store };
 }
 
 const listData = () => screen.getByTestId('trade.list').props.data as { id: number }[];
@@ -277,4 +277,112 @@ describe('the trade matches screen against the reference server', () => {
     });
     expect(listData()).toHaveLength(53);
   });
+
+  test('a further page that fails says so below the list, with a Retry that loads it', async () => {
+    const me = await trainer('More Caller');
+    await mark(me, 8, { looking_for: 1 });
+    for (let i = 0; i < 51; i += 1)
+      await mark(await trainer(`More Giver ${i}`), 8, { for_trade: 1 });
+    const realFetch = globalThis.fetch;
+    let failNextPage = true;
+    jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      if (failNextPage && String(input).includes('cursor=')) {
+        failNextPage = false;
+        return Promise.reject(new TypeError('Network request failed'));
+      }
+      return realFetch(input, init);
+    });
+    await open(me, 'More Caller');
+    await waitFor(() => expect(listData()).toHaveLength(50));
+    await act(async () => {
+      fireEvent(screen.getByTestId('trade.list'), 'endReached');
+    });
+    const failure = await screen.findByTestId('trade.moreError');
+    expect(within(failure).getByText(LOAD_ERROR)).toBeTruthy();
+    expect(listData()).toHaveLength(50);
+    fireEvent.press(within(failure).getByLabelText('Retry'));
+    await waitFor(() => expect(listData()).toHaveLength(51));
+    expect(screen.queryByTestId('trade.moreError')).toBeNull();
+  });
+
+  test('the answer of an older load that comes after a newer one never replaces it', async () => {
+    const me = await trainer('Late Caller');
+    await mark(me, 2, { looking_for: 1 });
+    const stays = await trainer('Late Stayer');
+    await mark(stays, 2, { for_trade: 1 });
+    const leaves = await trainer('Late Leaver');
+    await mark(leaves, 2, { for_trade: 1 });
+    const { refocus } = await open(me, 'Late Caller');
+    await waitFor(() => expect(listData()).toHaveLength(2));
+
+    // The answer of the load on showing the screen again is held back once the server gave it.
+    const release = holdNextMatchesAnswer();
+    await refocus();
+    expect(
+      (
+        await server.post(`/user/${leaves.token}`, {
+          id: leaves.id,
+          is_player_visible_in_search: 0,
+        })
+      ).status,
+    ).toBe(200);
+    // Pulled down: a newer load, answered at once without the trainer who hid.
+    await act(async () => {
+      fireEvent(screen.getByTestId('trade.list'), 'refresh');
+    });
+    await waitFor(() => expect(listData().map((m) => m.id)).toEqual([stays.id]));
+    await act(async () => {
+      release();
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(listData().map((m) => m.id)).toEqual([stays.id]);
+  });
+
+  test('the matches of the trainer signed in before never replace those of the one signed in now', async () => {
+    const first = await trainer('First Signed In');
+    await mark(first, 2, { looking_for: 1 });
+    const second = await trainer('Second Signed In');
+    await mark(second, 2, { for_trade: 1 });
+    const idsOf = async (t: SignedIn) => {
+      const res = await fetch(`${server.url}/trade/matches`, {
+        headers: { authorization: `Bearer ${t.token}` },
+      });
+      return ((await res.json()) as { matches: { id: number }[] }).matches.map((m) => m.id);
+    };
+    const [firstIds, secondIds] = [await idsOf(first), await idsOf(second)];
+    expect(firstIds).not.toEqual(secondIds);
+    const release = holdNextMatchesAnswer();
+    const { store, storage } = await open(first, 'First Signed In');
+    // Another trainer signs in on this device while the first trainer's page is on its way.
+    const row = await storage.db.setUserData(
+      registrationData({ id: second.id, trainerCode: second.trainer_code, token: second.token }),
+    );
+    await act(async () => {
+      store.dispatch(setUser(new User(storage.db, row, server.url)));
+    });
+    await waitFor(() => expect(listData().map((m) => m.id)).toEqual(secondIds));
+    await act(async () => {
+      release();
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(listData().map((m) => m.id)).toEqual(secondIds);
+  });
 });
+
+/** Holds back the next answer of GET /trade/matches, once the server gave it, until released. */
+function holdNextMatchesAnswer(): () => void {
+  const realFetch = globalThis.fetch;
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let hold = true;
+  jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    const answer = realFetch(input, init);
+    if (!hold || !String(input).includes('/trade/matches')) return answer;
+    hold = false;
+    return answer.then(async (res) => {
+      await released;
+      return res;
+    });
+  });
+  return release;
+}

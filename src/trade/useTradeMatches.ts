@@ -77,7 +77,7 @@ export function useTradeMatches(navigation: object, apiUrl = Constants.API_URL):
       update({ ...initialTradeMatchesState, isLoading: false, error: LOAD_ERROR });
       return;
     }
-    void fetchTradeMatches(apiUrl, token).then((outcome) => {
+    void fetchTradeMatches(apiUrl, token, null, Constants.PROFILE_URL).then((outcome) => {
       if (mine !== generation.current) return;
       if (outcome.kind === 'matches') {
         update({
@@ -99,7 +99,7 @@ export function useTradeMatches(navigation: object, apiUrl = Constants.API_URL):
     if (!token || s.isLoading || s.isLoadingMore || s.nextCursor === null) return;
     const mine = generation.current;
     update({ ...s, isLoadingMore: true, moreError: null });
-    void fetchTradeMatches(apiUrl, token, s.nextCursor).then((outcome) => {
+    void fetchTradeMatches(apiUrl, token, s.nextCursor, Constants.PROFILE_URL).then((outcome) => {
       if (mine !== generation.current) return;
       const now = stateRef.current;
       if (outcome.kind === 'matches') {
@@ -125,7 +125,7 @@ export function useTradeMatches(navigation: object, apiUrl = Constants.API_URL):
     if (!token || s.isLoading || s.error !== null) return;
     const mine = (generation.current += 1);
     countLists();
-    void fetchTradeMatches(apiUrl, token).then((outcome) => {
+    void fetchTradeMatches(apiUrl, token, null, Constants.PROFILE_URL).then((outcome) => {
       if (mine !== generation.current || outcome.kind !== 'matches') return;
       update({
         ...initialTradeMatchesState,

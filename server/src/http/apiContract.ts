@@ -26,6 +26,12 @@ export const LIMITS = {
  */
 export const CONTROL_FREE = '^[^\\u0000-\\u001f\\u007f-\\u009f]*$';
 
+/**
+ * The format of the text other trainers read (player names, locations, handles): nothing that
+ * hides or reorders what is shown (see `visibleText`, which the server registers under this name).
+ */
+export const VISIBLE_TEXT = 'visible-text';
+
 // ---- Request members -------------------------------------------------------------------------
 
 const id = Type.Integer({ minimum: 1, maximum: LIMITS.maxId, description: 'account id' });
@@ -39,6 +45,7 @@ const playerName = Type.String({
   minLength: 1,
   maxLength: LIMITS.playerName,
   pattern: CONTROL_FREE,
+  format: VISIBLE_TEXT,
 });
 const trainerCode = Type.String({ pattern: '^[0-9]{12}$', description: '12 digits' });
 const count = Type.Integer({ minimum: 0, maximum: LIMITS.count });
@@ -48,7 +55,12 @@ const flag = () => Type.Integer({ minimum: 0, maximum: 1 });
  * value ("must be text or null"), not one per branch.
  */
 const text = (maxLength: number) =>
-  Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength, pattern: CONTROL_FREE });
+  Type.Unsafe<string | null>({
+    type: ['string', 'null'],
+    maxLength,
+    pattern: CONTROL_FREE,
+    format: VISIBLE_TEXT,
+  });
 
 // ---- Request bodies, paths and queries -------------------------------------------------------
 

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import type { CatalogueForm } from '../catalogue/Catalogue';
+import { visibleText } from '../http/visibleText';
 import type { AccountProfile, OwnedRecord } from '../store/Store';
 import { escapeHtml } from './escapeHtml';
 
@@ -93,19 +94,25 @@ function formList(
   return `<ul class="grid">${items.join('')}</ul>`;
 }
 
-/** The public profile page: only what the trainer made public, every stored text escaped. */
+/**
+ * The public profile page: only what the trainer made public, every stored text without what
+ * the input rule refuses (text stored before the rule), escaped, and
+ * shown in its own direction (`dir="auto"`), so that a right-to-left name does not reorder the
+ * text around it.
+ */
 export function renderProfilePage(input: ProfilePageInput): HtmlPage {
   const a = input.account;
   if (a.is_player_visible_in_search !== 1) return renderNotFoundPage();
-  const name = a.is_player_name_visible === 1 ? a.player_name : 'A trainer';
-  const header = [`<h1>${escapeHtml(name)}</h1>`];
+  const name = a.is_player_name_visible === 1 ? visibleText.strip(a.player_name) : 'A trainer';
+  const header = [`<h1 dir="auto">${escapeHtml(name)}</h1>`];
   if (a.is_trainer_code_visible === 1) {
     header.push(
       `<div class="code" aria-label="Trainer code">${escapeHtml(groupedCode(a.trainer_code))}</div>`,
     );
   }
-  if (a.is_location_visible === 1 && a.location)
-    header.push(`<div class="where">${escapeHtml(a.location)}</div>`);
+  const location = visibleText.strip(a.location ?? '');
+  if (a.is_location_visible === 1 && location)
+    header.push(`<div class="where" dir="auto">${escapeHtml(location)}</div>`);
 
   const allHandles: [string, string | null][] = [
     ['Discord', a.discord],
@@ -113,9 +120,9 @@ export function renderProfilePage(input: ProfilePageInput): HtmlPage {
     ['Twitter', a.twitter],
     ['Facebook', a.facebook],
   ];
-  const handles = allHandles.filter(
-    (h): h is [string, string] => typeof h[1] === 'string' && h[1].trim().length > 0,
-  );
+  const handles = allHandles
+    .map(([label, value]): [string, string] => [label, visibleText.strip(value ?? '')])
+    .filter(([, value]) => value.trim().length > 0);
 
   const forTrade: { form: CatalogueForm; count?: number }[] = [];
   const lookingFor: { form: CatalogueForm }[] = [];
@@ -129,7 +136,8 @@ export function renderProfilePage(input: ProfilePageInput): HtmlPage {
   const sections = [];
   if (handles.length > 0) {
     const items = handles.map(
-      ([label, value]) => `<li><span class="label">${label}</span> ${escapeHtml(value)}</li>`,
+      ([label, value]) =>
+        `<li><span class="label">${label}</span> <bdi>${escapeHtml(value)}</bdi></li>`,
     );
     sections.push(`<section><h2>Contact</h2><ul class="handles">${items.join('')}</ul></section>`);
   }

@@ -10,8 +10,10 @@ import {
 } from '../http/apiContract';
 import type { ServerContext } from '../ServerContext';
 import { accessTokens } from '../security/accessTokens';
+import { clientKey } from '../security/limits/clientKey';
 import { answerOverLimit } from './answerOverLimit';
 import { checkPin } from './checkPin';
+import { goneSignal } from './goneSignal';
 import { publicProfile } from './publicProfile';
 
 const UNAUTHORISED =
@@ -60,8 +62,17 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = 
     const accountId = await bearerAccount(ctx, req.headers.authorization);
     if (accountId === null) return unauthorised(reply);
     // The PIN is checked as a sign-in checks it: a wrong one counts toward the same lockout.
-    const account = await checkPin(ctx, req, reply, accountId, req.body.pin_code, ctx.now());
-    if (!account) return reply;
+    const check = await checkPin(ctx, {
+      accountId,
+      pin: req.body.pin_code,
+      client: clientKey(req.ip),
+      gone: goneSignal(reply),
+    });
+    if (!check.ok) {
+      if (check.retryAfterSeconds !== undefined)
+        reply.header('retry-after', String(check.retryAfterSeconds));
+      return reply.code(check.status).send({ error: check.error });
+    }
     await ctx.store.deleteAccount(accountId);
     ctx.tokenCache.forget(accountId);
     return DELETED;

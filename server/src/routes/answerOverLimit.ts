@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../ServerContext';
 import { clientKey } from '../security/limits/clientKey';
-import { waitText, type LimitName } from '../security/limits/createRateLimits';
+import { tooManyText, type LimitName } from '../security/limits/createRateLimits';
 
 /**
  * Counts the request under the limit `name` for its client address; when over the limit,
@@ -21,8 +21,6 @@ export async function answerOverLimit(
   reply
     .code(429)
     .header('retry-after', String(seconds))
-    .send({
-      error: `Too many ${what} from this connection. Please try again in ${waitText(seconds)}.`,
-    });
+    .send({ error: tooManyText(what, seconds) });
   return true;
 }

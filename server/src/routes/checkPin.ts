@@ -1,52 +1,75 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-
 import type { ServerContext } from '../ServerContext';
-import { clientKey } from '../security/limits/clientKey';
+import { tooManyText } from '../security/limits/createRateLimits';
 import { pinLockout } from '../security/pinLockout';
 import type { AccountRecord } from '../store/Store';
-import { answerOverLimit } from './answerOverLimit';
+
+export interface PinCheckRequest {
+  accountId: number;
+  pin: string;
+  /** The client's key (`clientKey(req.ip)`). */
+  client: string;
+  /** Aborted when the client has gone before its turn: nothing is then counted or hashed. */
+  gone?: AbortSignal;
+}
+
+export type PinCheck =
+  | { ok: true; account: AccountRecord }
+  | { ok: false; status: 401 | 429; error: string; retryAfterSeconds?: number };
 
 /**
- * Checks the PIN of an account as a sign-in does, with the same counts: a wrong PIN counts
- * toward the account's lockout and the client's limit of wrong PINs. Resolves with the account
- * when the PIN is right; otherwise the refusal (401 wrong PIN, 429 locked or over the limit) has
- * been sent and it resolves with null.
+ * Checks a PIN against an account, for every route that asks for one. It runs in a turn of the
+ * PIN hashing queue (one check per client and per account at a time, clients served in turn), so
+ * the tries it reserves before the hash are never raced by another check of the same account or
+ * client: sign-ins sent at once with the right PIN are checked one after the other, not counted
+ * as wrong. In the turn, in this order:
+ * - a wrong PIN of the client is reserved (10 an hour, 30 a day, whatever account); refused: 429;
+ * - the check is counted in the client's budget of PIN checks, right or wrong; over it: 429;
+ * - a try of the account is reserved (ten wrong lock it, see `pinLockout`); locked: 429;
+ * - the hash; wrong: 401, and both reserved tries stay counted;
+ * - right: the client's try is given back, the account's count starts again, and `onRight`
+ *   runs, still in the turn (a sign-in stores its token there).
+ * Throws `PinHasherBusyError` (503) when the queue is full, before anything is counted.
  */
 export async function checkPin(
   ctx: ServerContext,
-  req: FastifyRequest,
-  reply: FastifyReply,
-  accountId: number,
-  pin: string,
-  now: number,
-): Promise<AccountRecord | null> {
-  const client = clientKey(req.ip);
-  // A try is reserved before the PIN is checked, so concurrent wrong PINs cannot pass the limit.
-  if (await answerOverLimit(ctx, 'wrongPin', req, reply, 'wrong PINs')) return null;
-  const attempt = await ctx.store.beginPinAttempt(accountId, now, pinLockout);
-  if (!attempt.ok) {
+  { accountId, pin, client, gone }: PinCheckRequest,
+  onRight?: (account: AccountRecord) => Promise<void>,
+): Promise<PinCheck> {
+  return ctx.pinHasher.inTurn({ client, account: accountId, gone }, async (hashing) => {
+    const now = ctx.now();
+    const wrong = await ctx.limits.take('wrongPin', client);
+    if (!wrong.ok) return tooMany('wrong PINs', wrong.retryAfterSeconds);
+    const budget = await ctx.limits.take('pinChecks', client);
+    if (!budget.ok) {
+      await ctx.limits.giveBack('wrongPin', client);
+      return tooMany('PIN checks', budget.retryAfterSeconds);
+    }
+    const attempt = await ctx.store.beginPinAttempt(accountId, now, pinLockout);
+    if (!attempt.ok) {
+      // Nothing was hashed: neither a wrong PIN of the client nor a hash of its budget.
+      await ctx.limits.giveBack('wrongPin', client);
+      await ctx.limits.giveBack('pinChecks', client);
+      const retryAfterSeconds = Math.max(1, Math.ceil((attempt.lockedUntil - now) / 1000));
+      return {
+        ok: false,
+        status: 429,
+        retryAfterSeconds,
+        error: pinLockout.refusalText(attempt.lockedUntil, now),
+      };
+    }
+    const account = await ctx.store.getAccount(accountId);
+    const right = !!account && (await hashing.verify(pin, account.pin_salt, account.pin_hash));
+    if (!account || !right) {
+      const triesLeft = pinLockout.maxFailures - (attempt.failuresBefore + 1);
+      return { ok: false, status: 401, error: pinLockout.wrongPinText(triesLeft) };
+    }
     await ctx.limits.giveBack('wrongPin', client);
-    const seconds = Math.max(1, Math.ceil((attempt.lockedUntil - now) / 1000));
-    reply
-      .code(429)
-      .header('retry-after', String(seconds))
-      .send({ error: pinLockout.refusalText(attempt.lockedUntil, now) });
-    return null;
-  }
-  const account = await ctx.store.getAccount(accountId);
-  let right = false;
-  try {
-    right = !!account && (await ctx.pinHasher.verify(pin, account.pin_salt, account.pin_hash));
-  } catch (error) {
-    // Not checked (the hashing queue is full): this was no wrong PIN of the client.
-    await ctx.limits.giveBack('wrongPin', client);
-    throw error;
-  }
-  if (!account || !right) {
-    const triesLeft = pinLockout.maxFailures - (attempt.failuresBefore + 1);
-    reply.code(401).send({ error: pinLockout.wrongPinText(triesLeft) });
-    return null;
-  }
-  await ctx.limits.giveBack('wrongPin', client);
-  return account;
+    await ctx.store.clearPinFailures(accountId);
+    await onRight?.(account);
+    return { ok: true, account };
+  });
+}
+
+function tooMany(what: string, retryAfterSeconds: number): PinCheck {
+  return { ok: false, status: 429, retryAfterSeconds, error: tooManyText(what, retryAfterSeconds) };
 }

@@ -104,7 +104,7 @@ describe.each(storeKinds())('public profile page on %s', (kind) => {
     html = (await page(a.id)).html;
     expect(html).not.toContain(code);
     expect(html).not.toContain('Pewter City');
-    expect(html).toMatch(/Discord<\/span> brock#42/);
+    expect(html).toMatch(/Discord<\/span> <bdi>brock#42<\/bdi>/);
 
     await save({ is_trainer_code_visible: 1, is_player_name_visible: 0, discord: null });
     html = (await page(a.id)).html;

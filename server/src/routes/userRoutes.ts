@@ -9,12 +9,14 @@ import {
 } from '../http/apiContract';
 import type { ServerContext } from '../ServerContext';
 import { accessTokens } from '../security/accessTokens';
+import { clientKey } from '../security/limits/clientKey';
 import type { LimitName } from '../security/limits/createRateLimits';
 import { profileColumns } from '../store/profileColumns';
 import type { ProfileChanges } from '../store/Store';
 import { answerOverLimit } from './answerOverLimit';
-import { authorise } from './authorise';
+import { authorise, refusalOf } from './authorise';
 import { checkPin } from './checkPin';
+import { goneSignal } from './goneSignal';
 import { publicProfile } from './publicProfile';
 
 const UPLOADED: UploadAnswer = { ok: true };
@@ -52,15 +54,18 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = asy
     const { body } = req;
     const token = accessTokens.create();
     const now = ctx.now();
+    const client = clientKey(req.ip);
+    const gone = goneSignal(reply);
     let accountId = await ctx.store.findAccountIdByTrainerCode(body.trainer_code);
     if (accountId === null) {
       if (await overLimit('signUp', req, reply, 'new accounts')) return reply;
-      const { salt, hash } = await ctx.pinHasher.hash(body.pin_code);
+      // In the client's turn of the hashing queue, like every PIN check.
+      const made = await ctx.pinHasher.hash(body.pin_code, { client, gone });
       const created = await ctx.store.createAccount({
         player_name: body.player_name,
         trainer_code: body.trainer_code,
-        pin_salt: salt,
-        pin_hash: hash,
+        pin_salt: made.salt,
+        pin_hash: made.hash,
         token_hash: accessTokens.hash(token),
         now,
       });
@@ -69,12 +74,18 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = asy
       accountId = await ctx.store.findAccountIdByTrainerCode(body.trainer_code);
       if (accountId === null) throw new Error('account vanished during sign-up');
     }
-    const account = await checkPin(ctx, req, reply, accountId, body.pin_code, now);
-    if (!account) return reply;
-    await ctx.store.completeSignIn(accountId, accessTokens.hash(token), ctx.now(), ctx.keepTokens);
-    ctx.tokenCache.forget(accountId);
+    const signedIn = accountId;
+    const check = await checkPin(ctx, { accountId, pin: body.pin_code, client, gone }, async () => {
+      await ctx.store.completeSignIn(signedIn, accessTokens.hash(token), ctx.now(), ctx.keepTokens);
+      ctx.tokenCache.forget(signedIn);
+    });
+    if (!check.ok) {
+      if (check.retryAfterSeconds !== undefined)
+        reply.header('retry-after', String(check.retryAfterSeconds));
+      return reply.code(check.status).send({ error: check.error });
+    }
     const { pokemons } = await ctx.store.getCollection(accountId);
-    return { ...publicProfile(account), token, pokemons };
+    return { ...publicProfile(check.account), token, pokemons };
   });
 
   app.post('/user/get', { schema: apiContract.ownedState }, async (req, reply) => {
@@ -97,22 +108,26 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = asy
         .code(400)
         .send({ error: `pokemon_id ${b.pokemon_id} is not a form of the catalogue.` });
     }
-    const auth = await authorise(ctx, b.id, b.token);
-    if (!auth.ok) return reply.code(auth.status).send({ error: auth.error });
-    if (b.trait_id === null) {
-      await ctx.store.setPokemon(b.id, {
-        pokemon_id: b.pokemon_id,
-        owned: b.owned,
-        for_trade: b.for_trade,
-        looking_for: b.looking_for ?? 0,
-      });
-    } else {
-      await ctx.store.setTraitPokemon(b.id, {
-        pokemon_id: b.pokemon_id,
-        trait_id: b.trait_id,
-        owned: b.owned,
-        for_trade: b.for_trade,
-      });
+    // The write itself checks the token (one statement, the hot path): a token that any
+    // process has dropped writes nothing, whatever this process has cached.
+    const tokenHash = accessTokens.hash(b.token);
+    const written =
+      b.trait_id === null
+        ? await ctx.store.setPokemon(b.id, tokenHash, {
+            pokemon_id: b.pokemon_id,
+            owned: b.owned,
+            for_trade: b.for_trade,
+            looking_for: b.looking_for ?? 0,
+          })
+        : await ctx.store.setTraitPokemon(b.id, tokenHash, {
+            pokemon_id: b.pokemon_id,
+            trait_id: b.trait_id,
+            owned: b.owned,
+            for_trade: b.for_trade,
+          });
+    if (!written) {
+      const refused = await refusalOf(ctx, b.id, tokenHash);
+      return reply.code(refused.status).send({ error: refused.error });
     }
     return UPLOADED;
   });

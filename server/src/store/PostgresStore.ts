@@ -1,16 +1,9 @@
 import { Pool, types, type PoolClient, type QueryResult } from 'pg';
 
 import type { CounterStore } from '../security/limits/CounterStore';
-import { listenOnChannel } from './listenOnChannel';
 import { newAccountId } from './newAccountId';
 import { schemaMigrations } from './schemaMigrations';
-import {
-  pinAttemptParams,
-  statements,
-  TOKENS_CHANNEL,
-  type DialectSql,
-  type SqlParams,
-} from './statements';
+import { pinAttemptParams, statements, type DialectSql, type SqlParams } from './statements';
 import type {
   AccountRecord,
   BackupRows,
@@ -22,7 +15,6 @@ import type {
   ProfileChanges,
   ProfileUpdate,
   Store,
-  TokenWatcher,
   TradeMatchQuery,
   TradeMatchRow,
   TraitOwnedRecord,
@@ -35,7 +27,7 @@ const sql = statements.postgres;
 const MIGRATION_LOCK = 7_341_205;
 
 export interface PostgresOptions {
-  /** Connections this process may hold at most (the token listener takes one more). */
+  /** Connections this process may hold at most. */
   poolSize?: number;
   /** How long a request waits for a free connection before it fails. */
   connectionWaitMs?: number;
@@ -80,15 +72,13 @@ function toAccount(row: Row | undefined): AccountRecord | null {
 /** The store for larger installations: PostgreSQL through a connection pool. */
 export class PostgresStore implements Store {
   readonly kind = 'postgres' as const;
+  readonly changedOnlyHere = false;
   private readonly pool: Pool;
-  private readonly url: string;
-  private readonly stopWatching = new Set<() => Promise<void>>();
   /** Statement names by SQL text: each connection prepares a statement once and reuses it. */
   private readonly names = new Map<string, string>();
 
-  private constructor(pool: Pool, url: string) {
+  private constructor(pool: Pool) {
     this.pool = pool;
-    this.url = url;
   }
 
   static async open(url: string, opts: PostgresOptions = {}): Promise<PostgresStore> {
@@ -101,7 +91,7 @@ export class PostgresStore implements Store {
     });
     // An idle client that loses its connection must not bring the process down.
     pool.on('error', () => undefined);
-    const store = new PostgresStore(pool, url);
+    const store = new PostgresStore(pool);
     try {
       await store.migrate();
     } catch (error) {
@@ -215,7 +205,11 @@ export class PostgresStore implements Store {
     }
   }
 
-  /** Counters cleared, the token added, the oldest dropped and the news sent: one statement. */
+  async clearPinFailures(accountId: number): Promise<void> {
+    await this.run(this.pool, sql.resetPinCounters, { accountId });
+  }
+
+  /** Counters cleared, the token added and the oldest dropped: one statement. */
   async completeSignIn(
     accountId: number,
     tokenHash: string,
@@ -261,17 +255,23 @@ export class PostgresStore implements Store {
       await this.run(c, sql.deleteTraitRows, { accountId });
       await this.run(c, sql.deleteTokens, { accountId });
       const { rowCount } = await this.run(c, sql.deleteAccount, { accountId });
-      await this.run(c, sql.tokensDropped, { accountId });
       return (rowCount ?? 0) > 0;
     });
   }
 
-  async setPokemon(accountId: number, r: OwnedRecord): Promise<void> {
-    await this.run(this.pool, sql.setPokemon, { accountId }, r);
+  async setPokemon(accountId: number, tokenHash: string, r: OwnedRecord): Promise<boolean> {
+    return (
+      ((await this.run(this.pool, sql.setPokemon, { accountId, tokenHash }, r)).rowCount ?? 0) > 0
+    );
   }
 
-  async setTraitPokemon(accountId: number, r: TraitOwnedRecord): Promise<void> {
-    await this.run(this.pool, sql.setTraitPokemon, { accountId, for_trade: r.for_trade ?? 0 }, r);
+  async setTraitPokemon(
+    accountId: number,
+    tokenHash: string,
+    r: TraitOwnedRecord,
+  ): Promise<boolean> {
+    const params = { accountId, tokenHash, for_trade: r.for_trade ?? 0 };
+    return ((await this.run(this.pool, sql.setTraitPokemon, params, r)).rowCount ?? 0) > 0;
   }
 
   async findTradeMatches(query: TradeMatchQuery): Promise<TradeMatchRow[]> {
@@ -346,26 +346,7 @@ export class PostgresStore implements Store {
     };
   }
 
-  /** LISTEN on a connection of its own; every sign-in of any process NOTIFYs its account id. */
-  async watchTokens(watcher: TokenWatcher): Promise<() => Promise<void>> {
-    const stop = await listenOnChannel(this.url, TOKENS_CHANNEL, {
-      message: (payload) => {
-        const id = Number(payload);
-        if (Number.isSafeInteger(id)) watcher.changed(id);
-        else watcher.restored();
-      },
-      lost: () => watcher.lost(),
-      restored: () => watcher.restored(),
-    });
-    const stopOnce = async () => {
-      if (this.stopWatching.delete(stopOnce)) await stop();
-    };
-    this.stopWatching.add(stopOnce);
-    return stopOnce;
-  }
-
   async close(): Promise<void> {
-    await Promise.all([...this.stopWatching].map((stop) => stop()));
     await this.pool.end();
   }
 }

@@ -14,7 +14,6 @@ import type {
   ProfileChanges,
   ProfileUpdate,
   Store,
-  TokenWatcher,
   TradeMatchQuery,
   TradeMatchRow,
   TraitOwnedRecord,
@@ -37,13 +36,16 @@ const ID_TRIES = 5;
 /** The embedded store: one SQLite file in WAL mode, every multi-row change in a transaction. */
 export class SqliteStore implements Store {
   readonly kind = 'sqlite' as const;
+  readonly changedOnlyHere = true;
   private readonly db: Database.Database;
-  /** Uploads waiting for the next group commit (see `write`). */
-  private pending: { run: () => void; resolve: () => void; reject: (e: unknown) => void }[] = [];
+  /** Uploads waiting for the next group commit (see `write`); each answers whether it wrote. */
+  private pending: {
+    run: () => boolean;
+    resolve: (written: boolean) => void;
+    reject: (e: unknown) => void;
+  }[] = [];
   /** Prepared statements by SQL text; the texts are fixed in `statements`, so the cache is bounded. */
   private readonly prepared = new Map<string, Database.Statement>();
-  /** One file, one server process: token changes are only ever made here. */
-  private readonly watchers = new Set<TokenWatcher>();
 
   private prepare(text: string): Database.Statement {
     let statement = this.prepared.get(text);
@@ -129,6 +131,10 @@ export class SqliteStore implements Store {
     return attempt.immediate();
   }
 
+  async clearPinFailures(accountId: number): Promise<void> {
+    this.run(sql.resetPinCounters, { accountId });
+  }
+
   async completeSignIn(
     accountId: number,
     tokenHash: string,
@@ -140,7 +146,6 @@ export class SqliteStore implements Store {
       this.run(sql.insertToken, { tokenHash, accountId, now });
       this.run(sql.dropOldTokens, { accountId, keep: keepTokens });
     })();
-    for (const w of this.watchers) w.changed(accountId);
   }
 
   async tokenHashesOf(accountId: number): Promise<string[]> {
@@ -178,7 +183,6 @@ export class SqliteStore implements Store {
         return this.prepare(s.text).run(...s.values({ accountId })).changes > 0;
       })
       .immediate();
-    for (const w of this.watchers) w.changed(accountId);
     return deleted;
   }
 
@@ -188,7 +192,7 @@ export class SqliteStore implements Store {
    * still waits for the commit that holds its write. When the group fails, each write is
    * tried on its own, so one bad write does not fail the others.
    */
-  private write(run: () => void): Promise<void> {
+  private write(run: () => boolean): Promise<boolean> {
     return new Promise((resolve, reject) => {
       this.pending.push({ run, resolve, reject });
       if (this.pending.length === 1) setImmediate(() => this.commitPending());
@@ -199,15 +203,12 @@ export class SqliteStore implements Store {
     const group = this.pending;
     this.pending = [];
     try {
-      this.db.transaction(() => {
-        for (const w of group) w.run();
-      })();
-      for (const w of group) w.resolve();
+      const written = this.db.transaction(() => group.map((w) => w.run()))();
+      group.forEach((w, i) => w.resolve(written[i]));
     } catch {
       for (const w of group) {
         try {
-          w.run();
-          w.resolve();
+          w.resolve(w.run());
         } catch (error) {
           w.reject(error);
         }
@@ -215,20 +216,23 @@ export class SqliteStore implements Store {
     }
   }
 
-  async setPokemon(accountId: number, r: OwnedRecord): Promise<void> {
+  async setPokemon(accountId: number, tokenHash: string, r: OwnedRecord): Promise<boolean> {
     const statement = this.prepare(sql.setPokemon.text);
-    const values = sql.setPokemon.values({ accountId }, r);
-    return this.write(() => {
-      statement.run(...values);
-    });
+    const values = sql.setPokemon.values({ accountId, tokenHash }, r);
+    return this.write(() => statement.run(...values).changes > 0);
   }
 
-  async setTraitPokemon(accountId: number, r: TraitOwnedRecord): Promise<void> {
+  async setTraitPokemon(
+    accountId: number,
+    tokenHash: string,
+    r: TraitOwnedRecord,
+  ): Promise<boolean> {
     const statement = this.prepare(sql.setTraitPokemon.text);
-    const values = sql.setTraitPokemon.values({ accountId, for_trade: r.for_trade ?? 0 }, r);
-    return this.write(() => {
-      statement.run(...values);
-    });
+    const values = sql.setTraitPokemon.values(
+      { accountId, tokenHash, for_trade: r.for_trade ?? 0 },
+      r,
+    );
+    return this.write(() => statement.run(...values).changes > 0);
   }
 
   async findTradeMatches(query: TradeMatchQuery): Promise<TradeMatchRow[]> {
@@ -276,13 +280,6 @@ export class SqliteStore implements Store {
     this.run(sql.probeWrite);
   }
 
-  async watchTokens(watcher: TokenWatcher): Promise<() => Promise<void>> {
-    this.watchers.add(watcher);
-    return async () => {
-      this.watchers.delete(watcher);
-    };
-  }
-
   /** Raw rows of every account-owned table, for tests that prove a request changed nothing. */
   async snapshot(): Promise<string> {
     return JSON.stringify(sql.snapshot.map((s) => this.all(s)));
@@ -297,7 +294,6 @@ export class SqliteStore implements Store {
   }
 
   async close(): Promise<void> {
-    this.watchers.clear();
     if (this.pending.length > 0 && this.db.open) this.commitPending();
     if (this.db.open) this.db.close();
   }

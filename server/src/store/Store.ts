@@ -112,19 +112,15 @@ export type TradeMatchRow = Pick<
   trait_id: number;
 };
 
-/** What a process hears about token changes made by any process on the same database. */
-export interface TokenWatcher {
-  /** The account's tokens changed (a sign-in added one and dropped the oldest). */
-  changed(accountId: number): void;
-  /** The news stopped arriving (connection lost): nothing heard can be trusted until `restored`. */
-  lost(): void;
-  /** The news arrives again; anything may have changed in between. */
-  restored(): void;
-}
-
 /** Everything the server keeps, behind one interface for SQLite and PostgreSQL. */
 export interface Store {
   readonly kind: 'sqlite' | 'postgres';
+  /**
+   * True when this process alone changes the store (one SQLite file, one server): then what it
+   * caches of the store cannot change behind its back. False on PostgreSQL, where any process
+   * may sign an account in and drop its tokens.
+   */
+  readonly changedOnlyHere: boolean;
   findAccountIdByTrainerCode(trainerCode: string): Promise<number | null>;
   getAccount(id: number): Promise<AccountRecord | null>;
   /** Creates the account and its first token; null when the trainer code is already taken. */
@@ -134,6 +130,8 @@ export interface Store {
    * slip past the limit: the attempt that reaches the limit locks the account at once.
    */
   beginPinAttempt(accountId: number, now: number, policy: LockoutPolicy): Promise<PinAttempt>;
+  /** A correct PIN: the account's count of wrong PINs starts again (its lock doubling too). */
+  clearPinFailures(accountId: number): Promise<void>;
   /** A correct PIN: clears the counters and stores a new token, keeping only the newest `keepTokens`. */
   completeSignIn(
     accountId: number,
@@ -147,12 +145,17 @@ export interface Store {
   /** The account's rows that differ from an untouched form, for its backup. */
   getBackupRows(accountId: number): Promise<BackupRows>;
   /**
-   * Deletes the account, its tokens and every row it owns, in one transaction, and tells every
-   * process that its tokens are gone. False when there was no such account.
+   * Deletes the account, its tokens and every row it owns, in one transaction. False when there
+   * was no such account.
    */
   deleteAccount(accountId: number): Promise<boolean>;
-  setPokemon(accountId: number, record: OwnedRecord): Promise<void>;
-  setTraitPokemon(accountId: number, record: TraitOwnedRecord): Promise<void>;
+  /**
+   * Writes the row only if `tokenHash` is a token of the account, checked in the same statement;
+   * answers whether it was written.
+   */
+  setPokemon(accountId: number, tokenHash: string, record: OwnedRecord): Promise<boolean>;
+  /** The same for a row under a trait. */
+  setTraitPokemon(accountId: number, tokenHash: string, record: TraitOwnedRecord): Promise<boolean>;
   /** The rows of one page of the caller's trade matches (read only). */
   findTradeMatches(query: TradeMatchQuery): Promise<TradeMatchRow[]>;
   updateProfile(accountId: number, changes: ProfileChanges): Promise<ProfileUpdate>;
@@ -164,11 +167,6 @@ export interface Store {
   ping(): Promise<void>;
   /** Resolves when the database takes a write (one that changes nothing); rejects otherwise. */
   probeWrite(): Promise<void>;
-  /**
-   * Reports token changes of every process on this database to `watcher`; resolves once the
-   * reports flow. The returned function stops them (closing the store stops them too).
-   */
-  watchTokens(watcher: TokenWatcher): Promise<() => Promise<void>>;
   /** Rate-limit counts shared by every process on this database; absent: count in the process. */
   sharedCounters?(): CounterStore;
   /** Every account-owned row as text, so a check can prove that a request changed nothing. */

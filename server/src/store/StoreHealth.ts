@@ -22,7 +22,9 @@ export interface Outage {
 const WRITES = new Set<string>([
   'createAccount',
   'beginPinAttempt',
+  'clearPinFailures',
   'completeSignIn',
+  'deleteAccount',
   'setPokemon',
   'setTraitPokemon',
   'updateProfile',
@@ -31,7 +33,7 @@ const WRITES = new Set<string>([
 ]);
 
 /** Not part of any request: passed on as they are. */
-const AS_THEY_ARE = new Set<string>(['constructor', 'watchTokens', 'close', 'snapshot']);
+const AS_THEY_ARE = new Set<string>(['constructor', 'close', 'snapshot']);
 
 function reasonOf(error: unknown): string {
   const code =

@@ -83,6 +83,9 @@ const RESET_PIN_COUNTERS =
   'UPDATE accounts SET failed_attempts = 0, lockouts = 0, locked_until = 0 WHERE id = @accountId';
 const INSERT_TOKEN =
   'INSERT INTO tokens (token_hash, account_id, created_at) VALUES (@tokenHash, @accountId, @now)';
+/** @tokenHash is a token of account @accountId (the tokens' unique index by hash). */
+const TOKEN_IS_THE_ACCOUNTS =
+  'EXISTS (SELECT 1 FROM tokens WHERE token_hash = @tokenHash AND account_id = @accountId)';
 /** Every token of the account but the newest @keep. */
 const DROP_OLD_TOKENS =
   'DELETE FROM tokens WHERE account_id = @accountId AND seq NOT IN (SELECT seq FROM tokens WHERE account_id = @accountId ORDER BY seq DESC LIMIT @keep)';
@@ -132,9 +135,15 @@ function sharedStatements(d: Fragments) {
     deleteTraitRows: 'DELETE FROM trait_pokemons WHERE account_id = @accountId',
     deleteTokens: 'DELETE FROM tokens WHERE account_id = @accountId',
     deleteAccount: 'DELETE FROM accounts WHERE id = @accountId',
-    setPokemon: `INSERT INTO owned_pokemons (account_id, pokemon_id, owned, for_trade, looking_for) VALUES (@accountId, @pokemon_id, @owned, @for_trade, @looking_for)
+    /**
+     * The uploads write only where @tokenHash is a token of the account, checked by the statement
+     * that writes: no token dropped by a sign-in on any process is accepted once it committed.
+     */
+    setPokemon: `INSERT INTO owned_pokemons (account_id, pokemon_id, owned, for_trade, looking_for)
+       SELECT @accountId, @pokemon_id, @owned, @for_trade, @looking_for WHERE ${TOKEN_IS_THE_ACCOUNTS}
        ON CONFLICT (account_id, pokemon_id) DO UPDATE SET owned = excluded.owned, for_trade = excluded.for_trade, looking_for = excluded.looking_for`,
-    setTraitPokemon: `INSERT INTO trait_pokemons (account_id, pokemon_id, trait_id, owned, for_trade) VALUES (@accountId, @pokemon_id, @trait_id, @owned, @for_trade)
+    setTraitPokemon: `INSERT INTO trait_pokemons (account_id, pokemon_id, trait_id, owned, for_trade)
+       SELECT @accountId, @pokemon_id, @trait_id, @owned, @for_trade WHERE ${TOKEN_IS_THE_ACCOUNTS}
        ON CONFLICT (account_id, pokemon_id, trait_id) DO UPDATE SET owned = excluded.owned, for_trade = excluded.for_trade`,
     tradeMatches: tradeMatchesQuery,
     fieldGuide: 'SELECT data FROM field_guide WHERE id = 1',
@@ -151,27 +160,20 @@ function sharedStatements(d: Fragments) {
   };
 }
 
-/** Every sign-in announces its account id here, so that other processes drop their cached tokens. */
-export const TOKENS_CHANNEL = 'tallowin_tokens';
-
 /** Statements only PostgreSQL runs: what SQLite, one process, does in the process instead. */
 const postgresOnly = {
   /** Serialises the schema migrations of several servers starting at once. */
   migrationLock: 'SELECT pg_advisory_xact_lock(@key)',
   /**
-   * Counters cleared, the token added, the oldest dropped and the news sent: one statement.
-   * The DELETE sees the tokens as they were before this statement, so @keep is one fewer.
+   * Counters cleared, the token added and the oldest dropped: one statement. The DELETE sees
+   * the tokens as they were before this statement, so @keep is one fewer.
    */
   signIn: `WITH reset AS (
     ${RESET_PIN_COUNTERS}
   ), added AS (
-    ${INSERT_TOKEN} RETURNING account_id
-  ), dropped AS (
-    ${DROP_OLD_TOKENS}
+    ${INSERT_TOKEN}
   )
-  SELECT pg_notify('${TOKENS_CHANNEL}', account_id::text) FROM added`,
-  /** The account's tokens are gone: other processes drop what they cached (sent at the commit). */
-  tokensDropped: `SELECT pg_notify('${TOKENS_CHANNEL}', @accountId::text)`,
+  ${DROP_OLD_TOKENS}`,
   /** One statement per hit: a window that has ended starts again with this hit. */
   counterHit: `INSERT INTO rate_counters (key, count, reset_at) VALUES (@key, 1, @now::bigint + @windowMs::bigint)
   ON CONFLICT (key) DO UPDATE SET

@@ -1,10 +1,14 @@
 import type { CatalogueForm } from '../catalogue/Catalogue';
 import type { TradeForm, TradeMatch, TradeMatchesAnswer } from '../http/apiContract';
+import { visibleText } from '../http/visibleText';
 import type { TradeMatchRow } from '../store/Store';
 import { tradeCursor } from './tradeCursor';
 
-const handle = (v: string | null): string | null =>
-  typeof v === 'string' && v.trim().length > 0 ? v : null;
+/** Stored text as others may read it (what the input rule refuses left out), or null when empty. */
+const handle = (v: string | null): string | null => {
+  const text = typeof v === 'string' ? visibleText.strip(v) : '';
+  return text.trim().length > 0 ? text : null;
+};
 
 /**
  * Groups the query's rows (one per form, ordered by match) into at most `pageSize` matches.
@@ -27,7 +31,7 @@ export function tradeMatchAnswer(
       }
       m = {
         id: r.account_id,
-        player_name: r.is_player_name_visible === 1 ? r.player_name : null,
+        player_name: r.is_player_name_visible === 1 ? visibleText.strip(r.player_name) : null,
         trainer_code: r.is_trainer_code_visible === 1 ? r.trainer_code : null,
         location: r.is_location_visible === 1 ? handle(r.location) : null,
         discord: handle(r.discord),
