@@ -237,20 +237,35 @@ export class PostgresStore implements Store {
   }
 
   async getCollection(accountId: number): Promise<Collection> {
-    const owned = await this.run(this.pool, sql.ownedRows, { accountId });
-    const traits = await this.run(this.pool, sql.traitRows, { accountId });
+    // The version first: a row changed in between is then newer than it, never older.
+    const collection_version = (await this.collectionVersion(accountId)) ?? 0;
+    const [owned, traits] = await Promise.all([
+      this.run(this.pool, sql.ownedRows, { accountId }),
+      this.run(this.pool, sql.traitRows, { accountId }),
+    ]);
     return {
       pokemons: owned.rows as OwnedRecord[],
       trait_pokemons: traits.rows as TraitOwnedRecord[],
+      collection_version,
     };
   }
 
+  async collectionVersion(accountId: number): Promise<number | null> {
+    const { rows } = await this.run(this.pool, sql.collectionVersion, { accountId });
+    return rows[0] ? Number(rows[0].collection_version) : null;
+  }
+
   async setPokemon(accountId: number, r: OwnedRecord): Promise<void> {
-    await this.run(this.pool, sql.setPokemon, { accountId }, r);
+    await this.run(this.pool, sql.setPokemonMovingVersion, { accountId }, r);
   }
 
   async setTraitPokemon(accountId: number, r: TraitOwnedRecord): Promise<void> {
-    await this.run(this.pool, sql.setTraitPokemon, { accountId, for_trade: r.for_trade ?? 0 }, r);
+    await this.run(
+      this.pool,
+      sql.setTraitPokemonMovingVersion,
+      { accountId, for_trade: r.for_trade ?? 0 },
+      r,
+    );
   }
 
   async findTradeMatches(query: TradeMatchQuery): Promise<TradeMatchRow[]> {

@@ -153,9 +153,15 @@ export class SqliteStore implements Store {
   }
 
   async getCollection(accountId: number): Promise<Collection> {
+    const collection_version = (await this.collectionVersion(accountId)) ?? 0;
     const pokemons = this.all<OwnedRecord>(sql.ownedRows, { accountId });
     const trait_pokemons = this.all<TraitOwnedRecord>(sql.traitRows, { accountId });
-    return { pokemons, trait_pokemons };
+    return { pokemons, trait_pokemons, collection_version };
+  }
+
+  async collectionVersion(accountId: number): Promise<number | null> {
+    const row = this.get<{ collection_version: number }>(sql.collectionVersion, { accountId });
+    return row ? Number(row.collection_version) : null;
   }
 
   /**
@@ -195,7 +201,7 @@ export class SqliteStore implements Store {
     const statement = this.prepare(sql.setPokemon.text);
     const values = sql.setPokemon.values({ accountId }, r);
     return this.write(() => {
-      statement.run(...values);
+      if (statement.run(...values).changes > 0) this.moveCollectionOn(accountId);
     });
   }
 
@@ -203,8 +209,15 @@ export class SqliteStore implements Store {
     const statement = this.prepare(sql.setTraitPokemon.text);
     const values = sql.setTraitPokemon.values({ accountId, for_trade: r.for_trade ?? 0 }, r);
     return this.write(() => {
-      statement.run(...values);
+      if (statement.run(...values).changes > 0) this.moveCollectionOn(accountId);
     });
+  }
+
+  /** In the write's own transaction (the group commit's). */
+  private moveCollectionOn(accountId: number): void {
+    this.prepare(sql.bumpCollectionVersion.text).run(
+      ...sql.bumpCollectionVersion.values({ accountId }),
+    );
   }
 
   async findTradeMatches(query: TradeMatchQuery): Promise<TradeMatchRow[]> {

@@ -43,6 +43,11 @@ export interface TraitOwnedRecord {
 export interface Collection {
   pokemons: OwnedRecord[];
   trait_pokemons: TraitOwnedRecord[];
+  /**
+   * The account's collection version: it moves on with every upload that changes a row. It is
+   * read before the rows, so the rows are never older than it.
+   */
+  collection_version: number;
 }
 
 export interface NewAccount {
@@ -138,7 +143,11 @@ export interface Store {
   tokenHashesOf(accountId: number): Promise<string[]>;
   findTokenOwner(tokenHash: string): Promise<number | null>;
   getCollection(accountId: number): Promise<Collection>;
+  /** The account's collection version alone (null: no such account). */
+  collectionVersion(accountId: number): Promise<number | null>;
+  /** Stores one form's counts; a change of them moves the collection version on. */
   setPokemon(accountId: number, record: OwnedRecord): Promise<void>;
+  /** Stores one form's counts under a trait; a change of them moves the collection version on. */
   setTraitPokemon(accountId: number, record: TraitOwnedRecord): Promise<void>;
   /** The rows of one page of the caller's trade matches (read only). */
   findTradeMatches(query: TradeMatchQuery): Promise<TradeMatchRow[]>;
