@@ -28,9 +28,12 @@ describe('the collection screen on real SQLite and the reference server', () => 
   let fakes: ReturnType<typeof installPlatformFakes>;
   // While set, uploads fail as they do without a connection.
   let uploadsUnreachable: boolean;
+  // While set, owned-state requests wait for it before they go out.
+  let ownedHeld: Promise<void> | null;
   beforeEach(() => {
     fakes = installPlatformFakes();
     uploadsUnreachable = false;
+    ownedHeld = null;
     uploads = [];
     ownedAnswers = 0;
     catalogueRequests = 0;
@@ -42,7 +45,8 @@ describe('the collection screen on real SQLite and the reference server', () => 
         uploads.push(JSON.parse(init.body) as Record<string, unknown>);
       }
       if (String(input).includes('/list?')) catalogueRequests += 1;
-      const answer = realFetch(input, init);
+      const held = String(input).endsWith('/user/get') ? ownedHeld : null;
+      const answer = held ? held.then(() => realFetch(input, init)) : realFetch(input, init);
       if (String(input).endsWith('/user/get')) {
         // A request the app aborts (the screen unmounted at a test's end) is no answer.
         answer.then(
@@ -82,6 +86,47 @@ describe('the collection screen on real SQLite and the reference server', () => 
     const serverRow = async (id: number) =>
       (await onServer()).pokemons.find((p) => p.pokemon_id === id);
     return { ...storage, account, opened, row, onServer, serverRow };
+  }
+
+  /**
+   * A device the trainer comes back to: the catalogue and the plain owned state of an earlier
+   * visit merged (not the forms under traits), while another device has since owned form 2 and,
+   * under Lucky, form 1 on the server. Owned-state requests wait until `release`.
+   */
+  async function returningDevice() {
+    const storage = await tempStorage();
+    const account = await signUp(server);
+    await storage.db.setUserData(registrationData({ id: account.id, token: account.token }));
+    const list = (await (await realFetch(`${server.url}/list`)).json()) as { pokemons: unknown[] };
+    await storage.db.syncPokemonData(list.pokemons);
+    await storage.db.setOwnedPokemonsFromServer([], undefined, {
+      accountId: account.id,
+      plain: true,
+      traits: false,
+      collectionVersion: null,
+      complete: true,
+    });
+    await server.store.setPokemon(account.id, {
+      pokemon_id: 2,
+      owned: 1,
+      for_trade: 0,
+      looking_for: 0,
+    });
+    await server.store.setTraitPokemon(account.id, { pokemon_id: 1, trait_id: 1, owned: 1 });
+    let release: () => void = () => undefined;
+    ownedHeld = new Promise((resolve) => (release = resolve));
+    const navigation = {
+      getState: () => ({ routeNames: ['Main'], routes: [{ name: 'Main' }] }),
+      getParent: () => undefined,
+      push: () => undefined,
+      navigate: () => undefined,
+    } as unknown as MainStackNavigation;
+    render(
+      <Provider store={makeStore()}>
+        <MainScreen navigation={navigation} apiUrl={server.url} />
+      </Provider>,
+    );
+    return { release };
   }
 
   const popupText = (id: string) => screen.getByTestId(id).props.children;
@@ -191,14 +236,47 @@ describe('the collection screen on real SQLite and the reference server', () => 
     );
     act(() => {
       wizard!.sender.setUserData(stored);
-      wizard!.sender.loadPokemonsFromServer([
-        { pokemon_id: 2, owned: 1, for_trade: 0, looking_for: 0 },
-      ]);
+      wizard!.sender.loadPokemonsFromServer(
+        [{ pokemon_id: 2, owned: 1, for_trade: 0, looking_for: 0 }],
+        [],
+      );
     });
     const card = await screen.findByTestId('card.2', undefined, { timeout: 10_000 });
     expect(card.props.accessibilityLabel).toBe('Bulbasaur, Shiny, owned');
     expect(screen.queryByText('Fetching Pokémon...')).toBeNull();
     expect(catalogueRequests).toBe(1);
+  });
+
+  test("a trainer coming back: the device's collection at once, the server's changes behind it, in place", async () => {
+    const { release } = await returningDevice();
+    // Drawn from the device while the owned state is still on its way.
+    const card = await screen.findByTestId('card.2', undefined, { timeout: 10_000 });
+    expect(card.props.accessibilityLabel).toBe('Bulbasaur, Shiny, not owned');
+    expect(screen.queryByText('Fetching Pokémon...')).toBeNull();
+    fireEvent.press(card);
+    expect(screen.getByRole('button', { name: 'I Have This' })).toBeTruthy();
+    release();
+    // The popup holds the very entry the list redrew: both show the server's record.
+    await waitFor(() =>
+      expect(screen.getByTestId('card.2').props.accessibilityLabel).toBe('Bulbasaur, Shiny, owned'),
+    );
+    expect(screen.getByRole('button', { name: "I Don't Have This" })).toBeTruthy();
+    expect(uploads).toEqual([]);
+  });
+
+  test('a category whose owned states the device never merged shows its loading look until they are', async () => {
+    const { release } = await returningDevice();
+    await screen.findByTestId('card.2', undefined, { timeout: 10_000 });
+    fireEvent.press(screen.getByRole('tab', { name: 'Lucky' }));
+    await waitFor(() => expect(screen.getByTestId('grid.loading')).toBeTruthy());
+    // Never the device's "not owned" for what the server holds as owned.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(screen.queryByTestId('card.1')).toBeNull();
+    release();
+    await listSettled();
+    expect(screen.getByTestId('card.1').props.accessibilityLabel).toBe(
+      'Bulbasaur, Normal, Lucky, owned',
+    );
   });
 
   test('offline: the mark shows, a change waits on the device with its write, and reaches the server later', async () => {

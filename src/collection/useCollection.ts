@@ -1,6 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
-import { type CatalogueSteps, CollectionSync, type UploadState } from '../api/CollectionSync';
+import {
+  type CatalogueSteps,
+  CollectionSync,
+  type OwnedState,
+  type RefreshOutcome,
+  type UploadState,
+} from '../api/CollectionSync';
 import { User } from '../api/User';
 import { Constants } from '../app/Constants';
 import type { MainStackNavigation, RegisterSender } from '../app/navigation/NavigationTypes';
@@ -13,6 +19,7 @@ import { network } from '../platform/network/network';
 import { Log } from '../platform/log/Log';
 import { collectionDatabase } from '../storage/collectionDatabase';
 import type { CountField, EntryChange } from '../storage/EntryChange';
+import { isTraitList } from '../storage/Queries';
 import { ignoreOutcome } from '../platform/log/ignoreOutcome';
 import type { PokemonEntry, UserRecord } from '../storage/Records';
 import { checkPushPermission } from './checkPushPermission';
@@ -24,12 +31,32 @@ import {
   unWantChange,
   wantChange,
 } from './entryChanges';
-import { getCurrentFilterName, toggleSelection, trainerRecordAtStart } from './collectionRules';
+import {
+  getCurrentFilterName,
+  refreshedInPlace,
+  toggleSelection,
+  trainerRecordAtStart,
+} from './collectionRules';
 import { LIST_ARRIVED_MARK } from './listArrivedMark';
 import { initialMainScreenState, type MainScreenState } from './MainScreenState';
 
 const ANDROID_LAUNCH_SCREEN_DELAY_MS = 1000;
 const NOTHING_WAITS: UploadState = { waiting: 0, serverUnreachable: false };
+const ignore = () => undefined;
+
+/** The owned state handed over by the wizard, or none when it handed no list. */
+function ownedStateOf(
+  ownedPokemons?: unknown[],
+  traitPokemons?: unknown[],
+  collectionVersion?: number | null,
+): OwnedState | undefined {
+  if (ownedPokemons === undefined && traitPokemons === undefined) return undefined;
+  return {
+    ownedPokemons,
+    traitPokemons,
+    ...(typeof collectionVersion === 'number' ? { collectionVersion } : {}),
+  };
+}
 
 export interface CollectionOptions {
   /** The web API's base address; the build setting unless a test points elsewhere. */
@@ -63,6 +90,11 @@ export function useCollection(navigation: MainStackNavigation, options: Collecti
   });
   const activeFilterRef = useRef(initialMainScreenState.activeFilter);
   const listRequests = useRef(0);
+  // Changes made on screen, counted: a list read that began before one is read again.
+  const changesMade = useRef(0);
+  // Which owned lists the device has merged for the trainer, and the owned-state work under way.
+  const merged = useRef({ plain: false, traits: false });
+  const ownedWork = useRef<Promise<unknown> | null>(null);
 
   const sync = useMemo(
     () =>
@@ -73,25 +105,82 @@ export function useCollection(navigation: MainStackNavigation, options: Collecti
     [apiUrl, db, store],
   );
 
+  /** Keeps `work` as the owned-state work under way until it ends. */
+  const trackOwned = useCallback(<T>(work: Promise<T>): Promise<T> => {
+    ownedWork.current = work;
+    const done = () => {
+      if (ownedWork.current === work) ownedWork.current = null;
+    };
+    work.then(done, done);
+    return work;
+  }, []);
+
+  /** What the device has merged for the trainer, read again after a merge. */
+  const readMerged = useCallback(
+    () =>
+      sync.deviceState().then((device) => {
+        merged.current = { plain: device.plainMerged, traits: device.traitsMerged };
+      }, ignore),
+    [sync],
+  );
+
   const getPokemons = useCallback(
     (filter: string) => {
       const request = ++listRequests.current;
       update({ isListLoading: true });
-      db.getPokemons(filter, current.current.searchTerm).then(
-        (list) => {
-          // Reads end in the order issued; only the last one chosen is shown.
-          if (request !== listRequests.current) return;
-          // A mark for the browser benchmark of the time from the list to the painted cards.
-          globalThis.performance?.mark?.(LIST_ARRIVED_MARK);
-          update({ pokemons: list, isListLoading: false });
-        },
-        (failure: unknown) => {
-          Log.warn(`reading the list ${filter} failed:`, failure);
-          if (request === listRequests.current) update({ pokemons: [], isListLoading: false });
-        },
-      );
+      // A category whose owned states the device never merged (a new device or sign-in) shows
+      // its loading look until the owned-state work under way has merged them (or failed).
+      const unmerged = isTraitList(filter) ? !merged.current.traits : !merged.current.plain;
+      const first = unmerged && ownedWork.current ? ownedWork.current.then(ignore, ignore) : null;
+      (first ?? Promise.resolve())
+        .then(() => db.getPokemons(filter, current.current.searchTerm))
+        .then(
+          (list) => {
+            // Reads end in the order issued; only the last one chosen is shown.
+            if (request !== listRequests.current) return;
+            // A mark for the browser benchmark of the time from the list to the painted cards.
+            globalThis.performance?.mark?.(LIST_ARRIVED_MARK);
+            update({ pokemons: list, isListLoading: false });
+          },
+          (failure: unknown) => {
+            Log.warn(`reading the list ${filter} failed:`, failure);
+            if (request === listRequests.current) update({ pokemons: [], isListLoading: false });
+          },
+        );
     },
     [db, update],
+  );
+
+  /**
+   * The open category read again after a merge changed the device, its entries on screen kept
+   * as the same objects. A read that a change on screen overtook is made again; one that a
+   * newer list read overtook is dropped.
+   */
+  const refreshList = useCallback(() => {
+    const read = () => {
+      const filter = activeFilterRef.current;
+      const request = listRequests.current;
+      const changes = changesMade.current;
+      db.getPokemons(filter, current.current.searchTerm).then(
+        (list) => {
+          if (request !== listRequests.current || filter !== activeFilterRef.current) return;
+          if (changes !== changesMade.current) read();
+          else update({ pokemons: refreshedInPlace(current.current.pokemons, list) });
+        },
+        (failure: unknown) => Log.warn(`reading the list ${filter} again failed:`, failure),
+      );
+    };
+    read();
+  }, [db, update]);
+
+  /** After owned-state work: what was merged is read back, and the open list redrawn. */
+  const afterOwnedWork = useCallback(
+    (outcome: RefreshOutcome) => {
+      if (outcome !== 'merged') return;
+      void readMerged();
+      refreshList();
+    },
+    [readMerged, refreshList],
   );
 
   const steps = useMemo<CatalogueSteps>(
@@ -109,16 +198,45 @@ export function useCollection(navigation: MainStackNavigation, options: Collecti
   // The catalogue download begun when the wizard opened, taken by the first load after it.
   const catalogueInAdvance = useRef<Promise<boolean> | undefined>(undefined);
   const loadPokemonsFromServer = useCallback(
-    (ownedPokemons?: unknown[], traitPokemons?: unknown[]) => {
+    (ownedPokemons?: unknown[], traitPokemons?: unknown[], collectionVersion?: number | null) => {
       const storedInAdvance = catalogueInAdvance.current;
       catalogueInAdvance.current = undefined;
+      const owned = ownedStateOf(ownedPokemons, traitPokemons, collectionVersion);
+      const loading = sync.loadPokemonsFromServer(steps, owned, storedInAdvance);
+      if (owned) trackOwned(loading);
       ignoreOutcome(
-        sync.loadPokemonsFromServer(steps, ownedPokemons, traitPokemons, storedInAdvance),
+        loading.then((outcome) => (outcome === 'ready' ? readMerged() : undefined)),
         'loading the catalogue',
       );
     },
-    [steps, sync],
+    [readMerged, steps, sync, trackOwned],
   );
+
+  /**
+   * A return to a device that holds the trainer's collection: drawn at once, and behind it the
+   * catalogue asked for again with its ETag and the owned state with its version, each merged
+   * only when the server's changed (the catalogue first, so that the owned state lands on every
+   * form), the open list redrawn after a merge.
+   */
+  const refreshBehind = useCallback(() => {
+    const catalogue = sync.refreshCatalogue();
+    const owned = sync.loadOwnedPokemonsFromServer();
+    const work = Promise.all([catalogue, owned]).then(
+      async ([catalogueOutcome, answer]): Promise<RefreshOutcome> => {
+        let outcome: RefreshOutcome = catalogueOutcome === 'merged' ? 'merged' : 'unchanged';
+        if (answer.ok && !answer.unchanged) {
+          try {
+            await sync.mergeOwnedState(answer);
+            outcome = 'merged';
+          } catch (failure) {
+            Log.warn('merging the owned state failed:', failure);
+          }
+        }
+        return outcome;
+      },
+    );
+    void trackOwned(work).then(afterOwnedWork);
+  }, [afterOwnedWork, sync, trackOwned]);
 
   const setUserData = useCallback(
     (row: UserRecord) => {
@@ -141,13 +259,25 @@ export function useCollection(navigation: MainStackNavigation, options: Collecti
     started.current = true;
     steps.onPokemonsLoading();
     trainerRecordAtStart(() => db.getUserData(), siteHeldNoDataAtStart).then(
-      (row) => {
+      async (row) => {
         if (row) {
           sender.setUserData(row);
-          void sync.loadOwnedPokemonsFromServer().then((owned) => {
-            if (owned.ok) sender.loadPokemonsFromServer(owned.ownedPokemons, owned.traitPokemons);
-            else sender.loadPokemonsFromServer();
-          });
+          const device = await sync.deviceState();
+          if (device.hasCatalogue && device.plainMerged) {
+            merged.current = { plain: true, traits: device.traitsMerged };
+            steps.onPokemonsReady();
+            refreshBehind();
+            return;
+          }
+          // Nothing of the trainer's merged yet: the loading overlay stays until it is.
+          const owned = await trackOwned(sync.loadOwnedPokemonsFromServer());
+          if (owned.ok && !owned.unchanged)
+            sender.loadPokemonsFromServer(
+              owned.ownedPokemons,
+              owned.traitPokemons,
+              owned.collectionVersion,
+            );
+          else sender.loadPokemonsFromServer();
         } else {
           openRoute(navigation, 'Register', { sender });
           // The catalogue is the same for every trainer: it is stored while the trainer fills
@@ -165,28 +295,23 @@ export function useCollection(navigation: MainStackNavigation, options: Collecti
       return () => clearTimeout(timer);
     }
     hide();
-  }, [db, navigation, sender, steps, sync]);
+  }, [db, navigation, refreshBehind, sender, steps, sync, trackOwned]);
 
   // Changes waiting for the server, for the offline mark.
   const [pendingUploads, setPendingUploads] = useState<UploadState>(NOTHING_WAITS);
   useEffect(() => sync.watchUploads(setPendingUploads), [sync]);
   const [networkService] = useState(network);
 
-  // Categories.
+  // Categories: the device's list at once, the server's owned state behind it; when that
+  // changed the device, the list is drawn again.
   const onFilterChanged = useCallback(
     (filter: string) => {
-      void sync.loadOwnedPokemonsFromServer().then((owned) => {
-        if (!owned.ok) return;
-        ignoreOutcome(
-          db.setOwnedPokemonsFromServer(owned.ownedPokemons ?? [], owned.traitPokemons),
-          'merging the owned state',
-        );
-      });
-      getPokemons(filter);
+      void trackOwned(sync.refreshOwnedState()).then(afterOwnedWork);
       activeFilterRef.current = filter;
+      getPokemons(filter);
       update({ activeFilter: filter });
     },
-    [db, getPokemons, sync, update],
+    [afterOwnedWork, getPokemons, sync, trackOwned, update],
   );
 
   const onMenuChanged = useCallback(
@@ -229,6 +354,7 @@ export function useCollection(navigation: MainStackNavigation, options: Collecti
   const commit = useCallback(
     (entry: PokemonEntry, change: EntryChange) => {
       if (change.writes.length === 0) return;
+      changesMade.current += 1;
       applyChange(entry, change);
       redraw();
       void sync.save(entry, change);

@@ -186,11 +186,12 @@ export function useRegisterWizard(options: RegisterWizardOptions) {
       return;
     }
     isStoring.current = true;
-    const { ownedPokemons } = stateRef.current;
+    const { ownedPokemons, traitPokemons, collectionVersion } = stateRef.current;
     db.setUserData(record).then(
       (row) => {
         sender.setUserData(row);
-        sender.loadPokemonsFromServer(ownedPokemons);
+        // Every owned state of the sign-in, plain and under traits, before the collection opens.
+        sender.loadPokemonsFromServer(ownedPokemons, traitPokemons, collectionVersion);
         openRoute(navigation, 'Main');
       },
       (failure: unknown) => {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Database, type OwnedAnswerMarks, type SyncMarks } from './Database';
 import type { EntryChange, EntryWrite } from './EntryChange';
-import { GET_LIST, LAYOUT_VERSION, Queries, SHADOW_POKEDEX_IDS } from './Queries';
+import { GET_LIST, isTraitList, LAYOUT_VERSION, Queries, SHADOW_POKEDEX_IDS } from './Queries';
 import type { RegistrationData } from './Records';
 import { form, registrationData, tempStorage } from './testing/tempStorage';
 import { configureStorage, storageDirectory, storageDriver } from './StorageConfig';
@@ -324,6 +324,7 @@ describe('sync marks', () => {
       traitsMerged: false,
       collectionVersion: null,
       pendingUploads: 0,
+      hasForms: true,
     });
   });
 });
@@ -991,6 +992,14 @@ describe('category lists', () => {
 
   test('has a statement for all 24 keys', () => {
     expect(Object.keys(GET_LIST)).toHaveLength(24);
+  });
+
+  test('the lists under a trait are exactly those whose entries carry trait_id', () => {
+    const carryTrait = Object.entries(GET_LIST)
+      .filter(([, sql]) => sql.includes(' AS trait_id'))
+      .map(([key]) => key);
+    expect(Object.keys(GET_LIST).filter(isTraitList)).toEqual(carryTrait);
+    expect(carryTrait).toHaveLength(7);
   });
 
   test('trait lists show every matching form, owned or not', async () => {

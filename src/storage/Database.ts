@@ -59,6 +59,8 @@ export interface SyncMarks {
   collectionVersion: number | null;
   /** Changes waiting for the server. */
   pendingUploads: number;
+  /** The device holds a catalogue (any form). */
+  hasForms: boolean;
 }
 
 /** What an owned-state merge says about the answer it merges, for the marks. */
@@ -364,6 +366,7 @@ async function readSyncMarks(tx: Transaction): Promise<SyncMarks> {
     traitsMerged: integer(MARK.traitsMerged) === 1,
     collectionVersion: integer(MARK.collectionVersion),
     pendingUploads: integer('pending') ?? 0,
+    hasForms: integer('has_forms') === 1,
   };
 }
 

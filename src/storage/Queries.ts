@@ -141,6 +141,21 @@ export const GET_LIST = {
 
 export type ListKey = keyof typeof GET_LIST;
 
+/** The category lists of the trainer's forms under a trait (their entries carry `trait_id`). */
+const TRAIT_LISTS: ReadonlySet<string> = new Set<ListKey>([
+  'lucky',
+  'percent100',
+  'percent0',
+  'male',
+  'female',
+  'shadow',
+  'purified',
+]);
+
+export function isTraitList(key: string): boolean {
+  return TRAIT_LISTS.has(key);
+}
+
 export function isListKey(key: string): key is ListKey {
   return Object.prototype.hasOwnProperty.call(GET_LIST, key);
 }
@@ -318,9 +333,10 @@ export const Queries = {
   // catalogue's ETag, and the account whose owned state was merged, which of its lists and its
   // collection version on the server. Older app versions never read this table.
   CREATE_SYNC_MARKS: 'CREATE TABLE IF NOT EXISTS sync_marks (name TEXT PRIMARY KEY, value)',
-  // The marks, with the count of waiting uploads under the name "pending".
+  // The marks, with the count of waiting uploads ("pending") and whether the device holds any
+  // form ("has_forms").
   GET_SYNC_MARKS:
-    "SELECT name, value FROM sync_marks UNION ALL SELECT 'pending', COUNT(*) FROM pending_uploads",
+    "SELECT name, value FROM sync_marks UNION ALL SELECT 'pending', COUNT(*) FROM pending_uploads UNION ALL SELECT 'has_forms', EXISTS (SELECT 1 FROM pokemons)",
   // The marks named in a JSON object, set to its values (null: not known).
   SET_SYNC_MARKS: `INSERT INTO sync_marks (name, value) SELECT key, value FROM json_each(?) WHERE true
     ON CONFLICT (name) DO UPDATE SET value = excluded.value`,

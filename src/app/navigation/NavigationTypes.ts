@@ -4,7 +4,12 @@ import type { UserRecord } from '../../storage/Records';
 /** What the registration wizard calls back into: the collection screen that opened it. */
 export interface RegisterSender {
   setUserData(row: UserRecord): void;
-  loadPokemonsFromServer(ownedPokemons?: unknown[], traitPokemons?: unknown[]): void;
+  /** The catalogue and the owned state of the sign-in answer, merged behind the loading overlay. */
+  loadPokemonsFromServer(
+    ownedPokemons?: unknown[],
+    traitPokemons?: unknown[],
+    collectionVersion?: number | null,
+  ): void;
 }
 
 /** Routes of the inner stack. `sender` is the screen that asked for the route. */
