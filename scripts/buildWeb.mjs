@@ -6,6 +6,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { EXPORT_ENV } from './web/exportFlags.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
@@ -23,13 +24,6 @@ const inputs = [
   'scripts/artwork',
   'scripts/buildWeb.mjs',
 ];
-// Expo's whole-graph optimisation and tree shaking for the production web export: unused
-// exports and the modules only they reach are left out (babel.config.js keeps the SQLite
-// worker in the graph under it). Native builds are not affected.
-const EXPORT_ENV = {
-  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-  EXPO_UNSTABLE_TREE_SHAKING: '1',
-};
 
 function listFiles(entry) {
   const full = path.join(root, entry);

@@ -10,10 +10,14 @@ export const BLANK_TEXT = 'Open up App.js to start working on your app!';
 
 /**
  * A blank Expo app (the SDK's "blank" template: one view, one text, the status bar) in a
- * temporary folder, using this repository's installed packages, exported for the web like ours.
+ * temporary folder, using this repository's installed packages, exported for the web like ours
+ * (with `env` added to the export's environment: `EXPORT_ENV` for the flags of our own build).
  * Returns the folder of its export; `dispose` removes everything.
  */
-export function exportBlankExpoApp(): { webDir: string; dispose(): void } {
+export function exportBlankExpoApp(env: Record<string, string> = {}): {
+  webDir: string;
+  dispose(): void;
+} {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowin-blank-expo-'));
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   const write = (name: string, text: string) => fs.writeFileSync(path.join(dir, name), text);
@@ -64,7 +68,11 @@ module.exports = config;
   const result = spawnSync(
     path.join(ROOT, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'web', '--output-dir', 'dist'],
-    { cwd: dir, encoding: 'utf8', env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' } },
+    {
+      cwd: dir,
+      encoding: 'utf8',
+      env: { ...process.env, ...env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+    },
   );
   if (result.status !== 0) throw new Error(`the blank app did not export:\n${result.stderr}`);
   return {
