@@ -395,9 +395,9 @@ describe('collection sync against a server that misbehaves', () => {
       await expect(early).resolves.toBe(false);
       up = true;
       const first = recordingSteps();
-      await expect(offline.loadPokemonsFromServer(first.steps, wanted, early)).resolves.toBe(
-        'ready',
-      );
+      await expect(
+        offline.loadPokemonsFromServer(first.steps, wanted, { catalogueInAdvance: early }),
+      ).resolves.toBe('ready');
       expect(first.calls).toEqual(['loading', 'ready']);
       expect(lists()).toBe(2);
       expect(owned(await offline.db.getPokemons('all'))).toEqual([2]);
@@ -406,7 +406,9 @@ describe('collection sync against a server that misbehaves', () => {
       const online = await syncFor(fake.url, record(1, 'tok'));
       const stored = online.storeCatalogueInAdvance();
       const second = recordingSteps();
-      const done = online.loadPokemonsFromServer(second.steps, wanted, stored);
+      const done = online.loadPokemonsFromServer(second.steps, wanted, {
+        catalogueInAdvance: stored,
+      });
       await expect(done).resolves.toBe('ready');
       expect(second.calls).toEqual(['loading', 'ready']);
       expect(lists()).toBe(3);

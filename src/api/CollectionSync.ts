@@ -153,19 +153,25 @@ export class CollectionSync {
 
   /**
    * Merges an owned state into the device, with what it tells of the device's sync: the lists
-   * it had and its collection version, for the signed-in trainer.
+   * it had and its collection version, for the signed-in trainer (or the account named). A
+   * sign-in's state is `replacing`: the account's whole record takes the device's place.
    */
-  async mergeOwnedState(owned: OwnedState): Promise<void> {
-    const user = this.uploads.getUser();
-    const marks = user
-      ? {
-          accountId: user.data.id,
-          plain: owned.ownedPokemons !== undefined,
-          traits: owned.traitPokemons !== undefined,
-          collectionVersion: owned.collectionVersion ?? null,
-          complete: owned.partial !== true,
-        }
-      : undefined;
+  async mergeOwnedState(
+    owned: OwnedState,
+    of: { accountId?: number; replacing?: boolean } = {},
+  ): Promise<void> {
+    const accountId = of.accountId ?? this.uploads.getUser()?.data.id;
+    const marks =
+      accountId !== undefined
+        ? {
+            accountId,
+            plain: owned.ownedPokemons !== undefined,
+            traits: owned.traitPokemons !== undefined,
+            collectionVersion: owned.collectionVersion ?? null,
+            complete: owned.partial !== true,
+            replacing: of.replacing === true,
+          }
+        : undefined;
     await this.db.setOwnedPokemonsFromServer(owned.ownedPokemons ?? [], owned.traitPokemons, marks);
   }
 
@@ -217,6 +223,27 @@ export class CollectionSync {
   }
 
   /**
+   * A sign-in's owned state merged as soon as the answer is there, while the wizard still shows
+   * (`catalogue`: the catalogue stored in advance, which the forms' counts need first): the
+   * account's whole record replaces the device's. True once merged; false when it could not be
+   * (the wizard's end then merges it as usual).
+   */
+  async storeOwnedStateInAdvance(
+    accountId: number,
+    owned: OwnedState,
+    catalogue: Promise<boolean>,
+  ): Promise<boolean> {
+    if (!(await catalogue)) return false;
+    try {
+      await this.mergeOwnedState(owned, { accountId, replacing: true });
+      return true;
+    } catch (failure) {
+      Log.warn('merging the owned state in advance failed:', failure);
+      return false;
+    }
+  }
+
+  /**
    * Downloads the catalogue and stores it on the device, showing nothing: for a new trainer,
    * while the wizard is open, so that its end waits only for the trainer's own forms. True once
    * stored (or found current); false when it could not be had or stored (the wizard's end then
@@ -242,17 +269,27 @@ export class CollectionSync {
    * handed in (an empty list counts). A sign-in answer without the forms under traits (an
    * older server) is completed by an owned-state download first, so that the collection opens
    * on every owned state. A failed catalogue request falls back to what the device holds, or
-   * the error state without it. `storedInAdvance`, when given, is a catalogue download already
-   * under way (`storeCatalogueInAdvance`): once it has stored the catalogue, only the owned
-   * state is merged.
+   * the error state without it. A sign-in's owned state is `replacing` (the account's whole
+   * record takes the device's place). Work already under way: a catalogue download
+   * (`catalogueInAdvance`, from `storeCatalogueInAdvance`), once it has stored the catalogue,
+   * leaves only the owned state to merge; a merge of the same owned state (`ownedInAdvance`,
+   * from `storeOwnedStateInAdvance`), once it has merged it, leaves nothing.
    */
   async loadPokemonsFromServer(
     steps: CatalogueSteps,
     owned?: OwnedState,
-    storedInAdvance?: Promise<boolean>,
+    options: {
+      catalogueInAdvance?: Promise<boolean>;
+      ownedInAdvance?: Promise<boolean>;
+      replacing?: boolean;
+    } = {},
   ): Promise<CatalogueOutcome> {
     steps.onPokemonsLoading();
-    const stored = (await storedInAdvance) === true;
+    const stored = (await options.catalogueInAdvance) === true;
+    if (stored && (await options.ownedInAdvance) === true) {
+      steps.onPokemonsReady();
+      return 'ready';
+    }
     const held = stored ? null : await this.marks();
     // Null: nothing to download or merge; undefined: the download failed.
     const catalogue = stored
@@ -262,7 +299,7 @@ export class CollectionSync {
     const state = owned && owned.traitPokemons === undefined ? await this.completed(owned) : owned;
     try {
       if (catalogue) await this.db.syncPokemonData(catalogue.forms, catalogue.etag);
-      if (state) await this.mergeOwnedState(state);
+      if (state) await this.mergeOwnedState(state, { replacing: options.replacing });
     } catch (failure) {
       Log.warn('merging the catalogue failed:', failure);
       return 'merge-failed';

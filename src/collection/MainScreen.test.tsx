@@ -247,6 +247,53 @@ describe('the collection screen on real SQLite and the reference server', () => 
     expect(catalogueRequests).toBe(1);
   });
 
+  test('signing in: the owned state lands while the wizard still shows, and the collection opens on it', async () => {
+    const storage = await tempStorage();
+    const account = await signUp(server);
+    let wizard: { sender: RegisterSender } | undefined;
+    const navigation = {
+      getState: () => ({ routeNames: ['Main', 'Register'], routes: [{ name: 'Main' }] }),
+      getParent: () => undefined,
+      push: (name: string, params?: { sender: RegisterSender }) => {
+        if (name === 'Register') wizard = params;
+      },
+      navigate: () => undefined,
+    } as unknown as MainStackNavigation;
+    render(
+      <Provider store={makeStore()}>
+        <MainScreen navigation={navigation} apiUrl={server.url} />
+      </Provider>,
+    );
+    await waitFor(() => expect(wizard).toBeDefined());
+    await waitFor(async () => expect(await storage.db.hasLocalPokemons()).toBe(true));
+    const plain = [{ pokemon_id: 2, owned: 1, for_trade: 0, looking_for: 0 }];
+    const lucky = [{ pokemon_id: 1, trait_id: 1, owned: 1 }];
+    act(() => wizard!.sender.storeOwnedStateInAdvance(account.id, plain, lucky, 2));
+    await waitFor(() =>
+      expect(storage.inspect('SELECT owned FROM pokemons WHERE id = 2')).toEqual([{ owned: 1 }]),
+    );
+    expect(screen.getByText('Fetching Pokémon...')).toBeTruthy();
+
+    const stored = await storage.db.setUserData(
+      registrationData({ id: account.id, token: account.token }),
+    );
+    act(() => {
+      wizard!.sender.setUserData(stored);
+      wizard!.sender.loadPokemonsFromServer(plain, lucky, 2);
+    });
+    const card = await screen.findByTestId('card.2', undefined, { timeout: 10_000 });
+    expect(card.props.accessibilityLabel).toBe('Bulbasaur, Shiny, owned');
+    fireEvent.press(screen.getByRole('tab', { name: 'Lucky' }));
+    await listSettled();
+    expect(screen.getByTestId('card.1').props.accessibilityLabel).toBe(
+      'Bulbasaur, Normal, Lucky, owned',
+    );
+    await expect(storage.db.getSyncMarks()).resolves.toMatchObject({
+      ownedAccount: account.id,
+      collectionVersion: 2,
+    });
+  });
+
   test("a trainer coming back: the device's collection at once, the server's changes behind it, in place", async () => {
     const { release } = await returningDevice();
     // Drawn from the device while the owned state is still on its way.

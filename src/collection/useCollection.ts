@@ -195,14 +195,30 @@ export function useCollection(navigation: MainStackNavigation, options: Collecti
     [getPokemons, update],
   );
 
-  // The catalogue download begun when the wizard opened, taken by the first load after it.
+  // The catalogue download begun when the wizard opened, taken by the first load after it; and
+  // the sign-in's owned state, merged as soon as the wizard had it.
   const catalogueInAdvance = useRef<Promise<boolean> | undefined>(undefined);
-  const loadPokemonsFromServer = useCallback(
-    (ownedPokemons?: unknown[], traitPokemons?: unknown[], collectionVersion?: number | null) => {
+  const ownedInAdvance = useRef<{ lists: OwnedState; merged: Promise<boolean> } | undefined>(
+    undefined,
+  );
+
+  /** The catalogue load behind the overlay; a sign-in's owned state replaces the device's. */
+  const load = useCallback(
+    (owned: OwnedState | undefined, signIn: boolean) => {
       const storedInAdvance = catalogueInAdvance.current;
+      const early = ownedInAdvance.current;
       catalogueInAdvance.current = undefined;
-      const owned = ownedStateOf(ownedPokemons, traitPokemons, collectionVersion);
-      const loading = sync.loadPokemonsFromServer(steps, owned, storedInAdvance);
+      ownedInAdvance.current = undefined;
+      const sameLists =
+        early &&
+        owned &&
+        early.lists.ownedPokemons === owned.ownedPokemons &&
+        early.lists.traitPokemons === owned.traitPokemons;
+      const loading = sync.loadPokemonsFromServer(steps, owned, {
+        catalogueInAdvance: storedInAdvance,
+        ownedInAdvance: sameLists ? early.merged : undefined,
+        replacing: signIn,
+      });
       if (owned) trackOwned(loading);
       ignoreOutcome(
         loading.then((outcome) => (outcome === 'ready' ? readMerged() : undefined)),
@@ -210,6 +226,36 @@ export function useCollection(navigation: MainStackNavigation, options: Collecti
       );
     },
     [readMerged, steps, sync, trackOwned],
+  );
+
+  // The wizard's end (with the sign-in's owned state) and Retry (without).
+  const loadPokemonsFromServer = useCallback(
+    (ownedPokemons?: unknown[], traitPokemons?: unknown[], collectionVersion?: number | null) => {
+      const owned = ownedStateOf(ownedPokemons, traitPokemons, collectionVersion);
+      load(owned, owned !== undefined);
+    },
+    [load],
+  );
+
+  /**
+   * The sign-in's owned state, merged while the wizard still shows (once the catalogue stored
+   * in advance is there), so that its end waits for little more than the trainer's record.
+   */
+  const storeOwnedStateInAdvance = useCallback(
+    (
+      accountId: number,
+      ownedPokemons: unknown[],
+      traitPokemons?: unknown[],
+      collectionVersion?: number | null,
+    ) => {
+      const owned = ownedStateOf(ownedPokemons, traitPokemons, collectionVersion);
+      const catalogue = catalogueInAdvance.current;
+      if (!owned || !catalogue) return;
+      const merged = sync.storeOwnedStateInAdvance(accountId, owned, catalogue);
+      ownedInAdvance.current = { lists: owned, merged };
+      void trackOwned(merged);
+    },
+    [sync, trackOwned],
   );
 
   /**
@@ -248,8 +294,8 @@ export function useCollection(navigation: MainStackNavigation, options: Collecti
 
   // What the wizard calls back into (its `sender`).
   const sender = useMemo<RegisterSender>(
-    () => ({ setUserData, loadPokemonsFromServer }),
-    [loadPokemonsFromServer, setUserData],
+    () => ({ setUserData, storeOwnedStateInAdvance, loadPokemonsFromServer }),
+    [loadPokemonsFromServer, setUserData, storeOwnedStateInAdvance],
   );
 
   // Start-up, once, just before the screen is first shown.
@@ -271,13 +317,7 @@ export function useCollection(navigation: MainStackNavigation, options: Collecti
           }
           // Nothing of the trainer's merged yet: the loading overlay stays until it is.
           const owned = await trackOwned(sync.loadOwnedPokemonsFromServer());
-          if (owned.ok && !owned.unchanged)
-            sender.loadPokemonsFromServer(
-              owned.ownedPokemons,
-              owned.traitPokemons,
-              owned.collectionVersion,
-            );
-          else sender.loadPokemonsFromServer();
+          load(owned.ok && !owned.unchanged ? owned : undefined, false);
         } else {
           openRoute(navigation, 'Register', { sender });
           // The catalogue is the same for every trainer: it is stored while the trainer fills
@@ -295,7 +335,7 @@ export function useCollection(navigation: MainStackNavigation, options: Collecti
       return () => clearTimeout(timer);
     }
     hide();
-  }, [db, navigation, refreshBehind, sender, steps, sync, trackOwned]);
+  }, [db, load, navigation, refreshBehind, sender, steps, sync, trackOwned]);
 
   // Changes waiting for the server, for the offline mark.
   const [pendingUploads, setPendingUploads] = useState<UploadState>(NOTHING_WAITS);

@@ -137,7 +137,19 @@ export function useRegisterWizard(options: RegisterWizardOptions) {
     const { hasValidPinCode, playerName, trainerCode, pinCode } = stateRef.current;
     if (!hasValidPinCode || isChecking(stateRef.current)) return;
     void runRequest(
-      () => requests.signUpOrIn(apiUrl, { playerName, trainerCode, pinCode }),
+      () =>
+        requests.signUpOrIn(apiUrl, { playerName, trainerCode, pinCode }).then((answer) => {
+          // An account that can be stored: its owned state goes to the device at once.
+          const account = answer.kind === 'account' ? answer.account : null;
+          if (account?.id != null && account.token)
+            sender.storeOwnedStateInAdvance(
+              account.id,
+              account.ownedPokemons,
+              account.traitPokemons,
+              account.collectionVersion,
+            );
+          return answer;
+        }),
       (answer) => {
         if (answer.kind === 'refused') {
           update({ pinCodeError: answer.error, isNetworking: false, isNetworkError: false });
@@ -155,7 +167,7 @@ export function useRegisterWizard(options: RegisterWizardOptions) {
         }
       },
     );
-  }, [apiUrl, requests, runRequest, update]);
+  }, [apiUrl, requests, runRequest, sender, update]);
 
   /** "Retry": runs the request operation that failed, again. */
   const retry = useCallback(() => {

@@ -301,6 +301,42 @@ describe('sync marks', () => {
     });
   });
 
+  test("a sign-in's whole record replaces the device's owned state, but what waits for the server", async () => {
+    const { db, inspect } = await tempStorage();
+    await db.syncPokemonData([form(1, 1), form(2, 2), form(3, 3)]);
+    // Left by an account whose sign-in was not finished, and a change still waiting.
+    await db.setOwnedPokemonsFromServer(
+      [
+        { pokemon_id: 1, owned: 4, for_trade: 2, looking_for: 0 },
+        { pokemon_id: 2, owned: 0, for_trade: 0, looking_for: 1 },
+      ],
+      [
+        { pokemon_id: 1, trait_id: 3, owned: 1 },
+        { pokemon_id: 2, trait_id: 7, owned: 1 },
+      ],
+    );
+    await db.writeChange(
+      3,
+      { fields: {}, writes: [{ kind: 'count', field: 'owned', value: 1 }], upload: true },
+      { account_id: 42, pokemon_id: 3, trait_id: null, owned: 1, for_trade: 0, looking_for: 0 },
+    );
+    await db.setOwnedPokemonsFromServer(
+      [{ pokemon_id: 2, owned: 1, for_trade: 0, looking_for: 0 }],
+      [{ pokemon_id: 1, trait_id: 1, owned: 1 }],
+      answer({ replacing: true }),
+    );
+    expect(inspect('SELECT id, owned, for_trade, looking_for FROM pokemons ORDER BY id')).toEqual([
+      { id: 1, owned: 0, for_trade: 0, looking_for: 0 },
+      { id: 2, owned: 1, for_trade: 0, looking_for: 0 },
+      { id: 3, owned: 1, for_trade: 0, looking_for: 0 },
+    ]);
+    expect(
+      inspect(
+        'SELECT pokemon_id, trait_id, owned FROM user_trait_pokemons WHERE owned > 0 ORDER BY pokemon_id',
+      ),
+    ).toEqual([{ pokemon_id: 1, trait_id: 1, owned: 1 }]);
+  });
+
   test('what was merged counts for its account only, and a new trainer record forgets it', async () => {
     const { db } = await tempStorage();
     await db.syncPokemonData([form(1, 1)], '"etag"');
@@ -316,6 +352,10 @@ describe('sync marks', () => {
       traitsMerged: false,
       collectionVersion: null,
     });
+    // The record of the account merged keeps what was merged for it (a sign-in merged early).
+    await db.setUserData(registrationData({ id: 9 }));
+    await expect(db.getSyncMarks()).resolves.toMatchObject({ ownedAccount: 9, plainMerged: true });
+    await db.truncateUser();
     await db.setUserData(registrationData());
     await expect(db.getSyncMarks()).resolves.toEqual({
       catalogueEtag: '"etag"',

@@ -73,6 +73,11 @@ export interface OwnedAnswerMarks {
   collectionVersion: number | null;
   /** False when records of entries changed meanwhile were left out of the lists. */
   complete: boolean;
+  /**
+   * The account's whole record (a sign-in's answer): it replaces the device's owned state, so
+   * forms and trait rows it does not list end without counts (but those with a waiting upload).
+   */
+  replacing?: boolean;
 }
 
 const MARK = {
@@ -150,8 +155,8 @@ export class Database {
   async setUserData(registration: RegistrationData): Promise<UserRecord> {
     await this.transaction(async (tx) => {
       const { token, pin, refused } = await keepSecrets(registration.token, registration.pinCode);
-      // Whatever the device knew of an owned state belongs to an earlier record.
-      await tx.run(Queries.FORGET_OWNED_MARKS);
+      // What the device knew of another account's owned state no longer holds.
+      await tx.run(Queries.FORGET_OWNED_MARKS, [registration.id]);
       // The secure store refused them: the next start's migration tries it again.
       if (refused) await tx.exec(Queries.FORGET_LAYOUT_VERSION);
       await tx.run(Queries.INSERT_USER, [
@@ -230,6 +235,10 @@ export class Database {
     return this.transaction(async (tx) => {
       const plain = readList(owned ?? [], readOwnedRecord);
       const byTrait = traits === undefined ? null : readList(traits ?? [], readTraitOwnedRecord);
+      if (marks?.replacing) {
+        await tx.run(Queries.CLEAR_OWNED_COUNTS);
+        await tx.run(Queries.CLEAR_TRAITS_OWNED);
+      }
       // A list that names a form twice ends as its last record would leave it.
       const counts = lastBy(plain.records, (r) => r.pokemon_id);
       if (counts.length > 0) {

@@ -340,8 +340,17 @@ export const Queries = {
   // The marks named in a JSON object, set to its values (null: not known).
   SET_SYNC_MARKS: `INSERT INTO sync_marks (name, value) SELECT key, value FROM json_each(?) WHERE true
     ON CONFLICT (name) DO UPDATE SET value = excluded.value`,
-  // A new trainer record: nothing is known of its owned state yet.
-  FORGET_OWNED_MARKS: "DELETE FROM sync_marks WHERE name <> 'catalogue_etag'",
+  // A new trainer record: what is known of another account's owned state no longer holds.
+  FORGET_OWNED_MARKS: `DELETE FROM sync_marks WHERE name <> 'catalogue_etag'
+    AND NOT EXISTS (SELECT 1 FROM sync_marks WHERE name = 'owned_account' AND value = ?)`,
+  // Before a sign-in's whole record replaces the device's: every count and trait row cleared,
+  // but those with an upload still waiting.
+  CLEAR_OWNED_COUNTS: `UPDATE pokemons SET owned = 0, for_trade = 0, looking_for = 0
+    WHERE (owned <> 0 OR for_trade <> 0 OR looking_for <> 0)
+      AND NOT EXISTS (SELECT 1 FROM pending_uploads u WHERE u.pokemon_id = pokemons.id AND u.trait_key = 0)`,
+  CLEAR_TRAITS_OWNED: `UPDATE user_trait_pokemons SET owned = 0 WHERE owned <> 0
+    AND NOT EXISTS (SELECT 1 FROM pending_uploads u
+      WHERE u.pokemon_id = user_trait_pokemons.pokemon_id AND u.trait_key = user_trait_pokemons.trait_id)`,
 
   // Uploads that the server has not yet accepted: the newest body of each entry
   // (trait_key 0 for a plain entry), the account that made it, and a sequence

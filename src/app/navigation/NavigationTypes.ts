@@ -4,6 +4,13 @@ import type { UserRecord } from '../../storage/Records';
 /** What the registration wizard calls back into: the collection screen that opened it. */
 export interface RegisterSender {
   setUserData(row: UserRecord): void;
+  /** The sign-in answer's owned state, as soon as it is there, to be merged while the wizard shows. */
+  storeOwnedStateInAdvance(
+    accountId: number,
+    ownedPokemons: unknown[],
+    traitPokemons?: unknown[],
+    collectionVersion?: number | null,
+  ): void;
   /** The catalogue and the owned state of the sign-in answer, merged behind the loading overlay. */
   loadPokemonsFromServer(
     ownedPokemons?: unknown[],
