@@ -191,10 +191,24 @@ async function nodeRounds(catalogue: unknown[], owned: unknown[], traits: unknow
       db.connect();
       await db.prepareFile();
       const catalogueMs = await time(() => db.syncPokemonData(catalogue));
+      // As the page merges a sign-in's answer: the account's whole record, with its marks.
+      const signIn = {
+        accountId: 1,
+        plain: true,
+        traits: withTraits,
+        collectionVersion: 1,
+        complete: true,
+        replacing: true,
+      };
       if (withTraits) {
         samples.catalogueEmpty.push(catalogueMs);
-        samples.ownedTraits.push(await time(() => db.setOwnedPokemonsFromServer(owned, traits)));
-      } else samples.ownedPlain.push(await time(() => db.setOwnedPokemonsFromServer(owned)));
+        samples.ownedTraits.push(
+          await time(() => db.setOwnedPokemonsFromServer(owned, traits, signIn)),
+        );
+      } else
+        samples.ownedPlain.push(
+          await time(() => db.setOwnedPokemonsFromServer(owned, undefined, signIn)),
+        );
     }
   }
   return samples;

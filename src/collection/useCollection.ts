@@ -124,29 +124,30 @@ export function useCollection(navigation: MainStackNavigation, options: Collecti
     [sync],
   );
 
+  /** Shows the list of `filter`: `issued`, a read of it already under way, or a read now. */
   const getPokemons = useCallback(
-    (filter: string) => {
+    (filter: string, issued?: Promise<PokemonEntry[]>) => {
       const request = ++listRequests.current;
       update({ isListLoading: true });
       // A category whose owned states the device never merged (a new device or sign-in) shows
       // its loading look until the owned-state work under way has merged them (or failed).
       const unmerged = isTraitList(filter) ? !merged.current.traits : !merged.current.plain;
       const first = unmerged && ownedWork.current ? ownedWork.current.then(ignore, ignore) : null;
-      (first ?? Promise.resolve())
-        .then(() => db.getPokemons(filter, current.current.searchTerm))
-        .then(
-          (list) => {
-            // Reads end in the order issued; only the last one chosen is shown.
-            if (request !== listRequests.current) return;
-            // A mark for the browser benchmark of the time from the list to the painted cards.
-            globalThis.performance?.mark?.(LIST_ARRIVED_MARK);
-            update({ pokemons: list, isListLoading: false });
-          },
-          (failure: unknown) => {
-            Log.warn(`reading the list ${filter} failed:`, failure);
-            if (request === listRequests.current) update({ pokemons: [], isListLoading: false });
-          },
-        );
+      const read = () => db.getPokemons(filter, current.current.searchTerm);
+      // Issued at once when nothing is awaited, so that it comes before later work in the queue.
+      (first ? first.then(read) : (issued ?? read())).then(
+        (list) => {
+          // Reads end in the order issued; only the last one chosen is shown.
+          if (request !== listRequests.current) return;
+          // A mark for the browser benchmark of the time from the list to the painted cards.
+          globalThis.performance?.mark?.(LIST_ARRIVED_MARK);
+          update({ pokemons: list, isListLoading: false });
+        },
+        (failure: unknown) => {
+          Log.warn(`reading the list ${filter} failed:`, failure);
+          if (request === listRequests.current) update({ pokemons: [], isListLoading: false });
+        },
+      );
     },
     [db, update],
   );
@@ -304,14 +305,26 @@ export function useCollection(navigation: MainStackNavigation, options: Collecti
     if (started.current) return;
     started.current = true;
     steps.onPokemonsLoading();
-    trainerRecordAtStart(() => db.getUserData(), siteHeldNoDataAtStart).then(
+    // What a return to the collection draws from, asked for with the record: the reads then
+    // follow one another in the database's queue, none waiting for the screen to handle the
+    // answer of the one before.
+    const record = trainerRecordAtStart(() => db.getUserData(), siteHeldNoDataAtStart);
+    const held = db.getSyncMarks().catch(() => null);
+    const firstFilter = activeFilterRef.current;
+    const firstList = db.getPokemons(firstFilter);
+    firstList.catch(ignore);
+    record.then(
       async (row) => {
         if (row) {
           sender.setUserData(row);
-          const device = await sync.deviceState();
-          if (device.hasCatalogue && device.plainMerged) {
-            merged.current = { plain: true, traits: device.traitsMerged };
-            steps.onPokemonsReady();
+          const marks = await held;
+          if (marks?.hasForms && marks.ownedAccount === row.id && marks.plainMerged) {
+            merged.current = { plain: true, traits: marks.traitsMerged };
+            update({ hasLoadingError: false, isLoading: false });
+            getPokemons(
+              firstFilter,
+              activeFilterRef.current === firstFilter ? firstList : undefined,
+            );
             refreshBehind();
             return;
           }
@@ -335,7 +348,7 @@ export function useCollection(navigation: MainStackNavigation, options: Collecti
       return () => clearTimeout(timer);
     }
     hide();
-  }, [db, load, navigation, refreshBehind, sender, steps, sync, trackOwned]);
+  }, [db, getPokemons, load, navigation, refreshBehind, sender, steps, sync, trackOwned, update]);
 
   // Changes waiting for the server, for the offline mark.
   const [pendingUploads, setPendingUploads] = useState<UploadState>(NOTHING_WAITS);

@@ -110,6 +110,14 @@ export class Database {
     return this.onQueue((queue) => queue.transaction(body, name));
   }
 
+  /**
+   * A read of one statement, in turn, without BEGIN and COMMIT around it: one statement is
+   * atomic by itself, and on web each of those is a round trip to SQLite's worker.
+   */
+  private read<T>(sql: string, params: unknown[], take: (rows: SqlRow[]) => T): Promise<T> {
+    return this.onQueue((queue) => queue.statement(async (tx) => take(await tx.all(sql, params))));
+  }
+
   /** Creates what is missing of the tables and indexes and writes the trait rows. */
   createTables(): Promise<void> {
     return this.transaction(createSchema);
@@ -264,14 +272,13 @@ export class Database {
   }
 
   hasLocalPokemons(): Promise<boolean> {
-    return this.transaction(async (tx) => (await tx.all(Queries.CHECK_LOCAL_POKEMONS)).length > 0);
+    return this.read(Queries.CHECK_LOCAL_POKEMONS, [], (rows) => rows.length > 0);
   }
 
   /** The entries of a category. Searching by name happens in the grid, not here. */
   getPokemons(filter: string, _searchText?: string): Promise<PokemonEntry[]> {
     if (!isListKey(filter)) return Promise.reject(new Error(`no category list "${filter}"`));
-    const sql = GET_LIST[filter];
-    return this.transaction(async (tx) => (await tx.all(sql)) as unknown as PokemonEntry[]);
+    return this.read(GET_LIST[filter], [], (rows) => rows as unknown as PokemonEntry[]);
   }
 
   /** Sets ownership under a trait. */
@@ -297,24 +304,18 @@ export class Database {
 
   /** Every pending upload, oldest first. */
   getPendingUploads(): Promise<PendingUploadRow[]> {
-    return this.transaction(async (tx) =>
-      (await tx.all(Queries.GET_PENDING_UPLOADS)).map(readPendingRow),
-    );
+    return this.read(Queries.GET_PENDING_UPLOADS, [], (rows) => rows.map(readPendingRow));
   }
 
   /** The pending upload of one entry (trait id null for a plain entry), or null. */
   getPendingUpload(pokemonId: number, traitId: number | null): Promise<PendingUploadRow | null> {
-    return this.transaction(async (tx) => {
-      const rows = await tx.all(Queries.GET_PENDING_UPLOAD, [pokemonId, traitId ?? 0]);
-      return rows[0] ? readPendingRow(rows[0]) : null;
-    });
+    return this.read(Queries.GET_PENDING_UPLOAD, [pokemonId, traitId ?? 0], (rows) =>
+      rows[0] ? readPendingRow(rows[0]) : null,
+    );
   }
 
   countPendingUploads(): Promise<number> {
-    return this.transaction(async (tx) => {
-      const rows = await tx.all(Queries.COUNT_PENDING_UPLOADS);
-      return Number(rows[0]?.n ?? 0);
-    });
+    return this.read(Queries.COUNT_PENDING_UPLOADS, [], (rows) => Number(rows[0]?.n ?? 0));
   }
 
   /** Removes one pending upload, only if it is still that very sequence number. */
