@@ -239,8 +239,11 @@ describe('changes made while the web API is unreachable', () => {
     await waitForCollection(page);
     await cards(page).first().waitFor();
     await expect(byTestId(page, 'main.overlay.error').count()).resolves.toBe(0);
-    // Start-up tried the owned state and then the catalogue, once each: no retry storm.
-    expect(requests).toEqual(['/user/get', '/list']);
+    // Drawn from the device first; behind it the start tried the catalogue and the owned state
+    // side by side, once each: no retry storm.
+    await until(async () => requests.length >= 2, 'the start-up requests');
+    await page.waitForTimeout(500);
+    expect([...requests].sort()).toEqual(['/list', '/user/get']);
     await context.close();
   });
 });

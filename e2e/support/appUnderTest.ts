@@ -42,11 +42,11 @@ export class AppUnderTest {
   /**
    * `webDir`: another export of the web app than the one in dist/. `limits: false` turns the
    * per-address limits off, for a benchmark that signs up more trainers from one address than
-   * a household would.
+   * a household would. `catalogueFile`: another catalogue than the committed one.
    */
   constructor(
     readonly webDir = WEB_DIR,
-    private readonly options: { limits?: false } = {},
+    private readonly options: { limits?: false; catalogueFile?: string } = {},
   ) {}
 
   get url() {
@@ -66,6 +66,7 @@ export class AppUnderTest {
       testOnlyScryptCostLog2: 12,
       publicUrl: this.port ? this.url : undefined,
       ...(this.options.limits === false ? { rateLimits: false as const } : {}),
+      ...(this.options.catalogueFile ? { catalogueFile: this.options.catalogueFile } : {}),
     });
     await this.server.listen({ host: '127.0.0.1', port: this.port });
     const address = this.server.server.address();

@@ -57,9 +57,7 @@ async function device(server: Server, account: { id: number; token: string }, ap
     /** Start-up with a stored record: owned state, then the catalogue and both merges. */
     async start() {
       const owned = await sync().loadOwnedPokemonsFromServer();
-      if (owned.ok)
-        return sync().loadPokemonsFromServer(quietSteps, owned.ownedPokemons, owned.traitPokemons);
-      return sync().loadPokemonsFromServer(quietSteps);
+      return sync().loadPokemonsFromServer(quietSteps, owned.ok ? owned : undefined);
     },
     /** A change of category: the owned-state download and its merge, failures ignored. */
     async changeCategory() {

@@ -9,6 +9,7 @@ import { makeStore, signedOut } from '../app/state/AppState';
 import { installPlatformFakes } from '../platform/testing/installPlatformFakes';
 import { Database } from '../storage/Database';
 import { registrationData, tempStorage } from '../storage/testing/tempStorage';
+import { accessTokens } from '../../server/src/security/accessTokens';
 import { signUp, startTestServer, type TestServer } from '../../server/src/testing/testServer';
 import { MainScreen } from './MainScreen';
 
@@ -33,9 +34,12 @@ describe('the collection screen on real SQLite and the reference server', () => 
   let fakes: ReturnType<typeof installPlatformFakes>;
   // While set, uploads fail as they do without a connection.
   let uploadsUnreachable: boolean;
+  // While set, owned-state requests wait for it before they go out.
+  let ownedHeld: Promise<void> | null;
   beforeEach(() => {
     fakes = installPlatformFakes();
     uploadsUnreachable = false;
+    ownedHeld = null;
     uploads = [];
     ownedAnswers = 0;
     catalogueRequests = 0;
@@ -47,7 +51,8 @@ describe('the collection screen on real SQLite and the reference server', () => 
         uploads.push(JSON.parse(init.body) as Record<string, unknown>);
       }
       if (String(input).includes('/list?')) catalogueRequests += 1;
-      const answer = realFetch(input, init);
+      const held = String(input).endsWith('/user/get') ? ownedHeld : null;
+      const answer = held ? held.then(() => realFetch(input, init)) : realFetch(input, init);
       if (String(input).endsWith('/user/get')) {
         // A request the app aborts (the screen unmounted at a test's end) is no answer.
         answer.then(
@@ -87,6 +92,52 @@ describe('the collection screen on real SQLite and the reference server', () => 
     const serverRow = async (id: number) =>
       (await onServer()).pokemons.find((p) => p.pokemon_id === id);
     return { ...storage, account, opened, row, onServer, serverRow };
+  }
+
+  /**
+   * A device the trainer comes back to: the catalogue and the plain owned state of an earlier
+   * visit merged (not the forms under traits), while another device has since owned form 2 and,
+   * under Lucky, form 1 on the server. Owned-state requests wait until `release`.
+   */
+  async function returningDevice() {
+    const storage = await tempStorage();
+    const account = await signUp(server);
+    await storage.db.setUserData(registrationData({ id: account.id, token: account.token }));
+    const list = (await (await realFetch(`${server.url}/list`)).json()) as { pokemons: unknown[] };
+    await storage.db.syncPokemonData(list.pokemons);
+    await storage.db.setOwnedPokemonsFromServer([], undefined, {
+      accountId: account.id,
+      plain: true,
+      traits: false,
+      collectionVersion: null,
+      complete: true,
+    });
+    const tokenHash = accessTokens.hash(account.token);
+    await server.store.setPokemon(account.id, tokenHash, {
+      pokemon_id: 2,
+      owned: 1,
+      for_trade: 0,
+      looking_for: 0,
+    });
+    await server.store.setTraitPokemon(account.id, tokenHash, {
+      pokemon_id: 1,
+      trait_id: 1,
+      owned: 1,
+    });
+    let release: () => void = () => undefined;
+    ownedHeld = new Promise((resolve) => (release = resolve));
+    const navigation = {
+      getState: () => ({ routeNames: ['Main'], routes: [{ name: 'Main' }] }),
+      getParent: () => undefined,
+      push: () => undefined,
+      navigate: () => undefined,
+    } as unknown as MainStackNavigation;
+    render(
+      <Provider store={makeStore()}>
+        <MainScreen navigation={navigation} apiUrl={server.url} />
+      </Provider>,
+    );
+    return { release };
   }
 
   const popupText = (id: string) => screen.getByTestId(id).props.children;
@@ -189,7 +240,10 @@ describe('the collection screen on real SQLite and the reference server', () => 
         },
         storeUserData: (record) => connected!.storeUserData(record),
         setUserData: (row) => connected!.setUserData(row),
-        loadPokemonsFromServer: (owned, traits) => connected!.loadPokemonsFromServer(owned, traits),
+        storeOwnedStateInAdvance: (id, owned, traits, version) =>
+          connected!.storeOwnedStateInAdvance(id, owned, traits, version),
+        loadPokemonsFromServer: (owned, traits, version) =>
+          connected!.loadPokemonsFromServer(owned, traits, version),
       };
       const navigation = {
         getState: () => ({
@@ -225,9 +279,10 @@ describe('the collection screen on real SQLite and the reference server', () => 
       expect(await storage.db.getUserData()).toEqual(stored);
       act(() => {
         wizard!.sender.setUserData(stored);
-        wizard!.sender.loadPokemonsFromServer([
-          { pokemon_id: 2, owned: 1, for_trade: 0, looking_for: 0 },
-        ]);
+        wizard!.sender.loadPokemonsFromServer(
+          [{ pokemon_id: 2, owned: 1, for_trade: 0, looking_for: 0 }],
+          [],
+        );
       });
       const card = await screen.findByTestId('card.2', undefined, { timeout: 10_000 });
       expect(card.props.accessibilityLabel).toBe('Bulbasaur, Shiny, owned');
@@ -235,6 +290,87 @@ describe('the collection screen on real SQLite and the reference server', () => 
       expect(catalogueRequests).toBe(1);
     },
   );
+
+  test('signing in: the owned state lands while the wizard still shows, and the collection opens on it', async () => {
+    const storage = await tempStorage();
+    const account = await signUp(server);
+    let wizard: { sender: RegisterSender } | undefined;
+    const navigation = {
+      getState: () => ({ routeNames: ['Main', 'Register'], routes: [{ name: 'Main' }] }),
+      getParent: () => undefined,
+      push: (name: string, params?: { sender: RegisterSender }) => {
+        if (name === 'Register') wizard = params;
+      },
+      navigate: () => undefined,
+    } as unknown as MainStackNavigation;
+    render(
+      <Provider store={makeStore()}>
+        <MainScreen navigation={navigation} apiUrl={server.url} />
+      </Provider>,
+    );
+    await waitFor(() => expect(wizard).toBeDefined());
+    await waitFor(async () => expect(await storage.db.hasLocalPokemons()).toBe(true));
+    const plain = [{ pokemon_id: 2, owned: 1, for_trade: 0, looking_for: 0 }];
+    const lucky = [{ pokemon_id: 1, trait_id: 1, owned: 1 }];
+    act(() => wizard!.sender.storeOwnedStateInAdvance(account.id, plain, lucky, 2));
+    await waitFor(() =>
+      expect(storage.inspect('SELECT owned FROM pokemons WHERE id = 2')).toEqual([{ owned: 1 }]),
+    );
+    expect(screen.getByText('Fetching Pokémon...')).toBeTruthy();
+
+    const stored = await storage.db.setUserData(
+      registrationData({ id: account.id, token: account.token }),
+    );
+    act(() => {
+      wizard!.sender.setUserData(stored);
+      wizard!.sender.loadPokemonsFromServer(plain, lucky, 2);
+    });
+    const card = await screen.findByTestId('card.2', undefined, { timeout: 10_000 });
+    expect(card.props.accessibilityLabel).toBe('Bulbasaur, Shiny, owned');
+    fireEvent.press(screen.getByRole('tab', { name: 'Lucky' }));
+    await listSettled();
+    expect(screen.getByTestId('card.1').props.accessibilityLabel).toBe(
+      'Bulbasaur, Normal, Lucky, owned',
+    );
+    await expect(storage.db.getSyncMarks()).resolves.toMatchObject({
+      ownedAccount: account.id,
+      collectionVersion: 2,
+    });
+  });
+
+  test("a trainer coming back: the device's collection at once, the server's changes behind it, in place", async () => {
+    const { release } = await returningDevice();
+    // Drawn from the device while the owned state is still on its way.
+    const card = await screen.findByTestId('card.2', undefined, { timeout: 10_000 });
+    expect(card.props.accessibilityLabel).toBe('Bulbasaur, Shiny, not owned');
+    expect(screen.queryByText('Fetching Pokémon...')).toBeNull();
+    fireEvent.press(card);
+    expect(screen.getByRole('button', { name: 'I Have This' })).toBeTruthy();
+    release();
+    // The popup holds the very entry the list redrew: both show the server's record.
+    await waitFor(() =>
+      expect(screen.getByTestId('card.2', BENEATH).props.accessibilityLabel).toBe(
+        'Bulbasaur, Shiny, owned',
+      ),
+    );
+    expect(screen.getByRole('button', { name: "I Don't Have This" })).toBeTruthy();
+    expect(uploads).toEqual([]);
+  });
+
+  test('a category whose owned states the device never merged shows its loading look until they are', async () => {
+    const { release } = await returningDevice();
+    await screen.findByTestId('card.2', undefined, { timeout: 10_000 });
+    fireEvent.press(screen.getByRole('tab', { name: 'Lucky' }));
+    await waitFor(() => expect(screen.getByTestId('grid.loading')).toBeTruthy());
+    // Never the device's "not owned" for what the server holds as owned.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(screen.queryByTestId('card.1')).toBeNull();
+    release();
+    await listSettled();
+    expect(screen.getByTestId('card.1').props.accessibilityLabel).toBe(
+      'Bulbasaur, Normal, Lucky, owned',
+    );
+  });
 
   test('offline: the mark shows, a change waits on the device with its write, and reaches the server later', async () => {
     const { row, serverRow, inspect } = await open();

@@ -13,6 +13,7 @@ import {
   type OwnedNeeded,
   pillCounts,
   popupButtons,
+  refreshedInPlace,
   toggleSelection,
   trainerRecordAtStart,
 } from './collectionRules';
@@ -335,5 +336,35 @@ describe("the trainer's record at start-up", () => {
     await expect(
       trainerRecordAtStart(() => Promise.reject(failure), Promise.resolve(false)),
     ).rejects.toBe(failure);
+  });
+});
+
+describe('a list read again after a merge', () => {
+  const traitEntry = (id: number, owned: number): PokemonEntry => ({
+    id,
+    pokedex_id: id,
+    variant: 'normal',
+    image: null,
+    name: `Form ${id}`,
+    owned,
+    for_trade: 0,
+    trait_id: 1,
+  });
+
+  test('keeps the entries shown as the same objects with the new counts, in the new order', () => {
+    const shown = [traitEntry(1, 0), traitEntry(2, 0), traitEntry(3, 1)];
+    const [one, two] = shown;
+    const fresh = [traitEntry(2, 1), traitEntry(1, 1), traitEntry(4, 1)];
+    const list = refreshedInPlace(shown, fresh);
+    expect(list.map((e) => [e.id, e.owned])).toEqual([
+      [2, 1],
+      [1, 1],
+      [4, 1],
+    ]);
+    // The popup's entry is still the one in the list, and shows what the merge wrote.
+    expect(list[1]).toBe(one);
+    expect(list[0]).toBe(two);
+    expect(one.owned).toBe(1);
+    expect(list[2]).toBe(fresh[2]);
   });
 });

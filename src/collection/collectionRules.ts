@@ -191,6 +191,22 @@ export function getCurrentFilterName(
   );
 }
 
+/**
+ * The list read again after a merge, with the entries already shown kept as the very objects
+ * (their fields taken from the new read), so that the popup and the selection keep holding the
+ * entries on screen.
+ */
+export function refreshedInPlace(
+  shown: readonly PokemonEntry[],
+  fresh: readonly PokemonEntry[],
+): PokemonEntry[] {
+  const byId = new Map(shown.map((entry) => [entry.id, entry]));
+  return fresh.map((entry) => {
+    const kept = byId.get(entry.id);
+    return kept ? Object.assign(kept, entry) : entry;
+  });
+}
+
 /** Adds the id at the end when it is not selected, removes it when it is. */
 export function toggleSelection(selected: readonly number[], id: number): number[] {
   return selected.includes(id) ? selected.filter((other) => other !== id) : [...selected, id];

@@ -120,7 +120,7 @@ describe('the records section of the profile against SQLite and the reference se
     expect(storage.inspect('SELECT id FROM pokemons WHERE owned > 0')).toEqual([{ id: 3 }]);
     await sync.flush();
     await waitFor(async () =>
-      expect(await server.store.getCollection(account.id)).toEqual({
+      expect(await server.store.getCollection(account.id)).toMatchObject({
         pokemons: [{ pokemon_id: 3, owned: 1, for_trade: 0, looking_for: 0 }],
         trait_pokemons: [{ pokemon_id: 3, trait_id: 1, owned: 1 }],
       }),

@@ -52,6 +52,7 @@ async function wizardAtStep3() {
       sender: {
         storeUserData: () => Promise.reject(new Error('the requests end before storing')),
         setUserData: () => {},
+        storeOwnedStateInAdvance: () => {},
         loadPokemonsFromServer: () => {},
       },
       navigation: {},

@@ -126,7 +126,19 @@ export function useRegisterWizard(options: RegisterWizardOptions) {
     const { hasValidPinCode, playerName, trainerCode, pinCode } = stateRef.current;
     if (!hasValidPinCode || isChecking(stateRef.current)) return;
     void runRequest(
-      () => requests.signUpOrIn(apiUrl, { playerName, trainerCode, pinCode }),
+      () =>
+        requests.signUpOrIn(apiUrl, { playerName, trainerCode, pinCode }).then((answer) => {
+          // An account that can be stored: its owned state goes to the device at once.
+          const account = answer.kind === 'account' ? answer.account : null;
+          if (account?.id != null && account.token)
+            sender.storeOwnedStateInAdvance(
+              account.id,
+              account.ownedPokemons,
+              account.traitPokemons,
+              account.collectionVersion,
+            );
+          return answer;
+        }),
       (answer) => {
         if (answer.kind === 'refused') {
           update({ pinCodeError: answer.error, isNetworking: false, isNetworkError: false });
@@ -144,7 +156,7 @@ export function useRegisterWizard(options: RegisterWizardOptions) {
         }
       },
     );
-  }, [apiUrl, requests, runRequest, update]);
+  }, [apiUrl, requests, runRequest, sender, update]);
 
   /** "Retry": runs the request operation that failed, again. */
   const retry = useCallback(() => {
@@ -175,12 +187,13 @@ export function useRegisterWizard(options: RegisterWizardOptions) {
       return;
     }
     isStoring.current = true;
-    const { ownedPokemons } = stateRef.current;
+    const { ownedPokemons, traitPokemons, collectionVersion } = stateRef.current;
     // The collection screen that opened the wizard stores the record, then takes it.
     sender.storeUserData(record).then(
       (row) => {
         sender.setUserData(row);
-        sender.loadPokemonsFromServer(ownedPokemons);
+        // Every owned state of the sign-in, plain and under traits, before the collection opens.
+        sender.loadPokemonsFromServer(ownedPokemons, traitPokemons, collectionVersion);
         openRoute(navigation, 'Main');
       },
       (failure: unknown) => {

@@ -2,6 +2,7 @@ import { Log } from '../platform/log/Log';
 import { registerSecret } from '../platform/log/maskSecrets';
 import { secrets } from '../platform/secrets/secrets';
 import {
+  CREATE_KEYS,
   CREATE_SCHEMA,
   GET_LIST,
   isListKey,
@@ -11,7 +12,6 @@ import {
 } from './Queries';
 import type { EntryChange, EntryWrite } from './EntryChange';
 import type {
-  CatalogueEntry,
   PendingUpload,
   PendingUploadRow,
   PokemonEntry,
@@ -49,6 +49,52 @@ export interface MergeResult {
   skipped: number;
 }
 
+/** What the device knows of its last syncs with the server. */
+export interface SyncMarks {
+  /** The ETag of the catalogue answer last merged, as the server sent it; null: none known. */
+  catalogueEtag: string | null;
+  /** The account whose owned state the marks below describe. */
+  ownedAccount: number | null;
+  /** Whether a plain owned list of that account was merged since its record was stored. */
+  plainMerged: boolean;
+  /** Whether a list of its forms under traits was merged since then. */
+  traitsMerged: boolean;
+  /**
+   * The server's collection version that the device's owned state is the whole of: set by a
+   * merge of a complete answer (both lists, nothing left out, no upload waiting), else null.
+   */
+  collectionVersion: number | null;
+  /** Changes waiting for the server. */
+  pendingUploads: number;
+  /** The device holds a catalogue (any form). */
+  hasForms: boolean;
+}
+
+/** What an owned-state merge says about the answer it merges, for the marks. */
+export interface OwnedAnswerMarks {
+  accountId: number;
+  /** The answer had a plain list; it had a list under traits. */
+  plain: boolean;
+  traits: boolean;
+  /** The answer's collection version; null when it carried none. */
+  collectionVersion: number | null;
+  /** False when records of entries changed meanwhile were left out of the lists. */
+  complete: boolean;
+  /**
+   * The account's whole record (a sign-in's answer): it replaces the device's owned state, so
+   * forms and trait rows it does not list end without counts (but those with a waiting upload).
+   */
+  replacing?: boolean;
+}
+
+const MARK = {
+  catalogueEtag: 'catalogue_etag',
+  ownedAccount: 'owned_account',
+  plainMerged: 'plain_merged',
+  traitsMerged: 'traits_merged',
+  collectionVersion: 'collection_version',
+} as const;
+
 /**
  * The only way into pokemon.db. Every operation is one transaction (setUserData
  * two) on the file's shared queue and returns a promise that settles when it ends.
@@ -67,8 +113,16 @@ export class Database {
     return work(this.db);
   }
 
-  private transaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
-    return this.onQueue((queue) => queue.transaction(body));
+  private transaction<T>(body: (tx: Transaction) => Promise<T>, name?: string): Promise<T> {
+    return this.onQueue((queue) => queue.transaction(body, name));
+  }
+
+  /**
+   * A read of one statement, in turn, without BEGIN and COMMIT around it: one statement is
+   * atomic by itself, and on web each of those is a round trip to SQLite's worker.
+   */
+  private read<T>(sql: string, params: unknown[], take: (rows: SqlRow[]) => T): Promise<T> {
+    return this.onQueue((queue) => queue.statement(async (tx) => take(await tx.all(sql, params))));
   }
 
   /** Creates what is missing of the tables and indexes and writes the trait rows. */
@@ -116,6 +170,8 @@ export class Database {
   async setUserData(registration: RegistrationData): Promise<UserRecord> {
     await this.transaction(async (tx) => {
       const { token, pin, refused } = await keepSecrets(registration.token, registration.pinCode);
+      // What the device knew of another account's owned state no longer holds.
+      await tx.run(Queries.FORGET_OWNED_MARKS, [registration.id]);
       // The secure store refused them: the next start's migration tries it again.
       if (refused) await tx.exec(Queries.FORGET_LAYOUT_VERSION);
       await tx.run(Queries.INSERT_USER, [
@@ -160,64 +216,70 @@ export class Database {
   }
 
   /**
-   * The catalogue merge: new forms arrive with zero counts, known forms take the
-   * server's picture, name, region and variant and keep their counts and note.
+   * The catalogue merge: new forms arrive with zero counts, known forms take the server's
+   * picture, name, region and variant and keep their counts and note. `etag`, the answer's
+   * ETag, is kept with it in the same transaction (null: the answer had none).
    */
-  syncPokemonData(catalogue: unknown): Promise<MergeResult> {
+  syncPokemonData(catalogue: unknown, etag: string | null = null): Promise<MergeResult> {
     return this.transaction(async (tx) => {
       const { records, skipped } = readList(catalogue, readCatalogueEntry);
-      const forms = lastOfEachForm(records);
-      if (forms.length > 0) {
+      if (records.length > 0) {
         const rows = JSON.stringify(
-          forms.map((f) => [f.id, f.pokedex_id, f.variant, f.image, f.name, f.region]),
+          records.map((f) => [f.id, f.pokedex_id, f.variant, f.image, f.name, f.region]),
         );
-        await tx.run(Queries.CREATE_MERGE_FORMS);
-        await tx.run(Queries.FILL_MERGE_FORMS, [rows]);
-        await tx.run(Queries.MERGE_CATALOGUE_UPDATE);
-        await tx.run(Queries.MERGE_CATALOGUE_INSERT);
-        await tx.run(Queries.CLEAR_MERGE_FORMS);
+        await tx.run(Queries.MERGE_CATALOGUE, [rows]);
       }
+      await tx.run(Queries.SET_SYNC_MARKS, [JSON.stringify({ [MARK.catalogueEtag]: etag })]);
       if (skipped > 0) Log.warn(`catalogue merge: ${skipped} unreadable forms left out`);
       return { applied: records.length, skipped };
-    });
+    }, 'catalogue merge');
   }
 
   /**
    * The owned-state merge: the server's counts replace the device's for every
    * form it lists; under a trait only `owned` is written. Without a trait list
    * only the plain counts change. A form or trait row with an upload that the
-   * server has not yet accepted keeps the device's values.
+   * server has not yet accepted keeps the device's values. With `marks`, what the
+   * device now knows of the account's owned state is kept in the same transaction.
    */
-  setOwnedPokemonsFromServer(owned: unknown, traits?: unknown): Promise<MergeResult> {
+  setOwnedPokemonsFromServer(
+    owned: unknown,
+    traits?: unknown,
+    marks?: OwnedAnswerMarks,
+  ): Promise<MergeResult> {
     return this.transaction(async (tx) => {
       const plain = readList(owned ?? [], readOwnedRecord);
       const byTrait = traits === undefined ? null : readList(traits ?? [], readTraitOwnedRecord);
+      if (marks?.replacing) {
+        await tx.run(Queries.CLEAR_OWNED_COUNTS);
+        await tx.run(Queries.CLEAR_TRAITS_OWNED);
+      }
       // A list that names a form twice ends as its last record would leave it.
       const counts = lastBy(plain.records, (r) => r.pokemon_id);
       if (counts.length > 0) {
         const rows = counts.map((r) => [r.pokemon_id, r.owned, r.for_trade, r.looking_for]);
-        await tx.run(Queries.CREATE_MERGE_COUNTS);
-        await tx.run(Queries.FILL_MERGE_COUNTS, [JSON.stringify(rows)]);
-        await tx.run(Queries.MERGE_OWNED_COUNTS);
-        await tx.run(Queries.CLEAR_MERGE_COUNTS);
+        await tx.run(Queries.MERGE_OWNED_COUNTS, [JSON.stringify(rows)]);
       }
-      const traitRows = lastBy(byTrait?.records ?? [], (r) => `${r.pokemon_id}:${r.trait_id}`);
+      // The upsert takes the records in order: a pair named twice ends as its last record.
+      const traitRows = byTrait?.records ?? [];
       if (traitRows.length > 0) {
         const rows = JSON.stringify(traitRows.map((r) => [r.pokemon_id, r.trait_id, r.owned]));
-        await tx.run(Queries.CREATE_MERGE_TRAITS);
-        await tx.run(Queries.FILL_MERGE_TRAITS, [rows]);
-        await tx.run(Queries.MERGE_TRAIT_UPDATE);
-        await tx.run(Queries.MERGE_TRAIT_INSERT);
-        await tx.run(Queries.CLEAR_MERGE_TRAITS);
+        await tx.run(Queries.MERGE_TRAITS, [rows]);
       }
+      if (marks) await markOwnedState(tx, marks);
       const skipped = plain.skipped + (byTrait?.skipped ?? 0);
       if (skipped > 0) Log.warn(`owned-state merge: ${skipped} unreadable records left out`);
       return { applied: plain.records.length + (byTrait?.records.length ?? 0), skipped };
-    });
+    }, 'owned-state merge');
+  }
+
+  /** What the device knows of its last syncs. */
+  getSyncMarks(): Promise<SyncMarks> {
+    return this.onQueue((queue) => queue.statement(readSyncMarks));
   }
 
   hasLocalPokemons(): Promise<boolean> {
-    return this.transaction(async (tx) => (await tx.all(Queries.CHECK_LOCAL_POKEMONS)).length > 0);
+    return this.read(Queries.CHECK_LOCAL_POKEMONS, [], (rows) => rows.length > 0);
   }
 
   /** Of the forms with these ids, the ones the trainer owns (plain ownership, not by trait). */
@@ -245,8 +307,7 @@ export class Database {
   /** The entries of a category. Searching by name happens in the grid, not here. */
   getPokemons(filter: string, _searchText?: string): Promise<PokemonEntry[]> {
     if (!isListKey(filter)) return Promise.reject(new Error(`no category list "${filter}"`));
-    const sql = GET_LIST[filter];
-    return this.transaction(async (tx) => (await tx.all(sql)) as unknown as PokemonEntry[]);
+    return this.read(GET_LIST[filter], [], (rows) => rows as unknown as PokemonEntry[]);
   }
 
   /** Sets ownership under a trait. */
@@ -272,24 +333,18 @@ export class Database {
 
   /** Every pending upload, oldest first. */
   getPendingUploads(): Promise<PendingUploadRow[]> {
-    return this.transaction(async (tx) =>
-      (await tx.all(Queries.GET_PENDING_UPLOADS)).map(readPendingRow),
-    );
+    return this.read(Queries.GET_PENDING_UPLOADS, [], (rows) => rows.map(readPendingRow));
   }
 
   /** The pending upload of one entry (trait id null for a plain entry), or null. */
   getPendingUpload(pokemonId: number, traitId: number | null): Promise<PendingUploadRow | null> {
-    return this.transaction(async (tx) => {
-      const rows = await tx.all(Queries.GET_PENDING_UPLOAD, [pokemonId, traitId ?? 0]);
-      return rows[0] ? readPendingRow(rows[0]) : null;
-    });
+    return this.read(Queries.GET_PENDING_UPLOAD, [pokemonId, traitId ?? 0], (rows) =>
+      rows[0] ? readPendingRow(rows[0]) : null,
+    );
   }
 
   countPendingUploads(): Promise<number> {
-    return this.transaction(async (tx) => {
-      const rows = await tx.all(Queries.COUNT_PENDING_UPLOADS);
-      return Number(rows[0]?.n ?? 0);
-    });
+    return this.read(Queries.COUNT_PENDING_UPLOADS, [], (rows) => Number(rows[0]?.n ?? 0));
   }
 
   /** Removes one pending upload, only if it is still that very sequence number. */
@@ -441,8 +496,46 @@ function readTraitMark(row: SqlRow): TraitMark {
   };
 }
 
-function createSchema(tx: Transaction): Promise<void> {
-  return tx.exec(CREATE_SCHEMA);
+async function createSchema(tx: Transaction): Promise<void> {
+  await tx.exec(CREATE_SCHEMA);
+  const keys = await tx.all(Queries.COUNT_KEYS);
+  if (Number(keys[0]?.n ?? 0) < 2) await tx.exec(CREATE_KEYS);
+}
+
+async function readSyncMarks(tx: Transaction): Promise<SyncMarks> {
+  const values = new Map((await tx.all(Queries.GET_SYNC_MARKS)).map((r) => [r.name, r.value]));
+  const integer = (name: string) => {
+    const value = values.get(name);
+    return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
+  };
+  const etag = values.get(MARK.catalogueEtag);
+  return {
+    catalogueEtag: typeof etag === 'string' ? etag : null,
+    ownedAccount: integer(MARK.ownedAccount),
+    plainMerged: integer(MARK.plainMerged) === 1,
+    traitsMerged: integer(MARK.traitsMerged) === 1,
+    collectionVersion: integer(MARK.collectionVersion),
+    pendingUploads: integer('pending') ?? 0,
+    hasForms: integer('has_forms') === 1,
+  };
+}
+
+/**
+ * The marks after an owned-state merge: the lists merged for this account (those of another
+ * account no longer count), and the answer's collection version only when the device now holds
+ * that version whole: a complete answer of both lists, merged with no upload waiting.
+ */
+async function markOwnedState(tx: Transaction, answer: OwnedAnswerMarks): Promise<void> {
+  const known = await readSyncMarks(tx);
+  const same = known.ownedAccount === answer.accountId;
+  const whole = answer.complete && answer.plain && answer.traits && known.pendingUploads === 0;
+  const marks = {
+    [MARK.ownedAccount]: answer.accountId,
+    [MARK.plainMerged]: answer.plain || (same && known.plainMerged) ? 1 : null,
+    [MARK.traitsMerged]: answer.traits || (same && known.traitsMerged) ? 1 : null,
+    [MARK.collectionVersion]: whole ? answer.collectionVersion : null,
+  };
+  await tx.run(Queries.SET_SYNC_MARKS, [JSON.stringify(marks)]);
 }
 
 async function migrate(tx: Transaction): Promise<void> {
@@ -465,20 +558,6 @@ async function migrate(tx: Transaction): Promise<void> {
   if (refused) return;
   const columns = await tx.all(Queries.LAYOUT_COLUMNS);
   if (columns.length === LAYOUT_COLUMN_COUNT) await tx.exec(Queries.SET_LAYOUT_VERSION);
-}
-
-/**
- * The records of a list with every form once: a form named twice ends as the
- * record-by-record merge would leave it, the first record's pokedex_id (an
- * update never changes it) with the last record's other members.
- */
-function lastOfEachForm(records: CatalogueEntry[]): CatalogueEntry[] {
-  const byId = new Map<number, CatalogueEntry>();
-  for (const record of records) {
-    const first = byId.get(record.id);
-    byId.set(record.id, first ? { ...record, pokedex_id: first.pokedex_id } : record);
-  }
-  return [...byId.values()];
 }
 
 /** The last record of each key, in the order the keys first appear. */

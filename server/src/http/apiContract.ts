@@ -76,8 +76,22 @@ const signInBody = Type.Object({
 });
 export type SignInBody = Static<typeof signInBody>;
 
-/** `POST /user/get`: whose owned state, with a token of that account. */
-const collectionBody = Type.Object({ id, token });
+/** The version of an account's owned state that moves on with every change of it. */
+const collectionVersion = Type.Integer({
+  minimum: 0,
+  maximum: Number.MAX_SAFE_INTEGER,
+  description: "the version of the trainer's owned state; it moves on with every change",
+});
+
+/**
+ * `POST /user/get`: whose owned state, with a token of that account, and the collection
+ * version the device already holds, if any.
+ */
+const collectionBody = Type.Object({
+  id,
+  token,
+  collection_version: Type.Optional(collectionVersion),
+});
 export type CollectionBody = Static<typeof collectionBody>;
 
 /** `POST /user/pokemon`: one form's counts, plain (with `looking_for`) or under a trait. */
@@ -201,18 +215,24 @@ const traitOwnedState = Type.Object({
 });
 export type TraitOwnedState = Static<typeof traitOwnedState>;
 
-/** `POST /user`: the account, its new token and its plain owned forms. */
+/** `POST /user`: the account, its new token and its owned state, plain and under traits. */
 const signInAnswer = Type.Object({
   ...profileAnswer.properties,
   token: Type.String(),
   pokemons: Type.Array(ownedState),
+  trait_pokemons: Type.Array(traitOwnedState),
+  collection_version: collectionVersion,
 });
 export type SignInAnswer = Static<typeof signInAnswer>;
 
-/** `POST /user/get`: the trainer's owned state. */
+/**
+ * `POST /user/get`: the trainer's owned state and its version; only the version when it is the
+ * one the request named (the device holds it already).
+ */
 const collectionAnswer = Type.Object({
-  pokemons: Type.Array(ownedState),
-  trait_pokemons: Type.Array(traitOwnedState),
+  pokemons: Type.Optional(Type.Array(ownedState)),
+  trait_pokemons: Type.Optional(Type.Array(traitOwnedState)),
+  collection_version: collectionVersion,
 });
 export type CollectionAnswer = Static<typeof collectionAnswer>;
 

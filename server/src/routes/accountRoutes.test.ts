@@ -148,7 +148,10 @@ describe.each(storeKinds())('the backup and deleting an account on %s', (kind) =
 
     expect(await server.store.getAccount(me.id)).toBeNull();
     expect(await server.store.tokenHashesOf(me.id)).toEqual([]);
-    expect(await server.store.getCollection(me.id)).toEqual({ pokemons: [], trait_pokemons: [] });
+    expect(await server.store.getCollection(me.id)).toMatchObject({
+      pokemons: [],
+      trait_pokemons: [],
+    });
     expect(await server.store.snapshot()).not.toContain(`${me.id}`);
     expect(await server.store.getCollection(other.id)).toEqual(othersBefore);
     expect((await fetch(`${server.url}/trainer/${me.id}`)).status).toBe(404);

@@ -69,7 +69,14 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = asy
         token_hash: accessTokens.hash(token),
         now,
       });
-      if (created) return reply.code(201).send({ ...publicProfile(created), token, pokemons: [] });
+      if (created)
+        return reply.code(201).send({
+          ...publicProfile(created),
+          token,
+          pokemons: [],
+          trait_pokemons: [],
+          collection_version: 0,
+        });
       // Someone registered this code a moment ago: treat the request as a sign-in.
       accountId = await ctx.store.findAccountIdByTrainerCode(body.trainer_code);
       if (accountId === null) throw new Error('account vanished during sign-up');
@@ -84,14 +91,20 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = asy
         reply.header('retry-after', String(check.retryAfterSeconds));
       return reply.code(check.status).send({ error: check.error });
     }
-    const { pokemons } = await ctx.store.getCollection(accountId);
-    return { ...publicProfile(check.account), token, pokemons };
+    const { pokemons, trait_pokemons, collection_version } =
+      await ctx.store.getCollection(accountId);
+    return { ...publicProfile(check.account), token, pokemons, trait_pokemons, collection_version };
   });
 
   app.post('/user/get', { schema: apiContract.ownedState }, async (req, reply) => {
     const { body } = req;
     const auth = await authorise(ctx, body.id, body.token);
     if (!auth.ok) return reply.code(auth.status).send({ error: auth.error });
+    if (body.collection_version !== undefined) {
+      // The device holds this version already: the version alone says so.
+      const current = await ctx.store.collectionVersion(body.id);
+      if (current === body.collection_version) return { collection_version: current };
+    }
     return ctx.store.getCollection(body.id);
   });
 
@@ -126,6 +139,8 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = asy
             for_trade: b.for_trade,
           });
     if (!written) {
+      // Nothing changed: the token is not the account's, or the row already held these counts.
+      if (accessTokens.matchesAny(tokenHash, await ctx.store.tokenHashesOf(b.id))) return UPLOADED;
       const refused = await refusalOf(ctx, b.id, tokenHash);
       return reply.code(refused.status).send({ error: refused.error });
     }

@@ -232,11 +232,16 @@ export class PostgresStore implements Store {
   }
 
   async getCollection(accountId: number): Promise<Collection> {
-    const owned = await this.run(this.pool, sql.ownedRows, { accountId });
-    const traits = await this.run(this.pool, sql.traitRows, { accountId });
+    // The version first: a row changed in between is then newer than it, never older.
+    const collection_version = (await this.collectionVersion(accountId)) ?? 0;
+    const [owned, traits] = await Promise.all([
+      this.run(this.pool, sql.ownedRows, { accountId }),
+      this.run(this.pool, sql.traitRows, { accountId }),
+    ]);
     return {
       pokemons: owned.rows as OwnedRecord[],
       trait_pokemons: traits.rows as TraitOwnedRecord[],
+      collection_version,
     };
   }
 
@@ -259,10 +264,14 @@ export class PostgresStore implements Store {
     });
   }
 
+  async collectionVersion(accountId: number): Promise<number | null> {
+    const { rows } = await this.run(this.pool, sql.collectionVersion, { accountId });
+    return rows[0] ? Number(rows[0].collection_version) : null;
+  }
+
   async setPokemon(accountId: number, tokenHash: string, r: OwnedRecord): Promise<boolean> {
-    return (
-      ((await this.run(this.pool, sql.setPokemon, { accountId, tokenHash }, r)).rowCount ?? 0) > 0
-    );
+    const params = { accountId, tokenHash };
+    return ((await this.run(this.pool, sql.setPokemonMovingVersion, params, r)).rowCount ?? 0) > 0;
   }
 
   async setTraitPokemon(
@@ -271,7 +280,9 @@ export class PostgresStore implements Store {
     r: TraitOwnedRecord,
   ): Promise<boolean> {
     const params = { accountId, tokenHash, for_trade: r.for_trade ?? 0 };
-    return ((await this.run(this.pool, sql.setTraitPokemon, params, r)).rowCount ?? 0) > 0;
+    return (
+      ((await this.run(this.pool, sql.setTraitPokemonMovingVersion, params, r)).rowCount ?? 0) > 0
+    );
   }
 
   async findTradeMatches(query: TradeMatchQuery): Promise<TradeMatchRow[]> {

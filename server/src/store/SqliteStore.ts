@@ -159,9 +159,15 @@ export class SqliteStore implements Store {
   }
 
   async getCollection(accountId: number): Promise<Collection> {
+    const collection_version = (await this.collectionVersion(accountId)) ?? 0;
     const pokemons = this.all<OwnedRecord>(sql.ownedRows, { accountId });
     const trait_pokemons = this.all<TraitOwnedRecord>(sql.traitRows, { accountId });
-    return { pokemons, trait_pokemons };
+    return { pokemons, trait_pokemons, collection_version };
+  }
+
+  async collectionVersion(accountId: number): Promise<number | null> {
+    const row = this.get<{ collection_version: number }>(sql.collectionVersion, { accountId });
+    return row ? Number(row.collection_version) : null;
   }
 
   async getBackupRows(accountId: number): Promise<BackupRows> {
@@ -219,7 +225,11 @@ export class SqliteStore implements Store {
   async setPokemon(accountId: number, tokenHash: string, r: OwnedRecord): Promise<boolean> {
     const statement = this.prepare(sql.setPokemon.text);
     const values = sql.setPokemon.values({ accountId, tokenHash }, r);
-    return this.write(() => statement.run(...values).changes > 0);
+    return this.write(() => {
+      if (statement.run(...values).changes === 0) return false;
+      this.moveCollectionOn(accountId);
+      return true;
+    });
   }
 
   async setTraitPokemon(
@@ -232,7 +242,18 @@ export class SqliteStore implements Store {
       { accountId, tokenHash, for_trade: r.for_trade ?? 0 },
       r,
     );
-    return this.write(() => statement.run(...values).changes > 0);
+    return this.write(() => {
+      if (statement.run(...values).changes === 0) return false;
+      this.moveCollectionOn(accountId);
+      return true;
+    });
+  }
+
+  /** In the write's own transaction (the group commit's). */
+  private moveCollectionOn(accountId: number): void {
+    this.prepare(sql.bumpCollectionVersion.text).run(
+      ...sql.bumpCollectionVersion.values({ accountId }),
+    );
   }
 
   async findTradeMatches(query: TradeMatchQuery): Promise<TradeMatchRow[]> {

@@ -43,6 +43,11 @@ export interface TraitOwnedRecord {
 export interface Collection {
   pokemons: OwnedRecord[];
   trait_pokemons: TraitOwnedRecord[];
+  /**
+   * The account's collection version: it moves on with every upload that changes a row. It is
+   * read before the rows, so the rows are never older than it.
+   */
+  collection_version: number;
 }
 
 /** The rows of a backup: every plain and trait row that differs from an untouched form. */
@@ -149,12 +154,14 @@ export interface Store {
    * was no such account.
    */
   deleteAccount(accountId: number): Promise<boolean>;
+  /** The account's collection version alone (null: no such account). */
+  collectionVersion(accountId: number): Promise<number | null>;
   /**
-   * Writes the row only if `tokenHash` is a token of the account, checked in the same statement;
-   * answers whether it was written.
+   * Stores one form's counts if `tokenHash` is a token of the account, checked in the same
+   * statement; a change of them moves the collection version on. True when a row changed.
    */
   setPokemon(accountId: number, tokenHash: string, record: OwnedRecord): Promise<boolean>;
-  /** The same for a row under a trait. */
+  /** The same for a form's counts under a trait. */
   setTraitPokemon(accountId: number, tokenHash: string, record: TraitOwnedRecord): Promise<boolean>;
   /** The rows of one page of the caller's trade matches (read only). */
   findTradeMatches(query: TradeMatchQuery): Promise<TradeMatchRow[]>;

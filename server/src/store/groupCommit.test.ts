@@ -57,6 +57,8 @@ describe('uploads written together in one SQLite transaction', () => {
     expect(await store.getCollection(accountId)).toEqual({
       pokemons: [{ pokemon_id: 1, owned: 5, for_trade: 2, looking_for: 1 }],
       trait_pokemons: [{ pokemon_id: 3, trait_id: 2, owned: 1 }],
+      // Moved on by the three writes that landed, in their group's transaction.
+      collection_version: 3,
     });
   });
 

@@ -113,6 +113,9 @@ const steps: Step[] = [
   CREATE INDEX owned_pokemons_spare ON owned_pokemons (pokemon_id, account_id) WHERE for_trade > 0;
   CREATE INDEX owned_pokemons_wanted ON owned_pokemons (pokemon_id, account_id) WHERE looking_for > 0;
   CREATE INDEX trait_pokemons_spare ON trait_pokemons (pokemon_id, account_id, trait_id) WHERE for_trade > 0;`,
+  // The collection version: moves on with every change of the account's owned rows, so that a
+  // device that holds the version can be told "unchanged" instead of being sent every row.
+  'ALTER TABLE accounts ADD COLUMN collection_version bigint NOT NULL DEFAULT 0;',
 ];
 
 function stepsOf(dialect: Dialect): string[] {

@@ -90,6 +90,28 @@ const TOKEN_IS_THE_ACCOUNTS =
 const DROP_OLD_TOKENS =
   'DELETE FROM tokens WHERE account_id = @accountId AND seq NOT IN (SELECT seq FROM tokens WHERE account_id = @accountId ORDER BY seq DESC LIMIT @keep)';
 
+/**
+ * The uploads write only where @tokenHash is a token of the account, checked by the statement
+ * that writes: no token dropped by a sign-in on any process is accepted once it committed. An
+ * upload that changes nothing writes nothing (and so does not move the collection on).
+ */
+const SET_POKEMON = `INSERT INTO owned_pokemons (account_id, pokemon_id, owned, for_trade, looking_for)
+       SELECT @accountId, @pokemon_id, @owned, @for_trade, @looking_for WHERE ${TOKEN_IS_THE_ACCOUNTS}
+       ON CONFLICT (account_id, pokemon_id) DO UPDATE SET owned = excluded.owned, for_trade = excluded.for_trade, looking_for = excluded.looking_for
+       WHERE owned_pokemons.owned IS DISTINCT FROM excluded.owned OR owned_pokemons.for_trade IS DISTINCT FROM excluded.for_trade
+         OR owned_pokemons.looking_for IS DISTINCT FROM excluded.looking_for`;
+const SET_TRAIT_POKEMON = `INSERT INTO trait_pokemons (account_id, pokemon_id, trait_id, owned, for_trade)
+       SELECT @accountId, @pokemon_id, @trait_id, @owned, @for_trade WHERE ${TOKEN_IS_THE_ACCOUNTS}
+       ON CONFLICT (account_id, pokemon_id, trait_id) DO UPDATE SET owned = excluded.owned, for_trade = excluded.for_trade
+       WHERE trait_pokemons.owned IS DISTINCT FROM excluded.owned OR trait_pokemons.for_trade IS DISTINCT FROM excluded.for_trade`;
+
+/**
+ * PostgreSQL moves the collection version on in the upload's own statement (SQLite runs the
+ * version's UPDATE after it in the same transaction, when the upload wrote a row).
+ */
+const withVersionMove = (upsert: string) => `WITH written AS (${upsert} RETURNING account_id)
+  UPDATE accounts SET collection_version = collection_version + 1 WHERE id IN (SELECT account_id FROM written)`;
+
 /** Every statement both stores run, one text per operation, in the given dialect's spelling. */
 function sharedStatements(d: Fragments) {
   /** The failures this attempt follows: 0 again once the account has been locked. */
@@ -121,6 +143,9 @@ function sharedStatements(d: Fragments) {
     dropOldTokens: DROP_OLD_TOKENS,
     tokenHashes: 'SELECT token_hash FROM tokens WHERE account_id = @accountId',
     tokenOwner: 'SELECT account_id FROM tokens WHERE token_hash = @tokenHash',
+    collectionVersion: 'SELECT collection_version FROM accounts WHERE id = @accountId',
+    bumpCollectionVersion:
+      'UPDATE accounts SET collection_version = collection_version + 1 WHERE id = @accountId',
     ownedRows:
       'SELECT pokemon_id, owned, for_trade, looking_for FROM owned_pokemons WHERE account_id = @accountId ORDER BY pokemon_id',
     traitRows:
@@ -135,16 +160,8 @@ function sharedStatements(d: Fragments) {
     deleteTraitRows: 'DELETE FROM trait_pokemons WHERE account_id = @accountId',
     deleteTokens: 'DELETE FROM tokens WHERE account_id = @accountId',
     deleteAccount: 'DELETE FROM accounts WHERE id = @accountId',
-    /**
-     * The uploads write only where @tokenHash is a token of the account, checked by the statement
-     * that writes: no token dropped by a sign-in on any process is accepted once it committed.
-     */
-    setPokemon: `INSERT INTO owned_pokemons (account_id, pokemon_id, owned, for_trade, looking_for)
-       SELECT @accountId, @pokemon_id, @owned, @for_trade, @looking_for WHERE ${TOKEN_IS_THE_ACCOUNTS}
-       ON CONFLICT (account_id, pokemon_id) DO UPDATE SET owned = excluded.owned, for_trade = excluded.for_trade, looking_for = excluded.looking_for`,
-    setTraitPokemon: `INSERT INTO trait_pokemons (account_id, pokemon_id, trait_id, owned, for_trade)
-       SELECT @accountId, @pokemon_id, @trait_id, @owned, @for_trade WHERE ${TOKEN_IS_THE_ACCOUNTS}
-       ON CONFLICT (account_id, pokemon_id, trait_id) DO UPDATE SET owned = excluded.owned, for_trade = excluded.for_trade`,
+    setPokemon: SET_POKEMON,
+    setTraitPokemon: SET_TRAIT_POKEMON,
     tradeMatches: tradeMatchesQuery,
     fieldGuide: 'SELECT data FROM field_guide WHERE id = 1',
     fieldGuideRevision: 'SELECT updated_at FROM field_guide WHERE id = 1',
@@ -162,6 +179,8 @@ function sharedStatements(d: Fragments) {
 
 /** Statements only PostgreSQL runs: what SQLite, one process, does in the process instead. */
 const postgresOnly = {
+  setPokemonMovingVersion: withVersionMove(SET_POKEMON),
+  setTraitPokemonMovingVersion: withVersionMove(SET_TRAIT_POKEMON),
   /** Serialises the schema migrations of several servers starting at once. */
   migrationLock: 'SELECT pg_advisory_xact_lock(@key)',
   /**

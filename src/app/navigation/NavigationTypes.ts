@@ -6,7 +6,19 @@ export interface RegisterSender {
   /** Stores the trainer's record on the device; the stored row, or a failure. */
   storeUserData(record: RegistrationData): Promise<UserRecord>;
   setUserData(row: UserRecord): void;
-  loadPokemonsFromServer(ownedPokemons?: unknown[], traitPokemons?: unknown[]): void;
+  /** The sign-in answer's owned state, as soon as it is there, to be merged while the wizard shows. */
+  storeOwnedStateInAdvance(
+    accountId: number,
+    ownedPokemons: unknown[],
+    traitPokemons?: unknown[],
+    collectionVersion?: number | null,
+  ): void;
+  /** The catalogue and the owned state of the sign-in answer, merged behind the loading overlay. */
+  loadPokemonsFromServer(
+    ownedPokemons?: unknown[],
+    traitPokemons?: unknown[],
+    collectionVersion?: number | null,
+  ): void;
 }
 
 /**

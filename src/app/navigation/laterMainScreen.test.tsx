@@ -33,6 +33,7 @@ function heldCode() {
           return Promise.resolve(ROW);
         },
         setUserData: (row) => calls.push(`set ${row.id}`),
+        storeOwnedStateInAdvance: (id) => calls.push(`owned of ${id}`),
         loadPokemonsFromServer: (owned) => calls.push(`load ${JSON.stringify(owned)}`),
       });
     }, [props.openedWizard]);

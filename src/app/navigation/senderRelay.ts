@@ -22,7 +22,11 @@ export function senderRelay(onWaitingCall: () => void = () => undefined): Sender
     },
     storeUserData: (record) => reach().then((screen) => screen.storeUserData(record)),
     setUserData: (row) => void reach().then((screen) => screen.setUserData(row)),
-    loadPokemonsFromServer: (owned, traits) =>
-      void reach().then((screen) => screen.loadPokemonsFromServer(owned, traits)),
+    storeOwnedStateInAdvance: (accountId, owned, traits, version) =>
+      void reach().then((screen) =>
+        screen.storeOwnedStateInAdvance(accountId, owned, traits, version),
+      ),
+    loadPokemonsFromServer: (owned, traits, version) =>
+      void reach().then((screen) => screen.loadPokemonsFromServer(owned, traits, version)),
   };
 }

@@ -90,10 +90,11 @@ describe.each(storeKinds())('records through a file and back on %s', (kind) => {
       await second.sync.flush();
       expect(await second.db.countPendingUploads()).toBe(0);
 
-      const rows = async (id: number) => ({
-        collection: await server.store.getCollection(id),
-        backup: await server.store.getBackupRows(id),
-      });
+      // The rows only: the collection's version counts the writes that made them.
+      const rows = async (id: number) => {
+        const { pokemons, trait_pokemons } = await server.store.getCollection(id);
+        return { pokemons, trait_pokemons, backup: await server.store.getBackupRows(id) };
+      };
       const expected = await rows(source.id);
       expect(expected.backup.pokemons).toHaveLength(3);
       expect(expected.backup.trait_pokemons).toHaveLength(2);
