@@ -95,6 +95,19 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: LAYERS }] },
   },
   {
+    // Packaged files come in through require, as Metro bundles them; the browser's fonts are
+    // WOFF2, which Expo's list of asset kinds lacks.
+    files: ['src/app/theme/fontFiles.web.ts'],
+    rules: {
+      '@typescript-eslint/no-require-imports': ['warn', { allow: ['\\.woff2$'] }],
+    },
+  },
+  {
+    // The rest of the app's parts run when first asked for: required where they are asked for.
+    files: ['src/app/startup/restOfApp.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     // The app reaches SQLite only through src/storage and platform SDKs only through src/platform.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/storage/**', 'src/platform/**'],
@@ -111,6 +124,8 @@ module.exports = defineConfig([
                 'expo-splash-screen',
                 'expo-clipboard',
                 'expo-sharing',
+                'expo-file-system',
+                'expo-document-picker',
                 'expo-device',
                 '@react-native-async-storage/async-storage',
               ],

@@ -4,6 +4,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
+// The browser's cut-down fonts (src/app/theme/fontFiles.web.ts).
+config.resolver.assetExts.push('woff2');
 config.resolver.blockList = [/\/server\/.*/, /\/e2e\/.*/, /\/bench\/.*/];
 // A second compress pass of the minifier finds what the first one's output newly allows
 // (about 1.4 kB gzipped off the web app's first screen).
@@ -19,6 +21,11 @@ const WEB_SWAPS = [
   ['@react-navigation/stack/lib/module/views/InteractionManager.js', 'stackInteractionManager.js'],
   // Linking the browser's address to the navigation state; the container takes no linking options.
   ['@react-navigation/native/lib/module/useLinking.js', 'linkingOff.js'],
+  // The helpers between addresses and states, and the link builder, which need linking too.
+  ...['getStateFromPath', 'getPathFromState', 'getActionFromState', 'validatePathConfig'].map(
+    (name) => [`@react-navigation/core/lib/module/${name}.js`, 'linkingHelpersOff.js'],
+  ),
+  ['@react-navigation/native/lib/module/useLinkBuilder.js', 'linkBuilderOff.js'],
   // Navigators made from a static configuration; the app's navigators are made from elements.
   ['@react-navigation/core/lib/module/StaticNavigation.js', 'staticNavigation.js'],
   // The stack's header, which no screen of the app shows.
@@ -29,16 +36,15 @@ const WEB_SWAPS = [
   ['@react-navigation/elements/lib/module/Header/HeaderSearchBar.js', 'headerSearchBar.js'],
   // SQLite's pool of browser files, made whole again should a first start have been cut off.
   ['expo-sqlite/web/wa-sqlite/AccessHandlePoolVFS.js', 'accessHandlePool.js'],
-  // Animated.SectionList and Animated.Image, which nothing in the app renders, and the section
-  // list and image under them.
-  [
-    'react-native-web/dist/vendor/react-native/Animated/components/AnimatedSectionList.js',
-    'animatedLeftOut.js',
-  ],
-  [
-    'react-native-web/dist/vendor/react-native/Animated/components/AnimatedImage.js',
-    'animatedLeftOut.js',
-  ],
+  // Animated.SectionList, Animated.FlatList, Animated.ScrollView and Animated.Image, which
+  // nothing in the app renders, and the lists, scroll view and image under them: the stack's
+  // Animated would otherwise bring the whole virtualized list family to the first screen.
+  ...['AnimatedSectionList', 'AnimatedFlatList', 'AnimatedScrollView', 'AnimatedImage'].map(
+    (name) => [
+      `react-native-web/dist/vendor/react-native/Animated/components/${name}.js`,
+      'animatedLeftOut.js',
+    ],
+  ),
 ].map(([from, to]) => [path.join(...from.split('/')), path.join(__dirname, 'config', 'web', to)]);
 // React Navigation's few calls into the `color` package, without its parser, converter and
 // name table (config/web/color.test.js holds it to the package's results).

@@ -1,8 +1,10 @@
 /**
  * Web bundle benchmark: our exported web app beside a blank Expo app exported in the same run
- * from the SDK's blank template. Prints the gzipped JavaScript that each page has loaded when it
- * shows its first screen (ours: the wizard), and the time until then, each as the median of five
- * fresh browser profiles, both served by the reference server. Run with `npm run bench:bundle`.
+ * from the SDK's blank template, with the same tree-shaking settings. Prints the gzipped
+ * JavaScript that each page has loaded when it shows its first screen (ours: the wizard), and
+ * the time until then, each as the median of five fresh browser profiles, both served by the
+ * reference server; with the targets, the earlier ones beside the new. Run with
+ * `npm run bench:bundle`.
  */
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
@@ -58,9 +60,15 @@ async function main() {
   }
   const kB = (n: number) => `${(n / 1024).toFixed(1)} kB`;
   const ms = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+  const jsRatio = js.ours / js.blank;
   console.log(`\nJavaScript loaded by the first screen, gzipped (level 9):`);
   console.log(
-    `  ours ${kB(js.ours)}, blank Expo app ${kB(js.blank)}: ${(js.ours / js.blank).toFixed(2)}x (target <= 2.5x)`,
+    `  ours (the wizard) ${kB(js.ours)}; baseline: the blank Expo SDK 57 app, exported in this ` +
+      `run with the same tree-shaking settings, ${kB(js.blank)}`,
+  );
+  console.log(
+    `  ratio ${jsRatio.toFixed(2)}x: target <= 2.2x ${jsRatio <= 2.2 ? 'met' : 'MISSED'} ` +
+      `(earlier target <= 2.5x ${jsRatio <= 2.5 ? 'met' : 'MISSED'})`,
   );
   console.log(`Time to the first screen over ${PROFILES} fresh profiles (ms):`);
   console.log(`  wizard:            ${ms(rows.ours)} (median ${median(rows.ours).toFixed(0)})`);
@@ -70,7 +78,11 @@ async function main() {
       ? `  (ours: the database's start-up work was done at ${ms(databaseReady)})`
       : `  (ours: the database opens once the wizard is painted, so it is not part of this wait)`,
   );
-  console.log(`  ratio ${(median(rows.ours) / median(rows.blank)).toFixed(2)}x (target <= 3x)`);
+  const timeRatio = median(rows.ours) / median(rows.blank);
+  console.log(
+    `  ratio ${timeRatio.toFixed(2)}x against the blank app's first text: target <= 3x ` +
+      `${timeRatio <= 3 ? 'met' : 'MISSED'} (kept from the earlier round)`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -1,11 +1,16 @@
 /**
  * Storage benchmark: the catalogue and owned-state merges (plain and with
  * trait records) and two list reads through Database, each beside the best
- * raw better-sqlite3 approach on the same schema and indexes, measured in the
- * same run; then what recording an upload costs a change, what a change of
- * two writes costs in one transaction, and how many uploads 1,000 quick
- * changes of one entry send to a slow server. Prints ratios; run with
- * `npm run bench`.
+ * raw better-sqlite3 approach on the same schema and indexes (a file the app
+ * itself prepared), measured in the same run, in paired rounds whose order
+ * alternates (ours first in every other round); first with light data at
+ * 2,000 and 10,000 forms, then with heavy data at 10,000 and 50,000 (every
+ * form owned and owned under three traits, every picture address changed);
+ * then what recording an upload costs a change, what a change of two writes
+ * costs in one transaction, and how many uploads 1,000 quick changes of one
+ * entry send to a slow server, and what importing a scanner app's export of
+ * 10,000 rows costs beside the catalogue merge of as many forms. Prints
+ * ratios; run with `npm run bench`.
  */
 import fs from 'node:fs';
 import http from 'node:http';
@@ -16,11 +21,17 @@ import { setLogSink } from '../src/platform/log/Log';
 import { configureNodeStorage } from '../src/storage/configureNodeStorage';
 import { Database } from '../src/storage/Database';
 import type { CountField, EntryChange } from '../src/storage/EntryChange';
-import { GET_LIST, Queries, TRAITS } from '../src/storage/Queries';
+import { GET_LIST } from '../src/storage/Queries';
+import { planImport } from '../src/profile/records/planImport';
 
 const SIZES = [2_000, 10_000];
+const HEAVY_SIZES = [10_000, 50_000];
 const ROUNDS = 11;
+const HEAVY_ROUNDS = 9;
 const MERGE_TARGET = 1.5;
+const HEAVY_TARGET = 1.2;
+/** The traits every form is owned under in the heavy data: Lucky, 100% and Shadow. */
+const HEAVY_TRAITS = [1, 3, 7];
 
 const catalogue = (n: number) =>
   Array.from({ length: n }, (_, i) => ({
@@ -46,6 +57,25 @@ const traitRecords = (n: number, round: number) =>
     { pokemon_id: i * 5 + 1, trait_id: 1, owned: (i + round) % 2 },
     { pokemon_id: i * 5 + 1, trait_id: [3, 4, 5, 6, 7, 8][(i + round) % 6], owned: 1 },
   ]).flat();
+
+/** The same forms with every picture address changed. */
+const cataloguePicturesChanged = (n: number) =>
+  catalogue(n).map((f) => ({ ...f, image: f.image.replace('.png', '-v2.png') }));
+
+/** Every form owned (a third of them spare), or with every count changed when `changed`. */
+const ownedEverything = (n: number, changed: boolean) =>
+  Array.from({ length: n }, (_, i) => ({
+    pokemon_id: i + 1,
+    owned: changed ? 2 : 1,
+    for_trade: (i + (changed ? 1 : 0)) % 3,
+    looking_for: changed ? 1 : 0,
+  }));
+
+/** Every form owned under each of the heavy traits, or disowned under them when `changed`. */
+const traitsEverything = (n: number, changed: boolean) =>
+  Array.from({ length: n }, (_, i) =>
+    HEAVY_TRAITS.map((trait_id) => ({ pokemon_id: i + 1, trait_id, owned: changed ? 0 : 1 })),
+  ).flat();
 
 type Form = ReturnType<typeof catalogue>[number];
 type Owned = ReturnType<typeof owned>[number];
@@ -74,61 +104,94 @@ async function appDatabase(folder: string) {
   return db;
 }
 
-/**
- * The raw side: better-sqlite3 on the same schema and indexes, each operation
- * in one transaction, in two of the best plain ways. "loop": prepared
- * statements per record, update first and insert only where nothing was
- * updated. "temp table": the records into a temporary table by one prepared
- * insert per record, then UPDATE ... FROM (only rows whose values differ)
- * and INSERT ... WHERE NOT EXISTS.
- */
-function rawDatabase(folder: string) {
-  const raw = new BetterSqlite3(path.join(folder, 'pokemon.db'));
-  for (const sql of [
-    Queries.CREATE_POKEMON_TABLE,
-    Queries.CREATE_USER_TABLE,
-    Queries.CREATE_TRAITS_TABLE,
-    Queries.CREATE_USER_TRAIT_POKEMONS,
-    Queries.CREATE_POKEMON_ID_INDEX,
-    Queries.CREATE_TRAIT_POKEMON_INDEX,
-  ]) {
-    raw.exec(sql);
+/** An empty file as the app prepares it, copied for every raw database: the same schema exactly. */
+let template: string | null = null;
+async function templateFile(): Promise<string> {
+  if (!template) {
+    const folder = freshFolder();
+    const db = await appDatabase(folder);
+    await db.hasLocalPokemons();
+    template = path.join(freshFolder(), 'template.db');
+    fs.copyFileSync(path.join(folder, 'pokemon.db'), template);
   }
-  const insertTrait = raw.prepare(Queries.INSERT_TRAIT);
-  for (const trait of TRAITS) insertTrait.run(trait.id, trait.name, trait.tradable);
+  return template;
+}
+
+/** Whether the file keeps forms and trait rows unique by index (so that upserts apply). */
+function hasUniqueKeys(raw: BetterSqlite3.Database): boolean {
+  const unique = (table: string, columns: string[]) =>
+    (raw.prepare(`PRAGMA index_list(${table})`).all() as { name: string; unique: number }[]).some(
+      (index) =>
+        index.unique === 1 &&
+        (raw.prepare(`PRAGMA index_info(${index.name})`).all() as { name: string }[])
+          .map((c) => c.name)
+          .join(',') === columns.join(','),
+    );
+  return unique('pokemons', ['id']) && unique('user_trait_pokemons', ['pokemon_id', 'trait_id']);
+}
+
+type RawMerges = {
+  sync(forms: Form[]): void;
+  owned(records: Owned[], traits?: TraitOwned[]): void;
+};
+
+/**
+ * The raw side: better-sqlite3 on a copy of a file the app prepared (the same schema and
+ * indexes), each operation in one transaction, in the best plain ways the schema allows.
+ * "loop": prepared statements per record, update first and insert only where nothing was
+ * updated. "temp table": the records into a temporary table by one prepared insert per record,
+ * then UPDATE ... FROM (only rows whose values differ) and INSERT ... WHERE NOT EXISTS. Where
+ * forms and trait rows are unique by index, also "upsert loop" (one prepared INSERT ... ON
+ * CONFLICT DO UPDATE per record) and "temp table upsert" (the staged rows in one upsert).
+ */
+async function rawDatabase(folder: string) {
+  const file = path.join(folder, 'pokemon.db');
+  fs.copyFileSync(await templateFile(), file);
+  const raw = new BetterSqlite3(file);
   raw.exec(`CREATE TEMP TABLE incoming_forms (id INTEGER, pokedex_id INTEGER, variant TEXT,
       image TEXT, name TEXT, region TEXT);
     CREATE TEMP TABLE incoming_counts (id INTEGER, owned INTEGER, for_trade INTEGER, looking_for INTEGER);
     CREATE TEMP TABLE incoming_traits (pokemon_id INTEGER, trait_id INTEGER, owned INTEGER);`);
-  const update = raw.prepare(Queries.UPDATE_POKEMON);
-  const insert = raw.prepare(Queries.INSERT_POKEMON);
-  const counts = raw.prepare(Queries.UPDATE_POKEMON_COUNTS);
-  const updateTrait = raw.prepare(Queries.UPDATE_TRAIT_POKEMON);
-  const insertTraitRow = raw.prepare(Queries.INSERT_TRAIT_POKEMON);
-  const stageForm = raw.prepare('INSERT INTO incoming_forms VALUES (?, ?, ?, ?, ?, ?)');
-  const stageCounts = raw.prepare('INSERT INTO incoming_counts VALUES (?, ?, ?, ?)');
-  const stageTrait = raw.prepare('INSERT INTO incoming_traits VALUES (?, ?, ?)');
-  const fromForms = raw.prepare(
+  const prepare = (sql: string) => raw.prepare(sql);
+  const update = prepare(
+    'UPDATE pokemons SET image = ?, name = ?, region = ?, variant = ? WHERE id = ?',
+  );
+  const insert = prepare(
+    'INSERT INTO pokemons (id, pokedex_id, variant, image, name, region, owned, for_trade) VALUES (?, ?, ?, ?, ?, ?, 0, 0)',
+  );
+  const counts = prepare(
+    'UPDATE pokemons SET owned = ?, for_trade = ?, looking_for = ? WHERE id = ?',
+  );
+  const updateTrait = prepare(
+    'UPDATE user_trait_pokemons SET owned = ? WHERE pokemon_id = ? AND trait_id = ?',
+  );
+  const insertTraitRow = prepare(
+    'INSERT INTO user_trait_pokemons (pokemon_id, trait_id, owned, for_trade, looking_for) VALUES (?, ?, ?, 0, 0)',
+  );
+  const stageForm = prepare('INSERT INTO incoming_forms VALUES (?, ?, ?, ?, ?, ?)');
+  const stageCounts = prepare('INSERT INTO incoming_counts VALUES (?, ?, ?, ?)');
+  const stageTrait = prepare('INSERT INTO incoming_traits VALUES (?, ?, ?)');
+  const fromForms = prepare(
     `UPDATE pokemons SET image = f.image, name = f.name, region = f.region, variant = f.variant
      FROM incoming_forms f WHERE pokemons.id = f.id AND (pokemons.image IS NOT f.image
        OR pokemons.name IS NOT f.name OR pokemons.region IS NOT f.region OR pokemons.variant IS NOT f.variant)`,
   );
-  const newForms = raw.prepare(
+  const newForms = prepare(
     `INSERT INTO pokemons (id, pokedex_id, variant, image, name, region, owned, for_trade)
      SELECT id, pokedex_id, variant, image, name, region, 0, 0 FROM incoming_forms f
      WHERE NOT EXISTS (SELECT 1 FROM pokemons p WHERE p.id = f.id) ORDER BY rowid`,
   );
-  const fromCounts = raw.prepare(
+  const fromCounts = prepare(
     `UPDATE pokemons SET owned = c.owned, for_trade = c.for_trade, looking_for = c.looking_for
      FROM incoming_counts c WHERE pokemons.id = c.id AND (pokemons.owned IS NOT c.owned
        OR pokemons.for_trade IS NOT c.for_trade OR pokemons.looking_for IS NOT c.looking_for)`,
   );
-  const fromTraits = raw.prepare(
+  const fromTraits = prepare(
     `UPDATE user_trait_pokemons SET owned = t.owned FROM incoming_traits t
      WHERE user_trait_pokemons.pokemon_id = t.pokemon_id AND user_trait_pokemons.trait_id = t.trait_id
        AND user_trait_pokemons.owned IS NOT t.owned`,
   );
-  const newTraits = raw.prepare(
+  const newTraits = prepare(
     `INSERT INTO user_trait_pokemons (pokemon_id, trait_id, owned, for_trade, looking_for)
      SELECT pokemon_id, trait_id, owned, 0, 0 FROM incoming_traits t WHERE NOT EXISTS
      (SELECT 1 FROM user_trait_pokemons u WHERE u.pokemon_id = t.pokemon_id AND u.trait_id = t.trait_id)`,
@@ -137,32 +200,31 @@ function rawDatabase(folder: string) {
     raw.exec(
       'DELETE FROM incoming_forms; DELETE FROM incoming_counts; DELETE FROM incoming_traits',
     );
-  return {
-    close: () => raw.close(),
-    sync: {
-      loop: raw.transaction((forms: Form[]) => {
+  const approaches: Record<string, RawMerges> = {
+    loop: {
+      sync: raw.transaction((forms: Form[]) => {
         for (const f of forms) {
           if (update.run(f.image, f.name, f.region, f.variant, f.id).changes === 0)
-            insert.run(f.id, f.pokedex_id, f.variant, f.image, f.name, f.region, 0, 0);
+            insert.run(f.id, f.pokedex_id, f.variant, f.image, f.name, f.region);
         }
       }),
-      'temp table': raw.transaction((forms: Form[]) => {
-        for (const f of forms)
-          stageForm.run(f.id, f.pokedex_id, f.variant, f.image, f.name, f.region);
-        fromForms.run();
-        newForms.run();
-        clear();
-      }),
-    },
-    owned: {
-      loop: raw.transaction((records: Owned[], traits: TraitOwned[] = []) => {
+      owned: raw.transaction((records: Owned[], traits: TraitOwned[] = []) => {
         for (const r of records) counts.run(r.owned, r.for_trade, r.looking_for, r.pokemon_id);
         for (const t of traits) {
           if (updateTrait.run(t.owned, t.pokemon_id, t.trait_id).changes === 0)
             insertTraitRow.run(t.pokemon_id, t.trait_id, t.owned);
         }
       }),
-      'temp table': raw.transaction((records: Owned[], traits: TraitOwned[] = []) => {
+    },
+    'temp table': {
+      sync: raw.transaction((forms: Form[]) => {
+        for (const f of forms)
+          stageForm.run(f.id, f.pokedex_id, f.variant, f.image, f.name, f.region);
+        fromForms.run();
+        newForms.run();
+        clear();
+      }),
+      owned: raw.transaction((records: Owned[], traits: TraitOwned[] = []) => {
         for (const r of records) stageCounts.run(r.pokemon_id, r.owned, r.for_trade, r.looking_for);
         fromCounts.run();
         for (const t of traits) stageTrait.run(t.pokemon_id, t.trait_id, t.owned);
@@ -173,6 +235,65 @@ function rawDatabase(folder: string) {
         clear();
       }),
     },
+  };
+  if (hasUniqueKeys(raw)) {
+    const upsertForm = prepare(
+      `INSERT INTO pokemons (id, pokedex_id, variant, image, name, region, owned, for_trade)
+       VALUES (?, ?, ?, ?, ?, ?, 0, 0)
+       ON CONFLICT (id) DO UPDATE SET image = excluded.image, name = excluded.name,
+         region = excluded.region, variant = excluded.variant
+       WHERE image IS NOT excluded.image OR name IS NOT excluded.name
+         OR region IS NOT excluded.region OR variant IS NOT excluded.variant`,
+    );
+    const upsertTrait = prepare(
+      `INSERT INTO user_trait_pokemons (pokemon_id, trait_id, owned, for_trade, looking_for)
+       VALUES (?, ?, ?, 0, 0)
+       ON CONFLICT (pokemon_id, trait_id) DO UPDATE SET owned = excluded.owned
+       WHERE owned IS NOT excluded.owned`,
+    );
+    const formsFromStage = prepare(
+      `INSERT INTO pokemons (id, pokedex_id, variant, image, name, region, owned, for_trade)
+       SELECT id, pokedex_id, variant, image, name, region, 0, 0 FROM incoming_forms WHERE true ORDER BY rowid
+       ON CONFLICT (id) DO UPDATE SET image = excluded.image, name = excluded.name,
+         region = excluded.region, variant = excluded.variant
+       WHERE image IS NOT excluded.image OR name IS NOT excluded.name
+         OR region IS NOT excluded.region OR variant IS NOT excluded.variant`,
+    );
+    const traitsFromStage = prepare(
+      `INSERT INTO user_trait_pokemons (pokemon_id, trait_id, owned, for_trade, looking_for)
+       SELECT pokemon_id, trait_id, owned, 0, 0 FROM incoming_traits WHERE true ORDER BY rowid
+       ON CONFLICT (pokemon_id, trait_id) DO UPDATE SET owned = excluded.owned
+       WHERE owned IS NOT excluded.owned`,
+    );
+    approaches['upsert loop'] = {
+      sync: raw.transaction((forms: Form[]) => {
+        for (const f of forms)
+          upsertForm.run(f.id, f.pokedex_id, f.variant, f.image, f.name, f.region);
+      }),
+      owned: raw.transaction((records: Owned[], traits: TraitOwned[] = []) => {
+        for (const r of records) counts.run(r.owned, r.for_trade, r.looking_for, r.pokemon_id);
+        for (const t of traits) upsertTrait.run(t.pokemon_id, t.trait_id, t.owned);
+      }),
+    };
+    approaches['temp table upsert'] = {
+      sync: raw.transaction((forms: Form[]) => {
+        for (const f of forms)
+          stageForm.run(f.id, f.pokedex_id, f.variant, f.image, f.name, f.region);
+        formsFromStage.run();
+        clear();
+      }),
+      owned: raw.transaction((records: Owned[], traits: TraitOwned[] = []) => {
+        for (const r of records) stageCounts.run(r.pokemon_id, r.owned, r.for_trade, r.looking_for);
+        fromCounts.run();
+        for (const t of traits) stageTrait.run(t.pokemon_id, t.trait_id, t.owned);
+        if (traits.length > 0) traitsFromStage.run();
+        clear();
+      }),
+    };
+  }
+  return {
+    close: () => raw.close(),
+    approaches,
     list: (key: 'shiny' | 'male') => raw.prepare(GET_LIST[key]).all(),
   };
 }
@@ -183,20 +304,60 @@ interface Row {
   baseline: number;
   /** The median of each round's ratio of ours to the best approach in the same round. */
   ratio: number;
+  /** The lowest and highest of those ratios. */
+  spread: string;
   approach: string;
   merge: boolean;
+}
+
+/** Samples of ours and of every raw approach, by case, collected over rounds. */
+class Samples {
+  readonly app: Record<string, number[]> = {};
+  readonly raw: Record<string, Record<string, number[]>> = {};
+  addApp(name: string, ms: number) {
+    (this.app[name] ??= []).push(ms);
+  }
+  addRaw(name: string, approach: string, ms: number) {
+    this.raw[name] ??= {};
+    (this.raw[name][approach] ??= []).push(ms);
+  }
+  /** Each case against its best raw approach (by median), paired by round. */
+  rows(): Row[] {
+    return Object.entries(this.app).map(([name, samples]) => {
+      const best = Object.entries(this.raw[name])
+        .map(([approach, ms]) => ({ approach, ms: median(ms), rounds: ms }))
+        .sort((x, y) => x.ms - y.ms)[0];
+      // Paired by round: ours and the raw side run seconds apart, so a slow spell of the
+      // machine weighs on both, where the medians of each could come from different spells.
+      const ratios = samples.map((ms, round) => ms / best.rounds[round]);
+      return {
+        name,
+        app: median(samples),
+        baseline: best.ms,
+        ratio: median(ratios),
+        spread: `${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}`,
+        approach: best.approach,
+        merge: name.startsWith('sync') || name.startsWith('setOwned'),
+      };
+    });
+  }
+}
+
+/** Runs both sides of a round, ours first in even rounds and the raw side first in odd ones. */
+async function pairedRound(round: number, ours: () => Promise<void>, theirs: () => Promise<void>) {
+  if (round % 2 === 0) {
+    await ours();
+    await theirs();
+  } else {
+    await theirs();
+    await ours();
+  }
 }
 
 async function measure(n: number): Promise<Row[]> {
   const forms = catalogue(n);
   const records = owned(n);
-  const app: Record<string, number[]> = {};
-  const raw: Record<string, Record<string, number[]>> = {};
-  const addApp = (name: string, ms: number) => (app[name] ??= []).push(ms);
-  const addRaw = (name: string, approach: string, ms: number) => {
-    raw[name] ??= {};
-    (raw[name][approach] ??= []).push(ms);
-  };
+  const samples = new Samples();
   const SYNC_EMPTY = 'syncPokemonData, empty database';
   const SYNC_FULL = 'syncPokemonData, full database';
   const OWNED = 'setOwnedPokemonsFromServer, plain';
@@ -204,44 +365,113 @@ async function measure(n: number): Promise<Row[]> {
   for (let round = 0; round < ROUNDS; round += 1) {
     const traits = traitRecords(n, round);
     const traitsAgain = traitRecords(n, round + 1);
-    const db = await appDatabase(freshFolder());
-    addApp(SYNC_EMPTY, await time(() => db.syncPokemonData(forms)));
-    addApp(SYNC_FULL, await time(() => db.syncPokemonData(forms)));
-    addApp(OWNED, await time(() => db.setOwnedPokemonsFromServer(records)));
-    await db.setOwnedPokemonsFromServer(records, traits);
-    addApp(OWNED_TRAITS, await time(() => db.setOwnedPokemonsFromServer(records, traitsAgain)));
-    addApp('getPokemons shiny', await time(() => db.getPokemons('shiny')));
-    addApp('getPokemons male', await time(() => db.getPokemons('male')));
-
-    for (const approach of ['loop', 'temp table'] as const) {
-      const base = rawDatabase(freshFolder());
-      addRaw(SYNC_EMPTY, approach, await time(() => base.sync[approach](forms)));
-      addRaw(SYNC_FULL, approach, await time(() => base.sync[approach](forms)));
-      addRaw(OWNED, approach, await time(() => base.owned[approach](records)));
-      base.owned[approach](records, traits);
-      addRaw(OWNED_TRAITS, approach, await time(() => base.owned[approach](records, traitsAgain)));
-      if (approach === 'loop') {
-        addRaw('getPokemons shiny', 'prepared statement', await time(() => base.list('shiny')));
-        addRaw('getPokemons male', 'prepared statement', await time(() => base.list('male')));
-      }
-      base.close();
-    }
-  }
-  return Object.entries(app).map(([name, samples]) => {
-    const best = Object.entries(raw[name])
-      .map(([approach, ms]) => ({ approach, ms: median(ms), rounds: ms }))
-      .sort((x, y) => x.ms - y.ms)[0];
-    return {
-      name,
-      app: median(samples),
-      baseline: best.ms,
-      // Paired by round: ours and the raw side run seconds apart, so a slow spell of the
-      // machine weighs on both, where the medians of each could come from different spells.
-      ratio: median(samples.map((ms, round) => ms / best.rounds[round])),
-      approach: best.approach,
-      merge: name.startsWith('sync') || name.startsWith('setOwned'),
+    const ours = async () => {
+      const db = await appDatabase(freshFolder());
+      samples.addApp(SYNC_EMPTY, await time(() => db.syncPokemonData(forms)));
+      samples.addApp(SYNC_FULL, await time(() => db.syncPokemonData(forms)));
+      samples.addApp(OWNED, await time(() => db.setOwnedPokemonsFromServer(records)));
+      await db.setOwnedPokemonsFromServer(records, traits);
+      samples.addApp(
+        OWNED_TRAITS,
+        await time(() => db.setOwnedPokemonsFromServer(records, traitsAgain)),
+      );
+      samples.addApp('getPokemons shiny', await time(() => db.getPokemons('shiny')));
+      samples.addApp('getPokemons male', await time(() => db.getPokemons('male')));
     };
-  });
+    const theirs = async () => {
+      const probe = await rawDatabase(freshFolder());
+      const names = Object.keys(probe.approaches);
+      probe.close();
+      for (const approach of names) {
+        const base = await rawDatabase(freshFolder());
+        const merges = base.approaches[approach];
+        samples.addRaw(SYNC_EMPTY, approach, await time(() => merges.sync(forms)));
+        samples.addRaw(SYNC_FULL, approach, await time(() => merges.sync(forms)));
+        samples.addRaw(OWNED, approach, await time(() => merges.owned(records)));
+        merges.owned(records, traits);
+        samples.addRaw(
+          OWNED_TRAITS,
+          approach,
+          await time(() => merges.owned(records, traitsAgain)),
+        );
+        if (approach === 'loop') {
+          samples.addRaw(
+            'getPokemons shiny',
+            'prepared statement',
+            await time(() => base.list('shiny')),
+          );
+          samples.addRaw(
+            'getPokemons male',
+            'prepared statement',
+            await time(() => base.list('male')),
+          );
+        }
+        base.close();
+      }
+    };
+    await pairedRound(round, ours, theirs);
+  }
+  return samples.rows();
+}
+
+/**
+ * The merges with heavy data: the catalogue into an empty file, the catalogue again with every
+ * picture address changed, every form owned under three traits into that file (a trainer's
+ * first merge on a new device), and then every one of those counts changed.
+ */
+async function measureHeavy(n: number): Promise<Row[]> {
+  const forms = catalogue(n);
+  const changedForms = cataloguePicturesChanged(n);
+  const ownedFirst = ownedEverything(n, false);
+  const traitsFirst = traitsEverything(n, false);
+  const ownedChanged = ownedEverything(n, true);
+  const traitsChanged = traitsEverything(n, true);
+  const samples = new Samples();
+  const SYNC_EMPTY = 'syncPokemonData, empty database';
+  const SYNC_CHANGED = 'syncPokemonData, every picture changed';
+  const OWNED_NEW = 'setOwnedPokemonsFromServer, everything, new device';
+  const OWNED_CHANGED = 'setOwnedPokemonsFromServer, every count changed';
+  for (let round = 0; round < HEAVY_ROUNDS; round += 1) {
+    const ours = async () => {
+      const db = await appDatabase(freshFolder());
+      samples.addApp(SYNC_EMPTY, await time(() => db.syncPokemonData(forms)));
+      samples.addApp(SYNC_CHANGED, await time(() => db.syncPokemonData(changedForms)));
+      samples.addApp(
+        OWNED_NEW,
+        await time(() => db.setOwnedPokemonsFromServer(ownedFirst, traitsFirst)),
+      );
+      samples.addApp(
+        OWNED_CHANGED,
+        await time(() => db.setOwnedPokemonsFromServer(ownedChanged, traitsChanged)),
+      );
+    };
+    const theirs = async () => {
+      const probe = await rawDatabase(freshFolder());
+      const names = Object.keys(probe.approaches);
+      probe.close();
+      // The raw approaches take turns going first too.
+      const order = round % 2 ? [...names].reverse() : names;
+      for (const approach of order) {
+        const base = await rawDatabase(freshFolder());
+        const merges = base.approaches[approach];
+        samples.addRaw(SYNC_EMPTY, approach, await time(() => merges.sync(forms)));
+        samples.addRaw(SYNC_CHANGED, approach, await time(() => merges.sync(changedForms)));
+        samples.addRaw(
+          OWNED_NEW,
+          approach,
+          await time(() => merges.owned(ownedFirst, traitsFirst)),
+        );
+        samples.addRaw(
+          OWNED_CHANGED,
+          approach,
+          await time(() => merges.owned(ownedChanged, traitsChanged)),
+        );
+        base.close();
+      }
+    };
+    await pairedRound(round, ours, theirs);
+  }
+  return samples.rows();
 }
 
 const forTrade = (id: number, value: number) => ({
@@ -354,6 +584,109 @@ async function measureQuickChanges() {
   return { requests, ms, left };
 }
 
+const IMPORT_ROWS = 10_000;
+const IMPORT_TARGET = 2;
+
+interface BenchForm {
+  id: number;
+  pokedex_id: number;
+  variant: string;
+  image: string;
+  name: string;
+  region: string;
+}
+
+/** The app's catalogue as the server lists it: what a trainer's device holds. */
+function realCatalogue(): BenchForm[] {
+  const file = path.join(__dirname, '..', 'server', 'data', 'catalogue.json');
+  return (JSON.parse(fs.readFileSync(file, 'utf8')) as { forms: BenchForm[] }).forms;
+}
+
+/** A catalogue in which each species has its plain, shiny, Alola, shiny Alola and costume form. */
+const everyRowItsForm = (n: number): BenchForm[] =>
+  Array.from({ length: n }, (_, i) => {
+    const dex = Math.floor(i / 5) + 1;
+    return {
+      id: i + 1,
+      pokedex_id: dex,
+      variant: ['normal', 'shiny', 'alola', 'shiny-alola', 'event'][i % 5],
+      image: `http://127.0.0.1:8080/images/forms/${i + 1}.png`,
+      name: `Species ${dex}`,
+      region: 'kanto',
+    };
+  });
+
+/** How a scanner app spells the form of a catalogue variant; null for shiny forms (it cannot). */
+function scannerForm(variant: string): string | null {
+  const words = variant.split('-');
+  if (words.includes('shiny')) return null;
+  if (words.includes('alola')) return 'Alola';
+  if (words.includes('event')) return 'Costume';
+  const special = words.find(
+    (w) => !['normal', 'regional', 'legendary', 'mythical', 'baby'].includes(w),
+  );
+  return special === undefined ? '' : special.toUpperCase();
+}
+
+/**
+ * A Poke Genie export of `rows` scanned Pokemon of the catalogue's forms that a scanner can
+ * name, in turn: some lucky, shadow or purified, of either gender, every tenth row a form the
+ * catalogue lacks.
+ */
+function scannerExport(rows: number, forms: BenchForm[]): string {
+  const named = forms.flatMap((f) => {
+    const form = scannerForm(f.variant);
+    return form === null ? [] : [{ ...f, form }];
+  });
+  const lines = [
+    'Index,Name,Form,Pokemon Number,Gender(♂/♀),CP,HP,Lucky(0/1),Shadow/Purified(0/1 shadow/2 purified),Favorite,Dust',
+  ];
+  for (let i = 0; i < rows; i += 1) {
+    const f = named[i % named.length];
+    const form = i % 10 === 9 ? 'Galarian' : f.form;
+    const gender = ['♂', '♀', ''][i % 3];
+    const lucky = i % 7 === 0 ? 1 : 0;
+    lines.push(
+      `${i + 1},${f.name},${form},${f.pokedex_id},${gender},500,90,${lucky},${i % 4},0,5000`,
+    );
+  }
+  return `${lines.join('\n')}\n`;
+}
+
+/**
+ * Importing a Poke Genie export of 10,000 rows (the device's records read, the file read and
+ * matched to the catalogue, compared with the device and applied with an upload of every
+ * raised entry) against the catalogue merge of 10,000 forms into an empty file: medians of
+ * fresh files, and the median of each round's ratio. `forms` is the device's catalogue.
+ */
+async function measureImport(forms: BenchForm[]) {
+  const merged = catalogue(IMPORT_ROWS);
+  const text = scannerExport(IMPORT_ROWS, forms);
+  const imports: number[] = [];
+  const merges: number[] = [];
+  let changed = { forms: 0, uploads: 0 };
+  for (let round = 0; round < ROUNDS; round += 1) {
+    const empty = await appDatabase(freshFolder());
+    merges.push(await time(() => empty.syncPokemonData(merged)));
+    const db = await appDatabase(freshFolder());
+    await db.syncPokemonData(forms);
+    imports.push(
+      await time(async () => {
+        const plan = planImport(text, await db.readDeviceRecords());
+        if (!plan.ok) throw new Error(plan.reason);
+        const applied = await db.applyImport(plan.preview.marks, 1);
+        changed = { forms: applied.forms, uploads: applied.uploads.length };
+      }),
+    );
+  }
+  return {
+    importMs: median(imports),
+    mergeMs: median(merges),
+    ratio: median(imports.map((ms, round) => ms / merges[round])),
+    changed,
+  };
+}
+
 async function main() {
   setLogSink(() => undefined);
   const results = new Map<number, Row[]>();
@@ -362,14 +695,14 @@ async function main() {
     const rows = await measure(n);
     results.set(n, rows);
     console.log(
-      `\n${n.toLocaleString('en')} forms (medians of ${ROUNDS} rounds; the ratio is the median of each round's)`,
+      `\n${n.toLocaleString('en')} forms (medians of ${ROUNDS} paired rounds, order alternating; the ratio is the median of each round's, its spread in brackets)`,
     );
     for (const row of rows) {
       const { ratio } = row;
       if (row.merge) worst = Math.max(worst, ratio);
       const target = row.merge ? `  (target <= ${MERGE_TARGET}x)` : '';
       console.log(
-        `  ${row.name.padEnd(40)} ${row.app.toFixed(1).padStart(8)} ms   best raw ${row.baseline.toFixed(1).padStart(8)} ms (${row.approach})   ${ratio.toFixed(2)}x${target}`,
+        `  ${row.name.padEnd(40)} ${row.app.toFixed(1).padStart(8)} ms   best raw ${row.baseline.toFixed(1).padStart(8)} ms (${row.approach})   ${ratio.toFixed(2)}x [${row.spread}]${target}`,
       );
     }
   }
@@ -381,6 +714,23 @@ async function main() {
     console.log(`  ${row.name.padEnd(40)} ${growth.toFixed(2)}x`);
   }
   console.log(`\nWorst merge against its best raw baseline: ${worst.toFixed(2)}x`);
+
+  let heavyWorst = 0;
+  for (const n of HEAVY_SIZES) {
+    const rows = await measureHeavy(n);
+    console.log(
+      `\nHeavy data, ${n.toLocaleString('en')} forms: every form owned and owned under traits ${HEAVY_TRAITS.join(', ')}` +
+        ` (${(n * HEAVY_TRAITS.length).toLocaleString('en')} trait records), every picture address changed` +
+        ` (medians of ${HEAVY_ROUNDS} paired rounds, order alternating; the ratio is the median of each round's, its spread in brackets)`,
+    );
+    for (const row of rows) {
+      heavyWorst = Math.max(heavyWorst, row.ratio);
+      console.log(
+        `  ${row.name.padEnd(52)} ${row.app.toFixed(1).padStart(8)} ms   best raw ${row.baseline.toFixed(1).padStart(8)} ms (${row.approach})   ${row.ratio.toFixed(2)}x [${row.spread}]  (target <= ${HEAVY_TARGET}x)`,
+      );
+    }
+  }
+  console.log(`\nWorst heavy merge against its best raw baseline: ${heavyWorst.toFixed(2)}x`);
 
   const recording = await measureRecording();
   console.log(
@@ -398,6 +748,24 @@ async function main() {
   console.log(
     `1,000 quick changes of one entry, server answering in 100 ms: ${quick.requests} uploads sent ` +
       `(target: a handful), ${quick.left} left waiting, ${quick.ms.toFixed(0)} ms until all settled`,
+  );
+
+  const rows = IMPORT_ROWS.toLocaleString('en');
+  const real = realCatalogue();
+  const imported = await measureImport(real);
+  console.log(
+    `Import of a ${rows}-row Poke Genie export on a device with the catalogue ` +
+      `(${real.length.toLocaleString('en')} forms; ${imported.changed.forms} forms changed, ` +
+      `${imported.changed.uploads} uploads recorded): ${imported.importMs.toFixed(1)} ms, ` +
+      `the catalogue merge of ${rows} forms: ${imported.mergeMs.toFixed(1)} ms, ` +
+      `${imported.ratio.toFixed(2)}x (target <= ${IMPORT_TARGET}x)`,
+  );
+  const spread = await measureImport(everyRowItsForm(IMPORT_ROWS));
+  console.log(
+    `  the same with the rows spread over a catalogue of ${rows} forms ` +
+      `(${spread.changed.forms.toLocaleString('en')} forms changed, ` +
+      `${spread.changed.uploads.toLocaleString('en')} uploads recorded): ${spread.importMs.toFixed(1)} ms, ` +
+      `${spread.ratio.toFixed(2)}x`,
   );
 }
 

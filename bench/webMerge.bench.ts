@@ -1,24 +1,35 @@
 /**
- * Browser benchmark of the merges: the exported web app in Debian's Chromium,
- * against the reference server with the committed catalogue, as a trainer
- * signing back in would use it. Prints, from one run:
- * - the catalogue and owned-state merges as the page ran them through
- *   expo-sqlite's web worker, beside the same merges through Database in Node
- *   on the same data (the worker's overhead, as a ratio);
- * - the wait from the wizard's last button until the loading overlay is gone,
- *   beside the time the same page took from navigation to showing the wizard
- *   (target: the wait no longer than that).
- * Run with `npm run bench:web-merge` (it builds the web app first when needed).
+ * Browser benchmark of signing in with a big collection: the exported web app in Debian's
+ * Chromium against the reference server, for the committed catalogue (1,933 forms) and a
+ * generated one of 12,000, each with a trainer who owns every form and every form under three
+ * traits. Prints, from one run, for each size:
+ * - the wait from the wizard's last button until the collection shows (the loading overlay
+ *   gone), for that trainer signing in on a fresh browser profile and for a new trainer, beside
+ *   the time the same page took from navigation to showing the wizard (targets: <= 1x at
+ *   1,933 forms and <= 1.5x at 12,000 for the heavy trainer; <= 1x for a new trainer);
+ * - the merges as the page ran them through expo-sqlite's web worker, beside the same merges
+ *   through Database in Node on the same data (target: <= 5x);
+ * - what the page's next start merged (nothing, while neither the catalogue nor the record
+ *   changed on the server).
+ * Fresh profiles are Playwright's own (their site storage lives in memory, where every read
+ * and write of the database file is a message to the browser process). Run with
+ * `npm run bench:web-merge` (it builds the web app first when needed).
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { AppUnderTest, byTestId, launchBrowser, newProfile } from '../e2e/support/appUnderTest';
 import { typeInto } from '../e2e/support/signUpInBrowser';
 import { setLogSink } from '../src/platform/log/Log';
 import { configureNodeStorage } from '../src/storage/configureNodeStorage';
 import { Database } from '../src/storage/Database';
+import {
+  catalogueOfSize,
+  committedCatalogueSize,
+  heavyTrainer,
+  HEAVY_TRAITS,
+} from './web/heavyTrainer';
 
 const PROFILES = 5;
 const NODE_ROUNDS = 7;
@@ -42,35 +53,6 @@ async function post(url: string, body: unknown) {
   return (await res.json()) as Record<string, unknown>;
 }
 
-/** A trainer who owns a third of the catalogue and has some forms under traits. */
-async function trainerWithCollection(app: AppUnderTest, forms: { id: number }[]) {
-  const account = await post(`${app.url}/user`, {
-    player_name: NAME,
-    trainer_code: CODE,
-    pin_code: PIN,
-  });
-  const auth = { id: account.id, token: account.token };
-  const uploads: Record<string, unknown>[] = [];
-  forms.forEach((form, i) => {
-    if (i % 3 === 0)
-      uploads.push({
-        pokemon_id: form.id,
-        owned: 1,
-        for_trade: i % 4,
-        looking_for: 0,
-        trait_id: null,
-      });
-    if (i % 7 === 0)
-      uploads.push({ pokemon_id: form.id, owned: 1, for_trade: 0, trait_id: 1 + (i % 8) });
-  });
-  for (let i = 0; i < uploads.length; i += 20) {
-    await Promise.all(
-      uploads.slice(i, i + 20).map((body) => post(`${app.url}/user/pokemon`, { ...auth, ...body })),
-    );
-  }
-  return auth;
-}
-
 /** Resolves with the page's clock (ms since navigation) once the `shown` test ids are all there and the `gone` ones are not. */
 function pageTimeWhen(
   page: Page,
@@ -85,7 +67,7 @@ function pageTimeWhen(
           ? performance.now()
           : false,
       [shown, gone] as const,
-      { polling: 'raf', timeout: 60_000 },
+      { polling: 'raf', timeout: 120_000 },
     )
     .then((handle) => handle.jsonValue() as Promise<number>);
 }
@@ -123,48 +105,70 @@ async function throughWizard(page: Page, name: string, code: string, pin: string
   return (await pageTimeWhen(page, overlayGone)) - clickedAt;
 }
 
-async function browserRounds(app: AppUnderTest) {
-  const browser = await launchBrowser();
-  const samples = {
-    wizard: [] as number[],
-    signUpWait: [] as number[],
-    wait: [] as number[],
-    catalogueEmpty: [] as number[],
-    ownedPlain: [] as number[],
-    catalogueFull: [] as number[],
-    ownedTraits: [] as number[],
-  };
-  try {
-    for (let round = 0; round < PROFILES; round += 1) {
-      // A new trainer: the wizard's sign-up, then the catalogue into an empty database.
-      const fresh = await newProfile(browser);
-      await fresh.page.goto(app.url);
-      samples.wizard.push(await pageTimeWhen(fresh.page, wizardShown));
-      const code = `7531${String(Date.now() % 1e8).padStart(8, '0')}`;
-      samples.signUpWait.push(
-        await throughWizard(fresh.page, `New Trainer ${'ABCDEFGHIJ'[round]}`, code, '1357'),
+/** Whether the sign-in answer the page got carries the trainer's forms under traits. */
+function signInCarriesTraits(page: Page): Promise<boolean> {
+  return new Promise((resolve) => {
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname !== '/user' || response.request().method() !== 'POST')
+        return;
+      response.json().then(
+        (body: { trait_pokemons?: unknown }) => resolve(Array.isArray(body.trait_pokemons)),
+        () => resolve(false),
       );
-      await fresh.context.close();
+    });
+  });
+}
 
-      // The trainer with a collection signs back in on a fresh browser.
-      const { context, page } = await newProfile(browser);
-      await page.goto(app.url);
-      await pageTimeWhen(page, wizardShown);
-      samples.wait.push(await throughWizard(page, NAME, CODE, PIN));
-      const first = await merges(page);
-      pushFound(samples.catalogueEmpty, first, 'catalogue merge');
-      pushFound(samples.ownedPlain, first, 'owned-state merge');
+interface BrowserSamples {
+  wizard: number[];
+  signUpWait: number[];
+  wait: number[];
+  catalogueEmpty: number[];
+  ownedSignIn: number[];
+  signInTraits: boolean;
+  nextStart: string[];
+}
 
-      // The next start: the catalogue into a full database, the owned state with traits.
-      await page.reload();
-      await pageTimeWhen(page, overlayGone);
-      const again = await merges(page);
-      pushFound(samples.catalogueFull, again, 'catalogue merge');
-      pushFound(samples.ownedTraits, again, 'owned-state merge');
-      await context.close();
-    }
-  } finally {
-    await browser.close();
+async function browserRounds(browser: Browser, app: AppUnderTest): Promise<BrowserSamples> {
+  const samples: BrowserSamples = {
+    wizard: [],
+    signUpWait: [],
+    wait: [],
+    catalogueEmpty: [],
+    ownedSignIn: [],
+    signInTraits: false,
+    nextStart: [],
+  };
+  for (let round = 0; round < PROFILES; round += 1) {
+    // A new trainer: the wizard's sign-up with an empty owned list.
+    const fresh = await newProfile(browser);
+    await fresh.page.goto(app.url);
+    samples.wizard.push(await pageTimeWhen(fresh.page, wizardShown));
+    const code = `7531${String(Date.now() % 1e8).padStart(8, '0')}`;
+    samples.signUpWait.push(
+      await throughWizard(fresh.page, `New Trainer ${'ABCDEFGHIJ'[round]}`, code, '1357'),
+    );
+    await fresh.context.close();
+
+    // The heavy trainer signs back in on a fresh browser profile.
+    const { context, page } = await newProfile(browser);
+    const traits = signInCarriesTraits(page);
+    await page.goto(app.url);
+    await pageTimeWhen(page, wizardShown);
+    samples.wait.push(await throughWizard(page, NAME, CODE, PIN));
+    samples.signInTraits = await traits;
+    const first = await merges(page);
+    pushFound(samples.catalogueEmpty, first, 'catalogue merge');
+    pushFound(samples.ownedSignIn, first, 'owned-state merge');
+
+    // The next start, with nothing changed on the server.
+    await page.reload();
+    await pageTimeWhen(page, overlayGone);
+    // The merges behind the drawn collection, if any, have a moment to run.
+    await page.waitForTimeout(1_500);
+    const again = (await merges(page)).map((m) => `${m.name} ${m.ms.toFixed(0)} ms`);
+    samples.nextStart.push(again.length > 0 ? again.join(', ') : 'none');
+    await context.close();
   }
   return samples;
 }
@@ -173,7 +177,6 @@ async function nodeRounds(catalogue: unknown[], owned: unknown[], traits: unknow
   const samples = {
     catalogueEmpty: [] as number[],
     ownedPlain: [] as number[],
-    catalogueFull: [] as number[],
     ownedTraits: [] as number[],
   };
   const time = async (step: () => Promise<unknown>) => {
@@ -182,69 +185,110 @@ async function nodeRounds(catalogue: unknown[], owned: unknown[], traits: unknow
     return performance.now() - start;
   };
   for (let round = 0; round < NODE_ROUNDS; round += 1) {
-    configureNodeStorage(fs.mkdtempSync(path.join(os.tmpdir(), 'tallowin-webbench-')));
-    const db = new Database();
-    db.connect();
-    await db.prepareFile();
-    samples.catalogueEmpty.push(await time(() => db.syncPokemonData(catalogue)));
-    samples.ownedPlain.push(await time(() => db.setOwnedPokemonsFromServer(owned)));
-    samples.catalogueFull.push(await time(() => db.syncPokemonData(catalogue)));
-    samples.ownedTraits.push(await time(() => db.setOwnedPokemonsFromServer(owned, traits)));
+    for (const withTraits of [false, true]) {
+      configureNodeStorage(fs.mkdtempSync(path.join(os.tmpdir(), 'tallowin-webbench-')));
+      const db = new Database();
+      db.connect();
+      await db.prepareFile();
+      const catalogueMs = await time(() => db.syncPokemonData(catalogue));
+      // As the page merges a sign-in's answer: the account's whole record, with its marks.
+      const signIn = {
+        accountId: 1,
+        plain: true,
+        traits: withTraits,
+        collectionVersion: 1,
+        complete: true,
+        replacing: true,
+      };
+      if (withTraits) {
+        samples.catalogueEmpty.push(catalogueMs);
+        samples.ownedTraits.push(
+          await time(() => db.setOwnedPokemonsFromServer(owned, traits, signIn)),
+        );
+      } else
+        samples.ownedPlain.push(
+          await time(() => db.setOwnedPokemonsFromServer(owned, undefined, signIn)),
+        );
+    }
   }
   return samples;
 }
 
-async function main() {
-  setLogSink(() => undefined);
-  const app = new AppUnderTest(undefined, { limits: false });
+async function measureSize(browser: Browser, size: number, dir: string) {
+  const app = new AppUnderTest(undefined, {
+    limits: false,
+    catalogueFile: catalogueOfSize(size, dir),
+  });
   await app.start();
   try {
     const list = (await (await fetch(`${app.url}/list?version=1`)).json()) as {
       pokemons: { id: number }[];
     };
-    const auth = await trainerWithCollection(app, list.pokemons);
+    const auth = await heavyTrainer(
+      app.url,
+      app.dataDir,
+      list.pokemons.map((f) => f.id),
+      { name: NAME, code: CODE, pin: PIN },
+    );
     const state = await post(`${app.url}/user/get`, auth);
     const owned = state.pokemons as unknown[];
     const traits = state.trait_pokemons as unknown[];
     console.log(
-      `Catalogue ${list.pokemons.length} forms; the trainer owns ${owned.length}, ` +
-        `${traits.length} under traits. ${PROFILES} fresh browser profiles, Node median of ${NODE_ROUNDS}.`,
+      `\n${list.pokemons.length.toLocaleString('en')} forms; the trainer owns ${owned.length.toLocaleString('en')}, ` +
+        `${traits.length.toLocaleString('en')} under traits ${HEAVY_TRAITS.join(', ')}. ` +
+        `${PROFILES} fresh browser profiles, Node median of ${NODE_ROUNDS}.`,
     );
-
-    const web = await browserRounds(app);
+    const web = await browserRounds(browser, app);
     const node = await nodeRounds(list.pokemons, owned, traits);
 
     console.log(
-      '\nMerges, Chromium through the expo-sqlite web worker against Node (better-sqlite3)',
+      '  Merges, Chromium through the expo-sqlite web worker against Node (better-sqlite3)',
     );
-    const rows: [string, keyof typeof node][] = [
-      ['catalogue merge, empty database', 'catalogueEmpty'],
-      ['owned-state merge, sign-in answer', 'ownedPlain'],
-      ['catalogue merge, full database', 'catalogueFull'],
-      ['owned-state merge, with traits', 'ownedTraits'],
+    const ownedNode = web.signInTraits ? node.ownedTraits : node.ownedPlain;
+    const rows: [string, number[], number[]][] = [
+      ['catalogue merge, empty database', web.catalogueEmpty, node.catalogueEmpty],
+      [
+        `owned-state merge of the sign-in (${web.signInTraits ? 'plain and traits' : 'plain only'})`,
+        web.ownedSignIn,
+        ownedNode,
+      ],
     ];
-    for (const [label, key] of rows) {
-      if (web[key].length === 0) {
-        console.log(`  ${label.padEnd(36)} (this build leaves no measure of it)`);
+    for (const [label, browserMs, nodeMs] of rows) {
+      if (browserMs.length === 0) {
+        console.log(`    ${label.padEnd(50)} (this build leaves no measure of it)`);
         continue;
       }
-      const ratio = median(web[key]) / median(node[key]);
+      const ratio = median(browserMs) / median(nodeMs);
       console.log(
-        `  ${label.padEnd(36)} browser ${median(web[key]).toFixed(1).padStart(7)} ms (${range(web[key])})` +
-          `   node ${median(node[key]).toFixed(1).padStart(6)} ms   ${ratio.toFixed(1)}x`,
+        `    ${label.padEnd(50)} browser ${median(browserMs).toFixed(1).padStart(7)} ms (${range(browserMs)})` +
+          `   node ${median(nodeMs).toFixed(1).padStart(6)} ms   ${ratio.toFixed(1)}x (target <= 5x)`,
       );
     }
     const wizard = median(web.wizard);
     const signUp = median(web.signUpWait);
     const signIn = median(web.wait);
+    const target = size <= 2_000 ? 1 : 1.5;
     console.log(
-      `\nFrom navigation until the wizard shows:                   ${wizard.toFixed(0)} ms (${range(web.wizard)})` +
-        `\nFrom the wizard's last button until the overlay is gone:` +
-        `\n  ${'a new trainer (empty owned list)'.padEnd(54)} ${signUp.toFixed(0)} ms (${range(web.signUpWait)})   ${(signUp / wizard).toFixed(2)}x (target <= 1x)` +
-        `\n  ${`the trainer with ${owned.length} owned forms signing in`.padEnd(54)} ${signIn.toFixed(0)} ms (${range(web.wait)})   ${(signIn / wizard).toFixed(2)}x`,
+      `  From navigation until the wizard shows (the baseline): ${wizard.toFixed(0)} ms (${range(web.wizard)})` +
+        `\n  From the wizard's last button until the collection shows:` +
+        `\n    ${'a new trainer (empty owned list)'.padEnd(56)} ${signUp.toFixed(0).padStart(5)} ms (${range(web.signUpWait)})   ${(signUp / wizard).toFixed(2)}x (target <= 1x)` +
+        `\n    ${`the trainer with everything owned, ${web.signInTraits ? 'traits in the sign-in' : 'no traits in the sign-in'}`.padEnd(56)} ${signIn.toFixed(0).padStart(5)} ms (${range(web.wait)})   ${(signIn / wizard).toFixed(2)}x (target <= ${target}x)` +
+        `\n  Merged at the next start (nothing changed on the server): ${[...new Set(web.nextStart)].join(' | ')}`,
     );
   } finally {
     await app.dispose();
+  }
+}
+
+async function main() {
+  setLogSink(() => undefined);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowin-webmerge-'));
+  const browser = await launchBrowser();
+  try {
+    for (const size of [committedCatalogueSize(), 12_000]) await measureSize(browser, size, dir);
+  } finally {
+    await browser.close();
+    fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -204,7 +204,7 @@ describe('menu, profile and sharing in the browser', () => {
     const publicText = await preview.locator('body').innerText();
     expect(publicText).toContain('Cerulean Cape');
     expect(publicText).toMatch(/Discord\s+misty#0077/);
-    expect(publicText).not.toContain(code.replace(/(\d{4})(?=\d)/g, '$1 '));
+    expect(publicText).not.toContain(code.replace(/(\d{4})(?=\d)/g, '$1-'));
     expect(publicText).not.toContain(code);
     await preview.close();
     await expect(popup.isVisible()).resolves.toBe(true);

@@ -11,6 +11,8 @@ import {
 import { signUpInBrowser, waitForCollection } from './support/signUpInBrowser';
 import { credentialsFrom, trainerOnServer } from './support/trainerOnServer';
 import { until } from './support/until';
+import { axeFindings, unnamedControls } from './support/axe';
+import { PRESCRIBED } from './support/prescribedContrast';
 
 jest.setTimeout(180_000);
 
@@ -103,7 +105,7 @@ describe('trade matches in the browser', () => {
       0,
     );
     await expect(
-      second.page.getByRole('button', { name: 'Copy trainer code of Brock Trader' }).count(),
+      second.page.getByRole('button', { name: 'Copy code of Brock Trader' }).count(),
     ).resolves.toBe(1);
 
     // The screen at each size, loaded afresh as the app starts at that size.
@@ -114,7 +116,17 @@ describe('trade matches in the browser', () => {
       await openTradeMatches(second.page);
       await byTestId(second.page, `trade.card.${a.id}`).waitFor();
       await fitsTheWidth(second.page, viewport.width);
+      // Brock's code is public: shown as the app writes codes, beside its copy button.
+      await expect(byTestId(second.page, `trade.card.${a.id}.code`).innerText()).resolves.toMatch(
+        /^\d{4}-\d{4}-\d{4}$/,
+      );
+      await expect(
+        byTestId(second.page, `trade.card.${a.id}.get.form.${x}.name`).innerText(),
+      ).resolves.not.toBe('');
       await screenshot(second.page, `trade-${size}`);
+      await expect(second.page.title()).resolves.toBe('Trade Matches - Tallowin');
+      expect(await axeFindings(second.page, PRESCRIBED)).toEqual([]);
+      expect(await unnamedControls(second.page)).toEqual([]);
     }
 
     // The first trainer hides from search: gone from the second's list when it is shown again.
@@ -133,8 +145,9 @@ describe('trade matches in the browser', () => {
     }, 'the first trainer to leave the matches on the server');
     await openTradeMatches(second.page);
     await byTestId(second.page, `trade.card.${a.id}`).waitFor({ state: 'detached' });
+    // The second trainer has lists: the empty look says that matches come as others add theirs.
     await second.page
-      .getByText('No matches yet. Add forms to Looking For and For Trade.')
+      .getByText('No trainer matches your lists yet. Matches appear as other trainers add theirs.')
       .waitFor();
     await screenshot(second.page, 'trade-empty-768x1024');
 

@@ -7,7 +7,6 @@ import {
   appAndBrowserForSuite,
   AppUnderTest,
   byTestId,
-  fadedIn,
   launchBrowser,
   newProfile,
   PHONE,
@@ -15,7 +14,7 @@ import {
   screenshot,
   WEB_DIR,
 } from './support/appUnderTest';
-import { waitForCollection } from './support/signUpInBrowser';
+import { typeInto, waitForCollection } from './support/signUpInBrowser';
 import { credentialsFrom, ownedIdsOnServer } from './support/trainerOnServer';
 
 jest.setTimeout(120_000);
@@ -88,6 +87,23 @@ function showPictures(page: Page, urls: string[]) {
   );
 }
 
+/** Until the grid's pictures on screen are drawn, each asked for at its size (`w`). */
+function gridPicturesDrawn(page: Page) {
+  return page.waitForFunction(
+    () => {
+      const shown = Array.from(
+        document.querySelectorAll<HTMLImageElement>('[data-testid$=".picture"] img'),
+      );
+      return (
+        shown.length >= 3 &&
+        shown.every((img) => img.complete && img.naturalWidth > 0 && /[?&]w=\d+/.test(img.src))
+      );
+    },
+    undefined,
+    { timeout: 10_000 },
+  );
+}
+
 describe('the web app as an installable, offline-capable app', () => {
   const suite = appAndBrowserForSuite();
 
@@ -155,6 +171,40 @@ describe('the web app as an installable, offline-capable app', () => {
     await context.close();
   });
 
+  test('the service worker answers no address of the API with the app page, whichever route the server has', async () => {
+    const { context, page } = await newProfile(suite.browser);
+    await page.goto(suite.app.url);
+    await waitForWorker(page);
+    const appPage = fs.readFileSync(path.join(WEB_DIR, 'index.html'), 'utf8');
+    /** Whether the worker answered the navigation with the app page. */
+    const answeredWithPage = async (address: string) => {
+      const response = await page.goto(`${suite.app.url}${address}`);
+      if (!response) throw new Error(`no answer to ${address}`);
+      return response.fromServiceWorker() || (await response.text()) === appPage;
+    };
+    const apiRoutes = [
+      ...new Set(
+        suite.app
+          .routes()
+          .map((r) => r.url)
+          .filter((url) => url !== '/*'),
+      ),
+    ];
+    expect(apiRoutes).toEqual(
+      expect.arrayContaining(['/trade/matches', '/livez', '/healthz', '/openapi.json', '/list']),
+    );
+    const answered: string[] = [];
+    for (const url of apiRoutes) {
+      const address = url.replace(/:[A-Za-z_]+/g, '12').replace('*', 'x.png');
+      for (const asked of [address, `${address}?version=1`])
+        if (await answeredWithPage(asked)) answered.push(asked);
+    }
+    expect(answered).toEqual([]);
+    // Any other address is a page of the app, which the worker answers itself.
+    await expect(answeredWithPage('/trainers-near-me')).resolves.toBe(true);
+    await context.close();
+  });
+
   test('opens offline with the collection and the pictures seen before; back online the server answers again', async () => {
     const { context, page } = await newProfile(suite.browser);
     await watchCsp(context);
@@ -174,6 +224,10 @@ describe('the web app as an installable, offline-capable app', () => {
     expect(seen.length).toBe(8);
     expect(await showPictures(page, seen)).toEqual(seen.map(() => true));
     const unseen = pictures('event').filter((u) => !seen.includes(u));
+    // The grid's own pictures, at the size it draws them, drawn once the worker controls the page.
+    await page.reload();
+    await waitForCollection(page);
+    await gridPicturesDrawn(page);
 
     await context.setOffline(true);
     await page.reload();
@@ -182,6 +236,7 @@ describe('the web app as an installable, offline-capable app', () => {
     // The list of the active category, read from the device's database.
     await expect(byTestId(page, 'grid.header').innerText()).resolves.toMatch(/^Shinies/);
     await cards(page).first().waitFor();
+    await gridPicturesDrawn(page);
     expect(await showPictures(page, seen)).toEqual(seen.map(() => true));
     // Pictures never shown online are not there: the pictures above came from the worker's cache.
     expect(await showPictures(page, unseen.slice(0, 1))).toEqual([false]);
@@ -248,32 +303,31 @@ describe('the web app as an installable, offline-capable app', () => {
   });
 });
 
-describe('a screen whose file does not come', () => {
+describe('the file of the rest of the app not coming', () => {
   const suite = appAndBrowserForSuite();
 
-  test('says so, goes back on Back, and opens on Retry once the file comes', async () => {
+  test('the collection screen says so, and opens on Retry once the file comes, with the screens behind it', async () => {
     // No service worker: it would answer from its copies before the test's route could refuse.
     const { context, page } = await newProfile(suite.browser, PHONE, { serviceWorkers: 'block' });
-    let refuse = true;
-    await context.route(/\/MenuScreen-[0-9a-f]+\.js$/, (route) =>
+    let refuse = false;
+    await context.route(/\/restOfApp-[0-9a-f]+\.js$/, (route) =>
       refuse ? route.abort('internetdisconnected') : route.continue(),
     );
     await page.goto(suite.app.url);
     await signUp(page, 'Menu Missing', '864200000004');
-    const menu = () => page.getByLabel('Menu', { exact: true }).last().click();
 
-    await menu();
-    await page.getByText("Couldn't open this screen").waitFor();
-    await fadedIn(page, 'screen.loadFailure');
-    await screenshot(page, 'screen-load-failure-375x667');
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await byTestId(page, 'screen.loadFailure').waitFor({ state: 'detached' });
-    await byTestId(page, 'main.screen').waitFor();
-
-    await menu();
-    await byTestId(page, 'screen.loadFailure').waitFor();
+    // A returning trainer's start without it.
+    refuse = true;
+    await page.reload();
+    await byTestId(page, 'main.overlay.error').waitFor();
+    await expect(page.getByText('Ooops!').isVisible()).resolves.toBe(true);
+    await screenshot(page, 'rest-of-app-missing-375x667');
+    await byTestId(page, 'main.overlay.retry').click();
+    await byTestId(page, 'main.overlay.error').waitFor();
     refuse = false;
-    await page.getByRole('button', { name: 'Retry', exact: true }).click();
+    await byTestId(page, 'main.overlay.retry').click();
+    await waitForCollection(page);
+    await page.getByLabel('Menu', { exact: true }).last().click();
     await byTestId(page, 'menu.screen').waitFor();
 
     // The other sizes, each from a start at that size.
@@ -281,11 +335,28 @@ describe('a screen whose file does not come', () => {
     for (const [size, viewport] of SCREEN_SIZES.filter(([, v]) => v !== PHONE)) {
       await page.setViewportSize(viewport);
       await page.reload();
-      await waitForCollection(page);
-      await menu();
-      await fadedIn(page, 'screen.loadFailure');
-      await screenshot(page, `screen-load-failure-${size}`);
+      await byTestId(page, 'main.overlay.error').waitFor();
+      await screenshot(page, `rest-of-app-missing-${size}`);
     }
+    await context.close();
+  });
+
+  test("on a first visit the wizard's end waits for it, and goes on by itself once it comes", async () => {
+    const { context, page } = await newProfile(suite.browser, PHONE, { serviceWorkers: 'block' });
+    let refuse = true;
+    await context.route(/\/restOfApp-[0-9a-f]+\.js$/, (route) =>
+      refuse ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await page.goto(suite.app.url);
+    await typeInto(page, 'register.step1.input', 'Late Code');
+    await byTestId(page, 'register.step1.next').click();
+    await typeInto(page, 'register.step2.input', '864200000005');
+    await byTestId(page, 'register.step2.next').click();
+    await typeInto(page, 'register.step3.input', '2468');
+    await byTestId(page, 'register.step3.next').click();
+    await byTestId(page, 'register.step4.start').click();
+    refuse = false;
+    await waitForCollection(page);
     await context.close();
   });
 });

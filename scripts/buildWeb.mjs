@@ -22,14 +22,16 @@ const inputs = [
   'scripts/web',
   'scripts/artwork',
   'scripts/buildWeb.mjs',
+  // The API's paths, which the service worker leaves to the network.
+  'server/src/http/apiPaths.ts',
 ];
 // Expo's whole-graph optimisation and tree shaking for the production web export: unused
 // exports and the modules only they reach are left out (babel.config.js keeps the SQLite
-// worker in the graph under it). Native builds are not affected.
-const EXPORT_ENV = {
-  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-  EXPO_UNSTABLE_TREE_SHAKING: '1',
-};
+// worker in the graph under it). Native builds are not affected. The bundle benchmark exports
+// its blank app with the same settings.
+const EXPORT_ENV = JSON.parse(
+  fs.readFileSync(path.join(root, 'scripts', 'web', 'exportEnv.json'), 'utf8'),
+);
 
 function listFiles(entry) {
   const full = path.join(root, entry);

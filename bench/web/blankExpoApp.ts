@@ -8,9 +8,15 @@ const ROOT = path.resolve(__dirname, '..', '..');
 /** The text the blank app shows first. */
 export const BLANK_TEXT = 'Open up App.js to start working on your app!';
 
+/** The settings our web export runs with: graph optimisation and tree shaking. */
+const EXPORT_ENV = JSON.parse(
+  fs.readFileSync(path.join(ROOT, 'scripts', 'web', 'exportEnv.json'), 'utf8'),
+) as Record<string, string>;
+
 /**
  * A blank Expo app (the SDK's "blank" template: one view, one text, the status bar) in a
- * temporary folder, using this repository's installed packages, exported for the web like ours.
+ * temporary folder, using this repository's installed packages, exported for the web like ours
+ * (the same tree-shaking settings).
  * Returns the folder of its export; `dispose` removes everything.
  */
 export function exportBlankExpoApp(): { webDir: string; dispose(): void } {
@@ -64,7 +70,11 @@ module.exports = config;
   const result = spawnSync(
     path.join(ROOT, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'web', '--output-dir', 'dist'],
-    { cwd: dir, encoding: 'utf8', env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' } },
+    {
+      cwd: dir,
+      encoding: 'utf8',
+      env: { ...process.env, ...EXPORT_ENV, EXPO_NO_TELEMETRY: '1', CI: '1' },
+    },
   );
   if (result.status !== 0) throw new Error(`the blank app did not export:\n${result.stderr}`);
   return {

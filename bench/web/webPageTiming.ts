@@ -32,8 +32,8 @@ export async function serveWebApp(webDir: string): Promise<Served> {
   };
 }
 
-/** What to wait for: an element, or a text anywhere in the page. */
-export type Target = { selector: string } | { text: string };
+/** What to wait for: an element (while no element matches `absent`), or a text anywhere in the page. */
+export type Target = { selector: string; absent?: string } | { text: string };
 
 export interface Visit {
   /** From the start of the navigation until the target was in the page, in ms. */
@@ -69,7 +69,8 @@ export async function visit(context: BrowserContext, url: string, target: Target
     const t = ${JSON.stringify(target)};
     const found = () =>
       t.selector
-        ? document.querySelector(t.selector) !== null
+        ? document.querySelector(t.selector) !== null &&
+          !(t.absent && document.querySelector(t.absent) !== null)
         : (document.body ? document.body.innerText : '').includes(t.text);
     const observer = new MutationObserver(() => {
       if (window.shownAt === undefined && found()) {

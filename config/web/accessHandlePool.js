@@ -1,12 +1,25 @@
-// expo-sqlite's pool of OPFS files in the browser, topped up to its full size at every start.
+// expo-sqlite's pool of OPFS files in the browser, topped up to its full size at every start,
+// with its writes joined where they follow each other.
 // The library creates the pool's six files one after another on the site's first start, and
 // adds files later only to a pool that has none. A tab closed while the first start is still
 // creating them leaves a short pool for good: from then on every start fails to create the
 // database's journal ("cannot create file") and the trainer's data cannot be opened again.
+// Each write is one call into the file system, costly in a profile kept in memory: writes that
+// continue one another are held back and made as one (writeCoalescer.js), and every other use
+// of the file writes out what was held back first.
 import { AccessHandlePoolVFS as LibraryPool } from 'expo-sqlite/web/wa-sqlite/AccessHandlePoolVFS.js';
+import { WriteCoalescer } from './writeCoalescer';
 
 // The library's own size of a new pool: the database, its journal and room for temporary files.
 export const POOL_SIZE = 6;
+
+// SQLite's result codes for a failed write, read, truncation, sync and size query.
+const SQLITE_OK = 0;
+const SQLITE_IOERR_WRITE = 778;
+const SQLITE_IOERR_READ = 266;
+const SQLITE_IOERR_TRUNCATE = 1546;
+const SQLITE_IOERR_FSYNC = 1034;
+const SQLITE_IOERR_FSTAT = 1802;
 
 export class AccessHandlePoolVFS extends LibraryPool {
   static async create(name, module) {
@@ -15,10 +28,48 @@ export class AccessHandlePoolVFS extends LibraryPool {
     return vfs;
   }
 
+  constructor(name, module) {
+    super(name, module);
+    this.coalescer = new WriteCoalescer(
+      (fileId, bytes, offset) => super.jWrite(fileId, bytes, offset) === SQLITE_OK,
+    );
+  }
+
   async isReady() {
     await super.isReady();
     const missing = POOL_SIZE - this.getCapacity();
     if (missing > 0) await this.addCapacity(missing);
     return true;
+  }
+
+  jWrite(fileId, pData, iOffset) {
+    return this.coalescer.take(fileId, pData, iOffset) ? SQLITE_OK : SQLITE_IOERR_WRITE;
+  }
+
+  jRead(fileId, pData, iOffset) {
+    if (!this.coalescer.drain(fileId)) return SQLITE_IOERR_READ;
+    return super.jRead(fileId, pData, iOffset);
+  }
+
+  jTruncate(fileId, iSize) {
+    if (!this.coalescer.drain(fileId)) return SQLITE_IOERR_TRUNCATE;
+    return super.jTruncate(fileId, iSize);
+  }
+
+  jSync(fileId, flags) {
+    if (!this.coalescer.drain(fileId)) return SQLITE_IOERR_FSYNC;
+    return super.jSync(fileId, flags);
+  }
+
+  jFileSize(fileId, pSize64) {
+    if (!this.coalescer.drain(fileId)) return SQLITE_IOERR_FSTAT;
+    return super.jFileSize(fileId, pSize64);
+  }
+
+  jClose(fileId) {
+    // A file closed with writes it could not make has nothing to report them to (SQLite syncs
+    // before it closes whatever must last): they are dropped with it.
+    this.coalescer.drain(fileId);
+    return super.jClose(fileId);
   }
 }

@@ -1,13 +1,22 @@
 // The web build's Image, in place of expo-image's web component: the same box and picture
 // (a view clipping an <img> that fills it, fitted by object-fit, placed by object-position,
-// loaded lazily, tinted through an SVG flood filter) for the props this app passes. What the
-// app never uses here (transitions, placeholders, hashes, headers, events) is left out, and a
-// source or prop of that kind fails loudly instead of drawing something else.
+// loaded lazily, tinted through an SVG flood filter) for the props this app passes, with
+// `onLoad` and `onError`. A picture shows once it has loaded: one that could not be loaded draws
+// nothing, as expo-image's own views do, never the browser's broken-image icon. What the app never uses here (transitions,
+// placeholders, hashes, headers, the other events) is left out, and a source or prop of that
+// kind fails loudly instead of drawing something else.
 import { Asset } from 'expo-asset';
-import { useId } from 'react';
+import { useId, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-const LEFT_OUT = ['placeholder', 'transition', 'onLoad', 'onError', 'onLoadEnd', 'onDisplay'];
+const LEFT_OUT = [
+  'placeholder',
+  'transition',
+  'onLoadStart',
+  'onLoadEnd',
+  'onDisplay',
+  'onProgress',
+];
 
 /** The address of a source: a packaged module, an address, or `{ uri }`. */
 function sourceUri(source) {
@@ -49,6 +58,8 @@ export function Image({
   accessibilityLabel,
   alt,
   cachePolicy: _cachePolicy, // the browser's own cache keeps the files
+  onLoad,
+  onError,
   ...rest
 }) {
   const unsupported = LEFT_OUT.find((prop) => rest[prop] !== undefined);
@@ -57,6 +68,9 @@ export function Image({
   // An SVG id is stricter than an HTML one: only name characters.
   const tintId = `image-tint-${useId().replace(/[^A-Za-z0-9_-]/g, '_')}`;
   const uri = sourceUri(source);
+  // The address whose picture has loaded; until then (and for good when it fails) it is hidden,
+  // so that the box stays empty.
+  const [loaded, setLoaded] = useState(null);
   const { color: _color, resizeMode: _resizeMode, ...boxStyle } = StyleSheet.flatten(style) || {};
   return (
     <View style={[styles.box, boxStyle]} {...rest}>
@@ -77,7 +91,26 @@ export function Image({
           // A picture without a label is decoration: an empty alt keeps screen readers off it.
           alt={accessibilityLabel ?? alt ?? ''}
           loading="lazy"
+          // The events as expo-image gives them, with the members a browser can tell.
+          onLoad={(event) => {
+            const img = event.currentTarget;
+            setLoaded(uri);
+            onLoad?.({
+              cacheType: 'none',
+              source: {
+                url: uri,
+                width: img.naturalWidth,
+                height: img.naturalHeight,
+                mediaType: null,
+              },
+            });
+          }}
+          onError={() => {
+            setLoaded(null);
+            onError?.({ error: `the picture ${uri} could not be loaded` });
+          }}
           style={{
+            visibility: loaded === uri ? undefined : 'hidden',
             position: 'absolute',
             left: 0,
             top: 0,

@@ -4,6 +4,13 @@
 import { describe, expect, it, jest } from '@jest/globals';
 import { act, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
+import { useLinkBuilder } from './linkBuilderOff';
+import {
+  getActionFromState,
+  getPathFromState,
+  getStateFromPath,
+  validatePathConfig,
+} from './linkingHelpersOff';
 import { useLinking } from './linkingOff';
 import { HeaderContainer } from './stackHeaderContainer';
 import { MaybeScreen } from './stackScreens';
@@ -48,5 +55,18 @@ describe("the web build's stack stand-ins", () => {
     const { getInitialState } = useLinking(null, { enabled: false, prefixes: [] });
     await expect(getInitialState().then((state) => state ?? 'none')).resolves.toBe('none');
     expect(() => useLinking(null, { enabled: true, prefixes: [] })).toThrow(/leaves linking out/);
+  });
+
+  it('builds no back link while linking is off, and fails for what needs linking', () => {
+    const { buildHref, buildAction } = useLinkBuilder();
+    expect(buildHref('Main', undefined)).toBeUndefined();
+    expect(() => buildAction('/menu')).toThrow(/leaves the link builder out/);
+    for (const helper of [
+      getStateFromPath,
+      getPathFromState,
+      getActionFromState,
+      validatePathConfig,
+    ])
+      expect(() => helper({})).toThrow(/leaves the linking helpers out/);
   });
 });

@@ -3,7 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { createServer } from '../../server/src/createServer';
+import {
+  createServer,
+  registeredRoutes,
+  type RegisteredRoute,
+} from '../../server/src/createServer';
 import { findChromium } from './findChromium';
 
 const root = path.resolve(__dirname, '..', '..');
@@ -38,11 +42,11 @@ export class AppUnderTest {
   /**
    * `webDir`: another export of the web app than the one in dist/. `limits: false` turns the
    * per-address limits off, for a benchmark that signs up more trainers from one address than
-   * a household would.
+   * a household would. `catalogueFile`: another catalogue than the committed one.
    */
   constructor(
     readonly webDir = WEB_DIR,
-    private readonly options: { limits?: false } = {},
+    private readonly options: { limits?: false; catalogueFile?: string } = {},
   ) {}
 
   get url() {
@@ -62,10 +66,16 @@ export class AppUnderTest {
       testOnlyScryptCostLog2: 12,
       publicUrl: this.port ? this.url : undefined,
       ...(this.options.limits === false ? { rateLimits: false as const } : {}),
+      ...(this.options.catalogueFile ? { catalogueFile: this.options.catalogueFile } : {}),
     });
     await this.server.listen({ host: '127.0.0.1', port: this.port });
     const address = this.server.server.address();
     this.port = typeof address === 'object' && address ? address.port : 0;
+  }
+
+  /** The routes of the running server. */
+  routes(): readonly RegisteredRoute[] {
+    return this.server ? registeredRoutes(this.server) : [];
   }
 
   async stop() {

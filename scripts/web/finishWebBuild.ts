@@ -7,21 +7,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { generateSW } from 'workbox-build';
+import { API_PATH_PATTERNS } from '../../server/src/http/apiPaths';
 import { Colors } from '../../src/app/theme/Colors';
+import { DATABASE_ENGINE_META } from '../../src/platform/preload/databaseEngineNote';
 import { WEB_ICON_DIR } from '../artwork/appIcons';
 
 const ROOT = path.resolve(__dirname, '..', '..');
-
-/** Paths of the web API; navigations there are never answered with the app's page. */
-const API_PATHS = [
-  '/user',
-  '/list',
-  '/field_guide',
-  '/images',
-  '/trainer',
-  '/openapi.json',
-  '/healthz',
-];
 
 const COMPRESSIBLE = /\.(html|js|mjs|css|json|map|webmanifest|wasm|svg|ico|ttf|otf|txt)$/i;
 /** Below this the headers of a compressed answer outweigh what it saves. */
@@ -30,6 +21,9 @@ const MIN_COMPRESS_BYTES = 1024;
 const PICTURE_CACHE_ENTRIES = 3000;
 
 export const MANIFEST_FILE = 'manifest.webmanifest';
+/** What the app is, for the manifest and for search engines' result pages. */
+const DESCRIPTION = 'Your Pokémon GO collection: what you own, trade and look for.';
+
 /** The name Metro gives the file of the app's code, after the module that the entry loads. */
 const APP_CODE_CHUNK = 'registerApp-';
 
@@ -44,7 +38,7 @@ export function webManifest() {
     id: '/',
     name: 'Tallowin',
     short_name: 'Tallowin',
-    description: 'Your Pokémon GO collection: what you own, trade and look for.',
+    description: DESCRIPTION,
     start_url: '/',
     scope: '/',
     display: 'standalone',
@@ -79,18 +73,16 @@ export function addManifest(dist: string): void {
   const appCode = listFiles(path.join(dist, '_expo', 'static', 'js', 'web'))
     .filter((f) => path.basename(f).startsWith(APP_CODE_CHUNK))
     .map((f) => `/${path.relative(dist, f).split(path.sep).join('/')}`);
-  // SQLite's wasm build, which the database worker fetches once it runs: in the HTTP cache by then.
+  // SQLite's wasm build, which the database worker fetches once it runs. A first visit's wizard
+  // needs no database, so the page only names it: a returning trainer's page preloads it as it
+  // starts (src/platform/preload), and it is in the HTTP cache by the time the worker asks.
   const wasm = listFiles(dist)
     .filter((f) => f.endsWith('.wasm'))
     .map((f) => `/${path.relative(dist, f).split(path.sep).join('/')}`);
   const links =
+    `<meta name="description" content="${DESCRIPTION}"/>` +
     appCode.map((href) => `<link rel="preload" href="${href}" as="script"/>`).join('') +
-    wasm
-      .map(
-        (href) =>
-          `<link rel="preload" href="${href}" as="fetch" type="application/wasm" crossorigin/>`,
-      )
-      .join('') +
+    wasm.map((href) => `<meta name="${DATABASE_ENGINE_META}" content="${href}"/>`).join('') +
     fonts
       .map(
         (href) =>
@@ -117,11 +109,21 @@ export function writeBuildOrigins(dist: string, env: NodeJS.ProcessEnv = process
 
 /**
  * The service worker: precaches the exported app, answers navigations with the cached page,
- * keeps the catalogue's pictures (stale while revalidate, bounded) and leaves every request to
- * the web API to the network. A new build waits until the page asks it to take over.
+ * keeps the catalogue's pictures (bounded: stamped ones answered from the copy, others stale
+ * while revalidate) and leaves every request to the web API to the network. A new build waits
+ * until the page asks it to take over.
  */
 export async function writeServiceWorker(dist: string): Promise<{ count: number; size: number }> {
-  const escaped = API_PATHS.map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  // One cache for every picture, bounded; a copy varies by the Accept header it was fetched with.
+  const pictureCacheOptions = {
+    cacheName: 'pictures',
+    expiration: {
+      maxEntries: PICTURE_CACHE_ENTRIES,
+      maxAgeSeconds: 60 * 24 * 60 * 60,
+      purgeOnQuotaError: true,
+    },
+    cacheableResponse: { statuses: [200] },
+  };
   const { count, size, warnings } = await generateSW({
     globDirectory: dist,
     globPatterns: [
@@ -136,23 +138,23 @@ export async function writeServiceWorker(dist: string): Promise<{ count: number;
     // Hashed names change with their content: no revision needed.
     dontCacheBustURLsMatching: /(^_expo\/static\/)|(\.[0-9a-f]{32}\.)/,
     navigateFallback: '/index.html',
-    navigateFallbackDenylist: escaped.map((p) => new RegExp(`^${p}(/|$)`)),
+    // The server's own list of API paths: a navigation there is never answered with the page.
+    navigateFallbackDenylist: [...API_PATH_PATTERNS],
     cleanupOutdatedCaches: true,
     clientsClaim: true,
     skipWaiting: false,
     runtimeCaching: [
+      // A picture under the picture set's stamp never changes: the kept copy is answered alone.
+      {
+        urlPattern: ({ request, url }) =>
+          request.destination === 'image' && url.searchParams.has('v'),
+        handler: 'CacheFirst',
+        options: pictureCacheOptions,
+      },
       {
         urlPattern: ({ request }) => request.destination === 'image',
         handler: 'StaleWhileRevalidate',
-        options: {
-          cacheName: 'pictures',
-          expiration: {
-            maxEntries: PICTURE_CACHE_ENTRIES,
-            maxAgeSeconds: 60 * 24 * 60 * 60,
-            purgeOnQuotaError: true,
-          },
-          cacheableResponse: { statuses: [200] },
-        },
+        options: pictureCacheOptions,
       },
     ],
   });
@@ -176,6 +178,8 @@ export function precompress(dist: string): { files: number; before: number; brot
   for (const file of listFiles(dist)) {
     if (!COMPRESSIBLE.test(file) || path.basename(file).startsWith('.')) continue;
     const bytes = fs.readFileSync(file);
+    // A copy of an earlier build of this file must not outlive it where no new copy is written.
+    for (const copy of [`${file}.br`, `${file}.gz`]) fs.rmSync(copy, { force: true });
     if (bytes.length < MIN_COMPRESS_BYTES) continue;
     const br = zlib.brotliCompressSync(bytes, {
       params: {

@@ -16,6 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { Options } from 'autocannon';
+import { Agent, request } from 'undici';
 
 import type { LoadResult } from './loadProcess';
 
@@ -152,17 +153,52 @@ async function compareThroughput(
   };
 }
 
-/** Milliseconds of one right sign-in, the median of `n` one after the other. */
-async function signInTime(env: BenchEnv, n: number): Promise<number> {
-  const times: number[] = [];
+interface Trainer {
+  trainer_code: string;
+  /** Its own loopback address: every trainer is a client of its own to the server's limits. */
+  agent: Agent;
+}
+
+let trainersMade = 0;
+
+/** `n` trainers who sign up now, each from a loopback address of its own (127.0.3.x). */
+async function trainers(env: BenchEnv, n: number): Promise<Trainer[]> {
+  const made: Trainer[] = [];
   for (let i = 0; i < n; i += 1) {
+    trainersMade += 1;
+    const t = {
+      trainer_code: `5${String(trainersMade).padStart(11, '0')}`,
+      agent: new Agent({ localAddress: `127.0.3.${trainersMade}` }),
+    };
+    const status = await signIn(env, t);
+    if (status !== 201) throw new Error(`sign-up answered ${status}`);
+    made.push(t);
+  }
+  return made;
+}
+
+async function signIn(env: BenchEnv, t: Trainer): Promise<number> {
+  const res = await request(`${env.api}/user`, {
+    method: 'POST',
+    dispatcher: t.agent,
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ player_name: 'Bench', trainer_code: t.trainer_code, pin_code: '0000' }),
+  });
+  await res.body.dump();
+  return res.statusCode;
+}
+
+/**
+ * Milliseconds of a right sign-in, the median of one sign-in of each trainer, one after the
+ * other: each trainer signs in once, as trainers do, not in a loop (the PIN hashing serves a
+ * client that hashes all the time after the others).
+ */
+async function signInTime(env: BenchEnv, who: Trainer[]): Promise<number> {
+  const times: number[] = [];
+  for (const t of who) {
     const started = performance.now();
-    const res = await post(`${env.api}/user`, {
-      player_name: 'Bench',
-      trainer_code: env.account.trainer_code,
-      pin_code: '0000',
-    });
-    if (res.status !== 200) throw new Error(`sign-in answered ${res.status}`);
+    const status = await signIn(env, t);
+    if (status !== 200) throw new Error(`sign-in answered ${status}`);
     times.push(performance.now() - started);
   }
   return median(times);
@@ -170,19 +206,21 @@ async function signInTime(env: BenchEnv, n: number): Promise<number> {
 
 /** Sign-in time while a separate process floods sign-ups from the given addresses. */
 async function signInUnderFlood(env: BenchEnv, addresses: string[]): Promise<Measured> {
-  const idle = await signInTime(env, 7);
+  const who = await trainers(env, 14);
+  const idle = await signInTime(env, who.slice(0, 7));
   const flood = fork(path.join(__dirname, 'floodProcess.ts'), [env.api, '32', ...addresses], {
     execArgv: TSX,
   });
   await waitForMessage<{ started?: boolean }>(flood, (m) => m.started === true);
   await new Promise((r) => setTimeout(r, 500));
-  const busy = await signInTime(env, 7);
+  const busy = await signInTime(env, who.slice(7));
   flood.send('stop');
   const { statuses } = await waitForMessage<{ statuses?: Record<string, number> }>(
     flood,
     (m) => m.statuses !== undefined,
   );
   flood.kill();
+  await Promise.all(who.map((t) => t.agent.close()));
   const seen = Object.entries(statuses ?? {})
     .map(([code, count]) => `${count}x ${code}`)
     .join(', ');

@@ -125,6 +125,33 @@ describe.each(storeKinds())('log lines on %s', (kind) => {
     expect(tokenLines).toEqual([]);
   });
 
+  test('an error logged with the request keeps its type, code and frames, never its message; secret members are hidden', async () => {
+    const a = await signUp(server);
+    const failure = Object.assign(new Error(`cannot store "${a.token}" with PIN 4821`), {
+      code: 'E_STORE',
+    });
+    server.app.log.error(
+      {
+        err: failure,
+        token: a.token,
+        pin_code: '4821',
+        req: { headers: { authorization: `Bearer ${a.token}`, cookie: `s=${a.token}` } },
+      },
+      'request failed',
+    );
+    const line = JSON.parse(lines[lines.length - 1]) as Record<string, unknown>;
+    expect(line).toMatchObject({
+      msg: 'request failed',
+      err: { type: 'Error', message: 'E_STORE', code: 'E_STORE' },
+      token: '[hidden]',
+      pin_code: '[hidden]',
+    });
+    expect((line.err as { stack: string }).stack).toMatch(/^\s+at /);
+    const text = lines[lines.length - 1];
+    expect(text).not.toContain(a.token);
+    expect(text).not.toContain('4821');
+  });
+
   test('one line per request with the route pattern, the status and the time', async () => {
     await (await fetch(`${server.url}/list?version=1.4`)).arrayBuffer();
     await (await fetch(`${server.url}/nowhere-at-all`, { method: 'POST' })).arrayBuffer();

@@ -11,15 +11,19 @@ import Fastify, {
 
 import { loadCatalogue } from './catalogue/loadCatalogue';
 import { validateFieldGuide } from './fieldGuide/validateFieldGuide';
-import { apiContract } from './http/apiContract';
+import { apiContract, VISIBLE_TEXT } from './http/apiContract';
 import { apiDocument } from './http/apiDocument';
+import { isApiPath } from './http/apiPaths';
 import { RequestLogController } from './http/RequestLogController';
 import { RevalidationFront } from './http/RevalidationFront';
 import { sendHtml } from './http/sendHtml';
+import { parseJsonBody, RefusedBodyError } from './http/parseJsonBody';
 import { validationMessage, type SchemaError } from './http/validationMessage';
+import { visibleText } from './http/visibleText';
 import { createImageStore } from './images/ImageStore';
 import { LineBuffer } from './log/LineBuffer';
-import { renderNotFoundPage } from './profile/renderProfilePage';
+import { renderNotFoundPage, renderUnavailablePage } from './profile/renderProfilePage';
+import { accountRoutes } from './routes/accountRoutes';
 import { catalogueRoutes } from './routes/catalogueRoutes';
 import { profileRoutes } from './routes/profileRoutes';
 import { tradeRoutes } from './routes/tradeRoutes';
@@ -28,6 +32,7 @@ import { webAppRoutes } from './routes/webAppRoutes';
 import { createPinHasher, PinHasherBusyError } from './security/createPinHasher';
 import { createTokenCache } from './security/createTokenCache';
 import { loadOrCreatePepper } from './security/loadOrCreatePepper';
+import { ownerOnlyFolder } from './security/ownerOnlyFolder';
 import type { CounterStore } from './security/limits/CounterStore';
 import { createMemoryCounterStore } from './security/limits/createMemoryCounterStore';
 import {
@@ -40,6 +45,8 @@ import {
 import type { ServerContext } from './ServerContext';
 import { openStore } from './store/openStore';
 import type { Store } from './store/Store';
+import { StoreHealth } from './store/StoreHealth';
+import { StoreUnavailableError } from './store/StoreUnavailableError';
 import { TradeMatcher } from './trade/TradeMatcher';
 
 export interface ServerOptions {
@@ -47,7 +54,7 @@ export interface ServerOptions {
   dataDir: string;
   /** PostgreSQL address; when set it replaces the SQLite file. */
   databaseUrl?: string;
-  /** PostgreSQL connections this process may hold at most (default 10, plus one for the token news). */
+  /** PostgreSQL connections this process may hold at most (default 10). */
   databasePoolSize?: number;
   /** True once the process is stopping: `/healthz` then says so, so that no new traffic comes. */
   draining?: () => boolean;
@@ -101,25 +108,30 @@ export interface ServerOptions {
   tradeIndexWaitMs?: number;
   /** TEST SUITES ONLY: each page of trade matches holds its worker this long, as a slow query would. */
   testOnlyTradeDelayMs?: number;
+  /** TEST SUITES ONLY: the opened store, handed in, comes back as the store the server uses. */
+  testOnlyWrapStore?: (store: Store) => Store;
 }
 
 const BODY_LIMIT = 100 * 1024;
 /** Longest wait at start for the trade-match index (meanwhile pages come from the one query). */
 const TRADE_INDEX_WAIT_MS = 10_000;
 const DEFAULT_FIELD_GUIDE = path.join(__dirname, '..', 'data', 'field-guide.json');
-const API_PREFIXES = [
-  '/user',
-  '/list',
-  '/field_guide',
-  '/images',
-  '/trainer',
-  '/trade',
-  '/openapi.json',
-  '/healthz',
-  '/livez',
-];
-function isApiPath(p: string): boolean {
-  return API_PREFIXES.some((prefix) => p === prefix || p.startsWith(`${prefix}/`));
+/** What a request turned away during an outage of the database is told to wait, in seconds. */
+export const OUTAGE_RETRY_AFTER_S = 5;
+/** The web app's route: every path that no route of the API takes. */
+const WEB_APP_ROUTE = '/*';
+
+/** A route as the server registered it. */
+export interface RegisteredRoute {
+  method: string;
+  url: string;
+}
+
+const routesOfServer = new WeakMap<FastifyInstance, RegisteredRoute[]>();
+
+/** Every route of a server made by `createServer`, the web app's own among them. */
+export function registeredRoutes(app: FastifyInstance): readonly RegisteredRoute[] {
+  return routesOfServer.get(app) ?? [];
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -162,13 +174,17 @@ function loggerOptions(
         route: req.routeOptions?.url ?? null,
       }),
       res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
-      // Only the name, code and stack: an error message may quote the request body (JSON parse errors do).
+      // Only the name, code and the stack's frames: an error message may quote the request body
+      // (JSON parse errors do), and a stack starts with the message.
       err: (err: FastifyError) => ({
         type: err.name,
         message: err.code ?? err.name,
         code: err.code,
         statusCode: err.statusCode,
-        stack: err.stack ?? '',
+        stack: (err.stack ?? '')
+          .split('\n')
+          .filter((line) => /^\s+at /.test(line))
+          .join('\n'),
       }),
     },
   };
@@ -188,13 +204,16 @@ function rateLimitsOf(opts: ServerOptions, store: Store, now: () => number): Rat
 export async function createServer(opts: ServerOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
   const catalogue = loadCatalogue(opts.catalogueFile);
+  // Owner-only, whatever mode an existing folder had: the database, the pepper and the cache live here.
+  const dataDirProblem = ownerOnlyFolder(opts.dataDir);
   const pepper = loadOrCreatePepper(opts.dataDir, opts.pinPepper);
-  const store = await openStore({
+  const opened = await openStore({
     dataDir: opts.dataDir,
     databaseUrl: opts.databaseUrl,
     poolSize: opts.databasePoolSize,
   });
-  const tokenCache = createTokenCache(Date.now);
+  // Cached only where every sign-in is made in this process (SQLite); see createTokenCache.
+  const tokenCache = createTokenCache(Date.now, opened.changedOnlyHere ? 10_000 : 0);
 
   const logOut = logOutput(opts);
   const logController = new RequestLogController(
@@ -234,8 +253,30 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
       typeof opts.trustProxy === 'number'
         ? (_address: string, hop: number) => hop < (opts.trustProxy as number)
         : (opts.trustProxy ?? false),
-    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true, removeAdditional: false } },
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        allowUnionTypes: true,
+        removeAdditional: false,
+        formats: { [VISIBLE_TEXT]: (text: string) => visibleText.test(text) },
+      },
+    },
   });
+  if (dataDirProblem)
+    app.log.warn(
+      `DATA_DIR ${opts.dataDir} ${dataDirProblem}: other users of this machine may read the database, the pepper and the picture cache in it`,
+    );
+  // Fastify's own parser answers a body with a "__proto__" member as invalid JSON; this one says which member.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, parseJsonBody(body as string));
+    } catch (error) {
+      done(error as Error, undefined);
+    }
+  });
+  const storeHealth = new StoreHealth(app.log, now);
+  const store = storeHealth.watch(opts.testOnlyWrapStore?.(opened) ?? opened);
   app.addHook('onClose', async () => store.close());
   const tradeMatcher = new TradeMatcher({
     store,
@@ -248,21 +289,6 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   app.addHook('preClose', async () => front?.stop());
 
   try {
-    // Sign-ins of every process reach this one's token cache; while the news is cut off the
-    // cache is bypassed, so a dropped token is never accepted from memory.
-    let heard = false;
-    await store.watchTokens({
-      changed: (id) => tokenCache.forget(id),
-      lost: () => {
-        tokenCache.setEnabled(false);
-        app.log.warn('token change news from the database lost; checking every token there');
-      },
-      restored: () => {
-        tokenCache.setEnabled(true);
-        if (heard) app.log.info('token change news from the database restored');
-        heard = true;
-      },
-    });
     if (pepper.created)
       app.log.warn(
         `PIN_PEPPER is not set: generated one into ${pepper.file}. Keep that file; without it no PIN can be checked.`,
@@ -298,6 +324,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
       pepper: pepper.pepper,
       costLog2: opts.testOnlyScryptCostLog2,
       maxWaiting: opts.pinHashQueue,
+      now,
     }),
     limits: rateLimitsOf(opts, store, now),
     keepTokens: Math.max(1, opts.keepTokens ?? 5),
@@ -320,6 +347,19 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
         ),
       });
     }
+    if (error instanceof StoreUnavailableError) {
+      // The outage is logged once by the store's health, not for every request it turns away.
+      storeHealth.refused();
+      reply.header('retry-after', String(OUTAGE_RETRY_AFTER_S));
+      // The public profile is a page people open in a browser: it gets a page.
+      if (req.routeOptions.url === '/trainer/:id') return sendHtml(reply, renderUnavailablePage());
+      return reply.code(503).send({
+        error:
+          error.kind === 'cannot-write'
+            ? 'The server cannot store changes right now. Please try again in a few seconds.'
+            : 'The server cannot reach its database right now. Please try again in a few seconds.',
+      });
+    }
     if (error instanceof PinHasherBusyError)
       return reply
         .code(503)
@@ -336,6 +376,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
       return reply
         .code(415)
         .send({ error: 'The request body must be JSON, sent as application/json.' });
+    if (error instanceof RefusedBodyError) return reply.code(400).send({ error: error.message });
     if (status === 400 && error.code?.startsWith('FST_ERR_CTP'))
       return reply.code(400).send({ error: 'The request body is not valid JSON.' });
     if (status >= 400 && status < 500)
@@ -353,9 +394,21 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     return reply.code(404).send({ error: 'There is nothing at this address.' });
   });
 
+  // Every route but the web app's own catch-all belongs to the API's list of paths, which the
+  // web app's service worker is built from.
+  const routes: RegisteredRoute[] = [];
+  routesOfServer.set(app, routes);
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) routes.push({ method, url: route.url });
+    if (route.url !== WEB_APP_ROUTE && !isApiPath(route.url))
+      throw new Error(
+        `the route ${route.url} is outside the API's paths: add its prefix to API_PREFIXES (server/src/http/apiPaths.ts)`,
+      );
+  });
   // Before every route: its hook collects the routes of every plugin for /openapi.json.
   await app.register(swagger, apiDocument);
   app.register(userRoutes, { ctx });
+  app.register(accountRoutes, { ctx });
   app.register(catalogueRoutes, {
     ctx,
     front,
@@ -374,18 +427,23 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
         .code(503)
         .send({ ok: false, store: store.kind, error: 'The server is stopping.' });
     let timer: NodeJS.Timeout | undefined;
+    // While writes fail, a read proves nothing: the database must take a write to be ready.
+    const writesFail = storeHealth.current()?.kind === 'cannot-write';
     try {
       await Promise.race([
-        store.ping(),
+        writesFail ? store.probeWrite() : store.ping(),
         new Promise((_resolve, reject) => {
           timer = setTimeout(() => reject(new Error('no answer in time')), healthTimeoutMs);
         }),
       ]);
       return { ok: true, store: store.kind };
-    } catch {
-      return reply
-        .code(503)
-        .send({ ok: false, store: store.kind, error: 'The database does not answer.' });
+    } catch (error) {
+      const cannotWrite = error instanceof StoreUnavailableError && error.kind === 'cannot-write';
+      return reply.code(503).send({
+        ok: false,
+        store: store.kind,
+        error: cannotWrite ? 'The database cannot store changes.' : 'The database does not answer.',
+      });
     } finally {
       clearTimeout(timer);
     }

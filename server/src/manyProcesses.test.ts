@@ -122,77 +122,71 @@ maybe('three server processes on one PostgreSQL, requests spread round-robin', (
       expect((await call(s, '/user', { ...who, pin_code: '1111' }, client())).status).toBe(429);
   });
 
-  test('after five newer sign-ins the oldest token is refused by every process within 100 ms', async () => {
+  test('a token dropped by a sign-in through one process is refused at once by the others, read or write, every time', async () => {
     const who = trainer();
-    const from = client();
-    const made = await call(next(), '/user', { ...who, pin_code: '2222' }, from);
+    const pin = { ...who, pin_code: '2222' };
+    const made = await call(servers[0], '/user', pin, client());
     const id = made.body.id as number;
-    const oldest = { id, token: made.body.token as string };
+    const tokens = [made.body.token as string];
     for (let i = 0; i < 4; i += 1)
-      expect((await call(next(), '/user', { ...who, pin_code: '2222' }, from)).status).toBe(200);
-    // Every process has just checked the oldest token, so each holds it in its cache.
-    for (const s of servers) expect((await call(s, '/user/get', oldest)).status).toBe(200);
-    const fifth = await call(servers[0], '/user', { ...who, pin_code: '2222' }, from);
-    const signedInAt = Date.now();
-    const refusedAfter = await Promise.all(
-      servers.map(async (s) => {
-        for (;;) {
-          const res = await call(s, '/user/get', oldest);
-          if (res.status === 401) return Date.now() - signedInAt;
-          if (Date.now() - signedInAt > 2_000) return Infinity;
-        }
-      }),
-    );
-    expect(Math.max(...refusedAfter)).toBeLessThanOrEqual(100);
-    for (const s of servers)
-      expect((await call(s, '/user/get', { id, token: fifth.body.token })).status).toBe(200);
-  });
-
-  test('the connection that hears token changes is cut: no process accepts a dropped token, and each listens again', async () => {
-    const listeners = async () =>
-      (
-        await sql.query(
-          "SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = current_database() AND application_name = 'tallowin listener tallowin_tokens'",
-        )
-      ).rows[0].n as number;
-    expect(await listeners()).toBe(3);
-    const who = trainer();
-    const from = client();
-    const made = await call(next(), '/user', { ...who, pin_code: '2323' }, from);
-    const oldest = { id: made.body.id, token: made.body.token };
-    for (const s of servers) expect((await call(s, '/user/get', oldest)).status).toBe(200);
-    // The listeners are cut and cannot come back for now; the pools keep their open connections.
-    const name = new URL(db.url).pathname.slice(1);
-    const admin = new Client({ connectionString: process.env.TEST_DATABASE_URL });
-    await admin.connect();
-    try {
-      await admin.query(`ALTER DATABASE ${name} ALLOW_CONNECTIONS false`);
-      await sql.query(
-        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND application_name = 'tallowin listener tallowin_tokens'",
+      tokens.push((await call(next(), '/user', pin, client())).body.token as string);
+    const accepted: string[] = [];
+    for (let round = 0; round < 72; round += 1) {
+      const signer = servers[round % 3];
+      const others = servers.filter((s) => s !== signer);
+      const oldest = tokens.shift() as string;
+      // The others have just checked the oldest token: a cache of theirs would hold it now.
+      for (const s of others)
+        expect((await call(s, '/user/get', { id, token: oldest })).status).toBe(200);
+      const signedIn = await call(signer, '/user', pin, client());
+      expect(signedIn.status).toBe(200);
+      tokens.push(signedIn.body.token as string);
+      const answers = await Promise.all(
+        others.flatMap((s) => [
+          call(s, '/user/get', { id, token: oldest }).then((r) => [`${s.name} read`, r.status]),
+          call(s, '/user/pokemon', {
+            id,
+            token: oldest,
+            pokemon_id: 1,
+            owned: round + 1,
+            for_trade: 0,
+            looking_for: 0,
+            trait_id: null,
+          }).then((r) => [`${s.name} write`, r.status]),
+        ]),
       );
-      // All through A, so that B and C can only learn of them from the database.
-      for (let i = 0; i < 5; i += 1)
-        expect((await call(servers[0], '/user', { ...who, pin_code: '2323' }, from)).status).toBe(
-          200,
-        );
-      for (const s of servers) expect((await call(s, '/user/get', oldest)).status).toBe(401);
-    } finally {
-      await admin.query(`ALTER DATABASE ${name} ALLOW_CONNECTIONS true`);
-      await admin.end();
+      for (const [what, status] of answers)
+        if (status !== 401) accepted.push(`round ${round}: ${what} answered ${status}`);
     }
-    const deadline = Date.now() + 3_000;
-    while ((await listeners()) < 3 && Date.now() < deadline)
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(await listeners()).toBe(3);
+    expect(accepted).toEqual([]);
+    // Nothing was written with a dropped token; the newest tokens work everywhere.
+    expect((await storedOwned(id)).size).toBe(0);
+    for (const s of servers)
+      expect((await call(s, '/user/get', { id, token: tokens[4] })).status).toBe(200);
+  }, 30_000);
+
+  test('16 sign-ins at once to one account over the three processes, all with the right PIN, all succeed', async () => {
+    const who = trainer();
+    expect((await call(next(), '/user', { ...who, pin_code: '1212' }, client())).status).toBe(201);
+    const from = client();
+    const all = await Promise.all(
+      Array.from({ length: 16 }, () => call(next(), '/user', { ...who, pin_code: '1212' }, from)),
+    );
+    expect(all.map((r) => r.status)).toEqual(Array(16).fill(200));
+    const { rows } = await sql.query(
+      'SELECT failed_attempts FROM accounts WHERE trainer_code = $1',
+      [who.trainer_code],
+    );
+    expect(rows[0]).toEqual({ failed_attempts: 0 });
   });
 
   test('per-address limits count in the database: one client gets its allowance once, not once per process', async () => {
-    // Sign-ups: 5 an hour per address. Seven sent over the three processes from one address.
+    // Sign-ups: 30 an hour per address. 32 sent over the three processes from one address.
     const from = client();
     const made: number[] = [];
-    for (let i = 0; i < 7; i += 1)
+    for (let i = 0; i < 32; i += 1)
       made.push((await call(next(), '/user', { ...trainer(), pin_code: '6666' }, from)).status);
-    expect(made).toEqual([201, 201, 201, 201, 201, 429, 429]);
+    expect(made).toEqual([...Array(30).fill(201), 429, 429]);
     // Another address is not held back by this one.
     expect((await call(next(), '/user', { ...trainer(), pin_code: '6666' }, client())).status).toBe(
       201,
@@ -321,8 +315,8 @@ maybe('three server processes on one PostgreSQL, requests spread round-robin', (
     const stored = await storedOwned(auth.id);
     for (const [pokemonId, owned] of acknowledged)
       expect([pokemonId, stored.get(pokemonId)]).toEqual([pokemonId, owned]);
-    // Only process A is left: its pool (DATABASE_POOL_SIZE 4), its token listener and the
-    // connection of its trade-match worker.
+    // Only process A is left: its pool (DATABASE_POOL_SIZE 4) and the connection of its
+    // trade-match worker.
     const connections = async () =>
       (
         await sql.query(
@@ -330,9 +324,9 @@ maybe('three server processes on one PostgreSQL, requests spread round-robin', (
         )
       ).rows[0].n as number;
     const deadline = Date.now() + 2_000;
-    while ((await connections()) > 6 && Date.now() < deadline)
+    while ((await connections()) > 5 && Date.now() < deadline)
       await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(await connections()).toBeLessThanOrEqual(6);
+    expect(await connections()).toBeLessThanOrEqual(5);
     expect((await call(servers[0], '/user/get', auth)).status).toBe(200);
   }, 15_000);
 });

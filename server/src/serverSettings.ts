@@ -9,8 +9,7 @@ export const serverSettings = {
   DATA_DIR:
     'Folder of the SQLite file, the generated pepper and the picture cache (default .data).',
   DATABASE_URL: 'PostgreSQL address; when set it replaces the SQLite file.',
-  DATABASE_POOL_SIZE:
-    'PostgreSQL connections one process holds at most (default 10; one more listens for token changes).',
+  DATABASE_POOL_SIZE: 'PostgreSQL connections one process holds at most (default 10).',
   PUBLIC_URL: 'Address that picture and profile links start with (the load balancer address).',
   WEB_DIR: 'Folder of the exported web app, served at "/".',
   SPRITES_DIR: 'Folder whose pictures replace the generated ones of the same name.',

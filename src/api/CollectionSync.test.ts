@@ -108,6 +108,8 @@ describe('collection sync against the reference server', () => {
     const answer = await phone.loadOwnedPokemonsFromServer();
     expect(answer).toEqual({
       ok: true,
+      // Moved on by each of the three uploads.
+      collectionVersion: 3,
       ownedPokemons: expect.arrayContaining([
         { pokemon_id: 2, owned: 1, for_trade: 2, looking_for: 0 },
         { pokemon_id: 4, owned: 0, for_trade: 0, looking_for: 1 },
@@ -119,16 +121,98 @@ describe('collection sync against the reference server', () => {
     const tablet = await syncFor(server.url, record(account.id, account.token));
     const { steps, calls } = recordingSteps();
     if (!answer.ok) throw new Error('no owned state');
-    await expect(
-      tablet.loadPokemonsFromServer(steps, answer.ownedPokemons, answer.traitPokemons),
-    ).resolves.toBe('ready');
+    await expect(tablet.loadPokemonsFromServer(steps, answer)).resolves.toBe('ready');
     expect(calls).toEqual(['loading', 'ready']);
     const all = await tablet.db.getPokemons('all');
     expect(all).toHaveLength(8);
-    expect(all[0].image).toBe(`${server.url}/images/forms/1.png`);
+    // The picture address carries the picture set's stamp (the fixture catalogue's version).
+    expect(all[0].image).toBe(`${server.url}/images/forms/1.png?v=3`);
     expect(owned(all)).toEqual([2]);
     expect((await tablet.db.getPokemons('lookingFor')).map((e) => e.id)).toEqual([4]);
     expect(owned(await tablet.db.getPokemons('lucky'))).toEqual([3]);
+  });
+
+  test('a sign-in answer without the forms under traits is completed before the collection opens', async () => {
+    const account = await signUp(server);
+    const phone = await syncFor(server.url, record(account.id, account.token));
+    await phone.save(
+      {
+        id: 3,
+        pokedex_id: 25,
+        variant: 'normal',
+        image: null,
+        name: 'Pikachu',
+        owned: 1,
+        for_trade: 0,
+        trait_id: 1,
+        tradable: 0,
+      },
+      asItIs,
+    );
+    // An older server's sign-in answer: plain counts only.
+    const tablet = await syncFor(server.url, record(account.id, account.token));
+    const { steps, calls } = recordingSteps();
+    await expect(tablet.loadPokemonsFromServer(steps, { ownedPokemons: [] })).resolves.toBe(
+      'ready',
+    );
+    expect(calls).toEqual(['loading', 'ready']);
+    expect(owned(await tablet.db.getPokemons('lucky'))).toEqual([3]);
+    await expect(tablet.deviceState()).resolves.toEqual({
+      hasCatalogue: true,
+      plainMerged: true,
+      traitsMerged: true,
+    });
+  });
+
+  test('coming back, the catalogue is asked with its ETag and the owned state with its version; only a change is merged', async () => {
+    const account = await signUp(server);
+    const phone = await syncFor(server.url, record(account.id, account.token));
+    const tablet = await syncFor(server.url, record(account.id, account.token));
+    const first = await tablet.loadOwnedPokemonsFromServer();
+    if (!first.ok) throw new Error('no owned state');
+    await tablet.loadPokemonsFromServer(recordingSteps().steps, first);
+    const sent: { path: string; ifNoneMatch: string | null; body: string | null }[] = [];
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = ((input: string | URL | Request, init?: RequestInit) => {
+      const headers = new Headers(init?.headers);
+      sent.push({
+        path: new URL(String(input)).pathname,
+        ifNoneMatch: headers.get('if-none-match'),
+        body: typeof init?.body === 'string' ? init.body : null,
+      });
+      return realFetch(input, init);
+    }) as typeof fetch;
+    try {
+      await expect(tablet.refreshCatalogue()).resolves.toBe('unchanged');
+      await expect(tablet.refreshOwnedState()).resolves.toBe('unchanged');
+      expect(sent).toEqual([
+        { path: '/list', ifNoneMatch: expect.stringMatching(/^".+"$/), body: null },
+        {
+          path: '/user/get',
+          ifNoneMatch: null,
+          body: JSON.stringify({ id: account.id, token: account.token, collection_version: 0 }),
+        },
+      ]);
+      // Another device changes the record: the next refresh merges it.
+      await phone.save(
+        {
+          id: 2,
+          pokedex_id: 1,
+          variant: 'shiny',
+          image: null,
+          name: 'Bulbasaur',
+          owned: 1,
+          for_trade: 0,
+          looking_for: 0,
+        },
+        asItIs,
+      );
+      await expect(tablet.refreshOwnedState()).resolves.toBe('merged');
+      expect(owned(await tablet.db.getPokemons('all'))).toEqual([2]);
+      await expect(tablet.refreshOwnedState()).resolves.toBe('unchanged');
+    } finally {
+      globalThis.fetch = realFetch;
+    }
   });
 
   test('a plain upload carries looking_for and a null trait_id; a trait upload its trait_id and no looking_for', async () => {
@@ -268,9 +352,10 @@ describe('collection sync against a server that misbehaves', () => {
       const empty = await syncFor(fake.url, record(1, 'tok'));
       const first = recordingSteps();
       await expect(
-        empty.loadPokemonsFromServer(first.steps, [
-          { pokemon_id: 1, owned: 1, for_trade: 0, looking_for: 0 },
-        ]),
+        empty.loadPokemonsFromServer(first.steps, {
+          ownedPokemons: [{ pokemon_id: 1, owned: 1, for_trade: 0, looking_for: 0 }],
+          traitPokemons: [],
+        }),
       ).resolves.toBe('error');
       expect(first.calls).toEqual(['loading', 'error']);
       expect(log.lines.some((line) => line.startsWith('warn: catalogue download failed'))).toBe(
@@ -300,7 +385,10 @@ describe('collection sync against a server that misbehaves', () => {
         up ? json({ pokemons: catalogue })(req, body, res) : res.destroy(),
     });
     const lists = () => fake.seen.filter((r) => r.path === '/list').length;
-    const wanted = [{ pokemon_id: 2, owned: 1, for_trade: 0, looking_for: 0 }];
+    const wanted = {
+      ownedPokemons: [{ pokemon_id: 2, owned: 1, for_trade: 0, looking_for: 0 }],
+      traitPokemons: [],
+    };
     try {
       // Unreachable while the wizard was open: the end downloads it as usual.
       const offline = await syncFor(fake.url, record(1, 'tok'));
@@ -309,7 +397,7 @@ describe('collection sync against a server that misbehaves', () => {
       up = true;
       const first = recordingSteps();
       await expect(
-        offline.loadPokemonsFromServer(first.steps, wanted, undefined, early),
+        offline.loadPokemonsFromServer(first.steps, wanted, { catalogueInAdvance: early }),
       ).resolves.toBe('ready');
       expect(first.calls).toEqual(['loading', 'ready']);
       expect(lists()).toBe(2);
@@ -319,7 +407,9 @@ describe('collection sync against a server that misbehaves', () => {
       const online = await syncFor(fake.url, record(1, 'tok'));
       const stored = online.storeCatalogueInAdvance();
       const second = recordingSteps();
-      const done = online.loadPokemonsFromServer(second.steps, wanted, undefined, stored);
+      const done = online.loadPokemonsFromServer(second.steps, wanted, {
+        catalogueInAdvance: stored,
+      });
       await expect(done).resolves.toBe('ready');
       expect(second.calls).toEqual(['loading', 'ready']);
       expect(lists()).toBe(3);
@@ -338,6 +428,7 @@ describe('collection sync against a server that misbehaves', () => {
       await expect(context.loadPokemonsFromServer(steps)).resolves.toBe('merge-failed');
       expect(calls).toEqual(['loading']);
       expect(log.lines).toEqual([
+        expect.stringMatching(/^warn: reading the sync marks failed: .*no such table/),
         expect.stringMatching(/^warn: merging the catalogue failed: .*no such table/),
       ]);
     } finally {

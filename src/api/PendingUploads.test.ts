@@ -11,7 +11,7 @@ import type { PokemonEntry } from '../storage/Records';
 import { registrationData, tempStorage } from '../storage/testing/tempStorage';
 import { type CatalogueSteps, CollectionSync } from './CollectionSync';
 import { getJson, type HttpResult } from './http';
-import { judge } from './PendingUploads';
+import { judge, RETRY_CONCURRENCY } from './PendingUploads';
 import { RETRY_DELAYS_MS, startUploadRetries } from './startUploadRetries';
 import { restartableServer } from './testing/restartableServer';
 import { User } from './User';
@@ -57,9 +57,7 @@ async function device(server: Server, account: { id: number; token: string }, ap
     /** Start-up with a stored record: owned state, then the catalogue and both merges. */
     async start() {
       const owned = await sync().loadOwnedPokemonsFromServer();
-      if (owned.ok)
-        return sync().loadPokemonsFromServer(quietSteps, owned.ownedPokemons, owned.traitPokemons);
-      return sync().loadPokemonsFromServer(quietSteps);
+      return sync().loadPokemonsFromServer(quietSteps, owned.ok ? owned : undefined);
     },
     /** A change of category: the owned-state download and its merge, failures ignored. */
     async changeCategory() {
@@ -219,6 +217,42 @@ describe('changes that wait for the server', () => {
     expect((await phone.entry(5, 'lucky')).owned).toBe(1);
     expect((await phone.entry(5)).owned).toBe(0);
   });
+
+  test.each([
+    ['503 from the server', 503],
+    ['429 too many requests', 429],
+    ['408 time-out', 408],
+  ])(
+    'a flush stops at the first answers that prove the server unreachable (%s); the rest wait for the next',
+    async (_what, status) => {
+      const account = await server.signUp('Misty Flush', nextCode());
+      const phone = await device(server, account);
+      await server.stop();
+      for (let id = 1; id <= 8; id += 1) await phone.change(id, { owned: 1 });
+      expect(phone.pendingRows()).toHaveLength(8);
+      await server.start();
+      let sent = 0;
+      server.intercept((request, _body, forward, response) => {
+        if (!request.url?.startsWith('/user/pokemon')) return forward();
+        sent += 1;
+        response.writeHead(status, { 'content-type': 'application/json' });
+        response.end('{"error":"Please come back later."}');
+      });
+      await expect(phone.sync().flush()).resolves.toEqual({
+        sent: 0,
+        refused: 0,
+        dropped: 0,
+        unreachable: true,
+      });
+      // Only the first uploads sent side by side, none after their answers came.
+      expect(sent).toBe(RETRY_CONCURRENCY);
+      expect(phone.pendingRows()).toHaveLength(8);
+      expect(phone.sync().uploadState()).toMatchObject({ waiting: 8, serverUnreachable: true });
+      server.intercept(null);
+      await expect(phone.sync().flush()).resolves.toMatchObject({ sent: 8, unreachable: false });
+      expect(phone.pendingRows()).toEqual([]);
+    },
+  );
 
   test('a change the server refuses for good is dropped and logged, and the others still go out', async () => {
     const account = await server.signUp('Gary Refused', nextCode());
@@ -417,6 +451,86 @@ describe('changes that wait for the server', () => {
     }
     expect(net.listenerCount).toBe(0);
     expect(lifecycle.listenerCount).toBe(0);
+  });
+});
+
+describe('a send that fails without a refusal', () => {
+  test.each([
+    ['a 503 with no body', 503, ''],
+    ['an answer that is no acceptance', 200, '{"error":"try later"}'],
+  ])(
+    '(%s) counts as a server that could not be reached until a send is accepted',
+    async (_what, status, body) => {
+      const server = await restartableServer();
+      const log = captureLog();
+      try {
+        const account = await server.signUp('Cilan Odd', nextCode());
+        const phone = await device(server, account);
+        server.intercept((_request, _body, _forward, response) => {
+          response.writeHead(status, { 'content-type': 'application/json' });
+          response.end(body);
+        });
+        await phone.change(1, { owned: 1 });
+        await waitFor(() => phone.sync().uploadState().waiting === 1);
+        expect(phone.sync().uploadState()).toEqual({ waiting: 1, serverUnreachable: true });
+        server.intercept(null);
+        await phone.sync().flush();
+        await waitFor(() => phone.sync().uploadState().waiting === 0);
+        expect(phone.sync().uploadState().serverUnreachable).toBe(false);
+      } finally {
+        log.restore();
+        await server.close();
+      }
+    },
+  );
+});
+
+describe('a server whose database cannot store changes', () => {
+  test('answers 503: the change keeps waiting, the server counts as unreachable, and the next try after the outage sends it', async () => {
+    let diskFull = false;
+    // The server's own store, its writes failing as SQLite fails them on a full disk.
+    const server = await restartableServer({
+      testOnlyWrapStore: (store) =>
+        new Proxy(store, {
+          get(target, name, receiver) {
+            const value: unknown = Reflect.get(target, name, receiver);
+            if (typeof value !== 'function') return value;
+            return (...args: unknown[]) =>
+              diskFull && name === 'setPokemon'
+                ? Promise.reject(
+                    Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' }),
+                  )
+                : (value as (...a: unknown[]) => unknown).apply(target, args);
+          },
+        }),
+    });
+    const log = captureLog();
+    try {
+      const account = await server.signUp('Gary Full', nextCode());
+      const phone = await device(server, account);
+      diskFull = true;
+      const answers: number[] = [];
+      server.intercept((_request, _body, forward, response) => {
+        response.on('finish', () => answers.push(response.statusCode));
+        forward();
+      });
+      await expect(phone.change(1, { owned: 1 })).resolves.toBe('unreachable');
+      expect(answers).toEqual([503]);
+      expect(phone.pendingRows()).toHaveLength(1);
+      await waitFor(() => phone.sync().uploadState().waiting === 1);
+      expect(phone.sync().uploadState()).toEqual({ waiting: 1, serverUnreachable: true });
+      // Not dropped as a refusal, and not logged as one.
+      expect(log.lines.some((line) => line.includes('refused'))).toBe(false);
+
+      diskFull = false;
+      await expect(phone.sync().flush()).resolves.toMatchObject({ sent: 1, unreachable: false });
+      expect(phone.pendingRows()).toEqual([]);
+      expect(plainOf(await server.ownedState(account), 1)?.owned).toBe(1);
+      expect(phone.sync().uploadState().serverUnreachable).toBe(false);
+    } finally {
+      log.restore();
+      await server.close();
+    }
   });
 });
 

@@ -19,8 +19,8 @@ export interface UploadState {
   /** Changes recorded on the device and not yet accepted by the server. */
   waiting: number;
   /**
-   * True from a send that found no server (no answer, a time-out, 5xx, 408, 429) until the
-   * server answers a request again.
+   * True from a send that failed without a refusal (no answer, a time-out, 5xx, 408, 429, or
+   * an answer that is no acceptance) until a send is accepted or refused.
    */
   serverUnreachable: boolean;
 }
@@ -88,6 +88,21 @@ export class PendingUploads {
     this.touch(upload.pokemon_id, upload.trait_id);
     this.refreshCount();
     return this.sendEntry(upload.pokemon_id, upload.trait_id);
+  }
+
+  /**
+   * Uploads recorded by a transaction of their own (an import's, many at once): their entries
+   * count as changed on the device from now, and the count is read again. `flush` sends them.
+   */
+  recordedTogether(entries: readonly { pokemon_id: number; trait_id: number | null }[]): void {
+    for (const e of entries) this.touch(e.pokemon_id, e.trait_id);
+    this.refreshCount();
+  }
+
+  /** The account left the device with its uploads: nothing of it counts as changed any more. */
+  accountForgotten(): void {
+    this.touched.clear();
+    this.refreshCount();
   }
 
   /**
@@ -205,7 +220,8 @@ export class PendingUploads {
       };
       const answer = await postJson(this.apiUrl, '/user/pokemon', body);
       const outcome = judge(answer);
-      this.setUnreachable(outcome === 'unreachable');
+      // A change the server neither took nor refused waits for it, as one that found no server.
+      this.setUnreachable(outcome === 'unreachable' || outcome === 'kept');
       if (outcome === 'accepted' || outcome === 'refused') {
         await this.db.deletePendingUpload(row.seq);
       }

@@ -18,6 +18,8 @@ const ACCOUNT = {
   is_trainer_code_visible: 1,
   is_location_visible: 0,
   pokemons: [{ pokemon_id: 1, owned: 1, for_trade: 0, looking_for: 0 }],
+  trait_pokemons: [{ pokemon_id: 1, trait_id: 1, owned: 1 }],
+  collection_version: 12,
 };
 
 describe('readCheckAnswer', () => {
@@ -65,7 +67,15 @@ describe('readSignInAnswer', () => {
       const outcome = readSignInAnswer(answer({ ...ACCOUNT, error }, 500));
       expect(outcome).toEqual({
         kind: 'account',
-        account: { ...ACCOUNT, pokemons: undefined, ownedPokemons: ACCOUNT.pokemons },
+        account: {
+          ...ACCOUNT,
+          pokemons: undefined,
+          trait_pokemons: undefined,
+          collection_version: undefined,
+          ownedPokemons: ACCOUNT.pokemons,
+          traitPokemons: ACCOUNT.trait_pokemons,
+          collectionVersion: 12,
+        },
       });
     },
   );
@@ -79,6 +89,8 @@ describe('readSignInAnswer', () => {
         is_player_name_visible: 2,
         is_location_visible: true,
         pokemons: {},
+        trait_pokemons: 'all',
+        collection_version: -1,
       }),
     );
     expect(outcome.kind === 'account' && outcome.account).toEqual({
@@ -94,6 +106,9 @@ describe('readSignInAnswer', () => {
       is_trainer_code_visible: null,
       is_location_visible: 1,
       ownedPokemons: [],
+      // No list under traits is not an empty one: the sign-in then asks for the owned state.
+      traitPokemons: undefined,
+      collectionVersion: null,
     });
   });
 });

@@ -30,6 +30,10 @@ export interface AccountFields {
   is_location_visible: number | null;
   /** The answer's `pokemons`, the trainer's owned state. */
   ownedPokemons: unknown[];
+  /** Its `trait_pokemons`, the forms owned under traits; undefined when it has no such list. */
+  traitPokemons: unknown[] | undefined;
+  /** The version of that owned state on the server; null when the answer carries none. */
+  collectionVersion: number | null;
 }
 
 /** Sign-up or sign-in: the status is not looked at; `error` with a text is a refusal. */
@@ -61,6 +65,11 @@ function flag(value: unknown): number | null {
   return null;
 }
 
+/** A collection version as the server sends it: a whole number from 0; anything else is none. */
+export function collectionVersionOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : null;
+}
+
 function readAccount(data: AnswerMembers<SignInAnswer>): AccountFields {
   const id = data.id;
   return {
@@ -76,6 +85,8 @@ function readAccount(data: AnswerMembers<SignInAnswer>): AccountFields {
     is_trainer_code_visible: flag(data.is_trainer_code_visible),
     is_location_visible: flag(data.is_location_visible),
     ownedPokemons: Array.isArray(data.pokemons) ? data.pokemons : [],
+    traitPokemons: Array.isArray(data.trait_pokemons) ? data.trait_pokemons : undefined,
+    collectionVersion: collectionVersionOf(data.collection_version),
   };
 }
 

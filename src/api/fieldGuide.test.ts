@@ -32,8 +32,18 @@ describe('field guide requests against the reference server', () => {
         {
           title: 'Catch 5 Pokemon',
           pokemon: [
-            { image: `${server.url}/images/forms/1.png`, variant: 'normal' },
-            { image: `${server.url}/images/forms/25.png`, variant: 'normal' },
+            {
+              image: `${server.url}/images/forms/1.png?v=3`,
+              variant: 'normal',
+              id: 1,
+              name: expect.any(String),
+            },
+            {
+              image: `${server.url}/images/forms/25.png?v=3`,
+              variant: 'normal',
+              id: 3,
+              name: expect.any(String),
+            },
           ],
         },
         { title: 'Hatch an egg', pokemon: [expect.objectContaining({ variant: 'baby' })] },
@@ -94,19 +104,28 @@ describe('reading the answers', () => {
       'odd tasks and rewards',
       answer({
         research_rewards: [
-          { title: 'Catch 5 Pokemon', pokemon: [{ image: 'a.png', variant: 'shiny', id: 2 }, 7] },
+          {
+            title: 'Catch 5 Pokemon',
+            pokemon: [{ image: 'a.png', variant: 'shiny', id: 2, name: 'Ivysaur' }, 7],
+          },
           { title: 42, pokemon: [] },
           'task',
           { title: 'Hatch an egg' },
           { title: 'Win a raid', pokemon: [{ image: 'b.png' }] },
+          { title: 'Spin a stop', pokemon: [{ image: 5, variant: ['shiny'] }] },
         ],
       }),
       {
         ok: true,
         list: [
-          { title: 'Catch 5 Pokemon', pokemon: [{ image: 'a.png', variant: 'shiny' }] },
+          {
+            title: 'Catch 5 Pokemon',
+            pokemon: [{ image: 'a.png', variant: 'shiny', id: 2, name: 'Ivysaur' }],
+          },
           { title: 'Hatch an egg', pokemon: [] },
+          // No id and no name: a picture alone.
           { title: 'Win a raid', pokemon: [{ image: 'b.png', variant: undefined }] },
+          { title: 'Spin a stop', pokemon: [{ image: null, variant: undefined }] },
         ],
       },
     ],

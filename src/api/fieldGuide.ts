@@ -12,10 +12,12 @@ import type {
 } from '../../server/src/http/apiContract';
 import { type AnswerMembers, answerMembers, getJson, type HttpResult, queryString } from './http';
 
-/** A reward Pokemon of a research task: only its picture and variant are read. */
+/** A reward Pokemon of a research task: its picture and variant, and its id and name when sent. */
 export interface ResearchPokemon {
   image: string | null;
   variant?: string;
+  id?: number;
+  name?: string;
 }
 
 /** One research task as the server sends it. */
@@ -73,7 +75,11 @@ type ResearchTask = ResearchAnswer['research_rewards'][number];
 function readResearchPokemon(value: unknown): ResearchPokemon | null {
   const p = answerMembers<FieldGuidePokemonAnswer>(value);
   if (!p) return null;
-  return { image: text(p.image) ?? null, variant: text(p.variant) };
+  const reward: ResearchPokemon = { image: text(p.image) ?? null, variant: text(p.variant) };
+  if (typeof p.id === 'number' && Number.isInteger(p.id)) reward.id = p.id;
+  const name = text(p.name);
+  if (name) reward.name = name;
+  return reward;
 }
 
 /**

@@ -21,14 +21,17 @@ export interface HttpFailure {
 export interface HttpAnswer<T = unknown> {
   ok: true;
   status: number;
+  /** The parsed body; null for a 304, which has none. */
   data: T;
+  /** The answer's ETag header, when it has one. */
+  etag?: string;
 }
 
 export type HttpResult<T = unknown> = HttpAnswer<T> | HttpFailure;
 
 export interface RequestOptions {
   timeoutMs?: number;
-  /** Extra headers of a GET request (an Authorization header, for one). */
+  /** Extra headers of the request (an Authorization header, for one). */
   headers?: Record<string, string>;
 }
 
@@ -99,6 +102,12 @@ async function request(
     };
   }
   reportAnswer(baseUrl, response.status);
+  const etag = response.headers.get('etag') ?? undefined;
+  // A revalidation the server confirmed: the caller already holds the body.
+  if (response.status === 304) {
+    clearTimeout(timer);
+    return { ok: true, status: 304, data: null, ...(etag ? { etag } : {}) };
+  }
   let text: string;
   try {
     text = await response.text();
@@ -114,7 +123,8 @@ async function request(
     clearTimeout(timer);
   }
   try {
-    return { ok: true, status: response.status, data: JSON.parse(text) as unknown };
+    const data = JSON.parse(text) as unknown;
+    return { ok: true, status: response.status, data, ...(etag ? { etag } : {}) };
   } catch {
     return {
       ok: false,
@@ -147,7 +157,11 @@ export function postJson(
     path,
     {
       method: 'POST',
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        ...options.headers,
+      },
       body: JSON.stringify(body),
     },
     options.timeoutMs ?? POST_TIMEOUT_MS,

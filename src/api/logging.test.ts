@@ -42,7 +42,7 @@ describe('the log during a whole session', () => {
         onLoadingError: () => undefined,
       };
       const owned = await sync.loadOwnedPokemonsFromServer();
-      await sync.loadPokemonsFromServer(steps, owned.ok ? owned.ownedPokemons : undefined);
+      await sync.loadPokemonsFromServer(steps, owned.ok ? owned : undefined);
       const [entry] = await db.getPokemons('all');
       await sync.save({ ...entry, owned: 1 }, { fields: {}, writes: [], upload: true });
       await user.updateField('location', 'Pewter');

@@ -10,6 +10,7 @@ describe('reading the answer to an offered trainer code', () => {
     ['an empty object, whatever the status', answer({}, 500), 'accepted'],
     ['an empty error', answer({ error: '' }), 'accepted'],
     ['a null error', answer({ error: null }), 'accepted'],
+    ['a false error', answer({ error: false }), 'accepted'],
     ['an error text, whatever the status', answer({ error: 'taken' }, 200), 'refused'],
     ['an error of another type', answer({ error: { code: 1 } }, 409), 'refused'],
     ['an array', answer([{ error: 'x' }]), 'unreachable'],
@@ -53,6 +54,18 @@ describe('offering a trainer code to the reference server', () => {
       expect(fake.seen).toEqual([
         { path: '/user/tok', body: '{"id":7,"trainer_code":"123456789012"}' },
       ]);
+    } finally {
+      await fake.close();
+    }
+  });
+
+  test('a stored token holding characters of a path or query is sent as one encoded segment', async () => {
+    const fake = await misbehavingServer({ '/user/a%2Fb%3Fc%23d': json({ id: 7 }) });
+    try {
+      await expect(
+        offerTrainerCode(fake.url, { id: 7, token: 'a/b?c#d' }, '123456789012'),
+      ).resolves.toEqual({ kind: 'accepted' });
+      expect(fake.seen.map((r) => r.path)).toEqual(['/user/a%2Fb%3Fc%23d']);
     } finally {
       await fake.close();
     }

@@ -9,9 +9,14 @@ import type { User } from './User';
 
 /**
  * The pauses between tries while changes wait: a few seconds at first, growing after each try
- * that leaves changes behind, never more than a minute.
+ * that leaves changes behind, never more than a minute. For the first three quarters of a
+ * minute (a restart, a deploy, a short loss of the database) no pause is longer than 10 s, so a
+ * change reaches a server that answers again within 10 s; only a longer outage is asked less
+ * often.
  */
-export const RETRY_DELAYS_MS = [2_000, 4_000, 8_000, 15_000, 30_000, 60_000] as const;
+export const RETRY_DELAYS_MS = [
+  2_000, 4_000, 8_000, 10_000, 10_000, 10_000, 20_000, 40_000, 60_000,
+] as const;
 
 /** The timer the schedule runs on; tests hand in one they move by hand. */
 export interface RetryTimer {

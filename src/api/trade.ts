@@ -45,10 +45,20 @@ const text = (v: unknown, max = 1024): string | null =>
   typeof v === 'string' && v.length > 0 && v.length <= max ? v : null;
 const positiveId = (v: unknown): number | null =>
   typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : null;
-/** Only web addresses are opened or drawn; anything else is dropped. */
+/** Only web addresses are drawn; anything else is dropped. */
 const webAddress = (v: unknown): string | null => {
   const s = text(v, 2048);
-  return s !== null && /^https?:\/\//i.test(s) ? s : null;
+  return s !== null && /^https?:\/\/[^/\s]/i.test(s) ? s : null;
+};
+
+/**
+ * The match's profile link, kept only when it is exactly the profile page of this match on one
+ * of `sites` (the web API that answered, the profile site): the app opens nothing else, not a
+ * page of another trainer, another site or another scheme.
+ */
+const profilePage = (v: unknown, id: number, sites: readonly string[]): string | null => {
+  const s = text(v, 2048);
+  return s !== null && sites.some((site) => s === `${site}/trainer/${id}`) ? s : null;
 };
 
 function readForm(value: unknown): TradeForm | null {
@@ -71,8 +81,11 @@ function readForms(v: unknown): TradeForm[] {
   return v.map(readForm).filter((f): f is TradeForm => f !== null);
 }
 
-/** One match of the answer, or null when it lacks what a card needs. */
-export function readTradeMatch(value: unknown): TradeMatch | null {
+/**
+ * One match of the answer, or null when it lacks what a card needs. `sites` are the base
+ * addresses (no trailing "/") whose profile pages the match may link to.
+ */
+export function readTradeMatch(value: unknown, sites: readonly string[]): TradeMatch | null {
   const v = answerMembers<TradeMatchAnswer>(value);
   if (!v) return null;
   const id = positiveId(v.id);
@@ -86,7 +99,7 @@ export function readTradeMatch(value: unknown): TradeMatch | null {
     player_name: text(v.player_name, 100),
     trainer_code: code !== null && /^[0-9]{12}$/.test(code) ? code : null,
     location: text(v.location),
-    profile_url: webAddress(v.profile_url),
+    profile_url: profilePage(v.profile_url, id, sites),
     mutual: v.mutual === true,
     score: typeof v.score === 'number' ? v.score : you_get.length + you_give.length,
     you_get,
@@ -99,7 +112,10 @@ function errorText(data: AnswerMembers<ErrorAnswer>): string | null {
 }
 
 /** Reads the answer of GET /trade/matches; unreadable matches are left out, not fatal. */
-export function readTradeMatchesAnswer(result: HttpResult): TradeMatchesOutcome {
+export function readTradeMatchesAnswer(
+  result: HttpResult,
+  sites: readonly string[],
+): TradeMatchesOutcome {
   if (!result.ok) return { kind: 'failed', message: result.message };
   const data = answerMembers<TradeMatchesAnswer & ErrorAnswer>(result.data);
   if (!data) return { kind: 'failed', message: 'the answer is not a JSON object' };
@@ -112,21 +128,28 @@ export function readTradeMatchesAnswer(result: HttpResult): TradeMatchesOutcome 
     };
   return {
     kind: 'matches',
-    matches: data.matches.map(readTradeMatch).filter((m): m is TradeMatch => m !== null),
+    matches: data.matches
+      .map((m) => readTradeMatch(m, sites))
+      .filter((m): m is TradeMatch => m !== null),
     nextCursor: text(data.next_cursor, 64),
   };
 }
 
-/** One page of the trainer's trade matches; the token travels in the Authorization header only. */
+/**
+ * One page of the trainer's trade matches; the token travels in the Authorization header only.
+ * Profile links are kept when they lead to this API's or `profileSite`'s page of the match.
+ */
 export async function fetchTradeMatches(
   apiUrl: string,
   token: string,
   cursor: string | null = null,
+  profileSite: string = apiUrl,
 ): Promise<TradeMatchesOutcome> {
   const query: TradeMatchesQuery = cursor ? { cursor } : {};
   const result = await getJson(apiUrl, `/trade/matches${queryString(query)}`, {
     timeoutMs: TIMEOUT_MS,
     headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
   });
-  return readTradeMatchesAnswer(result);
+  const site = (address: string) => address.replace(/\/+$/, '');
+  return readTradeMatchesAnswer(result, [site(apiUrl), site(profileSite)]);
 }

@@ -63,7 +63,11 @@ export function CollectionHeading(props: CollectionHeadingProps) {
   }
   return (
     <View style={styles.row}>
-      <Text style={[TextStyles.screenTitle, styles.title]} accessibilityRole="header">
+      <Text
+        style={[TextStyles.screenTitle, styles.title]}
+        accessibilityRole="header"
+        aria-level={1}
+      >
         Collection
       </Text>
       <View style={styles.end} testID="main.headingEnd">

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { type FilterRow, isRemoteIcon } from '../app/computeConstants';
@@ -6,6 +7,8 @@ import { imageSource } from '../app/Images';
 import { Colors, Sizes, TextStyles, units } from '../app/theme';
 import { CollectionSizes } from './collectionSizes';
 import { focusStyle } from './focusStyle';
+import { pictureAddress } from './pictureAddress';
+import { useTabList } from './useTabList';
 
 export interface FilterBarProps {
   /** The entries; the collection's categories when none is given. */
@@ -18,9 +21,11 @@ export interface FilterBarProps {
   testID?: string;
 }
 
-/** A server icon is loaded with its address unchanged; any other names a packaged picture. */
+/** A server icon is loaded at the size it is drawn; any other names a packaged picture. */
 export function filterIconSource(icon: string) {
-  return isRemoteIcon(icon) ? { uri: icon } : imageSource(icon);
+  return isRemoteIcon(icon)
+    ? { uri: pictureAddress(icon, CollectionSizes.filterIcon) }
+    : imageSource(icon);
 }
 
 /**
@@ -36,6 +41,8 @@ export function FilterBar({
   onFilterChanged,
   testID = 'filterBar',
 }: FilterBarProps) {
+  const keys = useMemo(() => filters.map((row) => row.filter), [filters]);
+  const tabProps = useTabList(keys, activeFilter, onFilterChanged);
   if (activeMainMenu !== displayOnMainMenu) return null;
   return (
     <View testID={testID}>
@@ -47,6 +54,7 @@ export function FilterBar({
         overScrollMode="never"
         pagingEnabled={false}
         accessibilityRole="tablist"
+        aria-orientation="horizontal"
         contentContainerStyle={styles.line}
       >
         {filters.map((row, index) => {
@@ -57,7 +65,7 @@ export function FilterBar({
               testID={`${testID}.${row.filter}`}
               accessibilityRole="tab"
               accessibilityLabel={row.title}
-              accessibilityState={{ selected: active }}
+              {...tabProps(row.filter)}
               onPress={() => onFilterChanged(row.filter)}
               style={focusStyle([styles.entry, index === 0 && styles.first])}
             >

@@ -66,7 +66,8 @@ export function LoadingOverlay({ isLoading, hasLoadingError, retryFunction }: Lo
       <Image
         source={FailurePictures.source('background')}
         style={StyleSheet.absoluteFill}
-        contentFit="fill"
+        // Covering, never stretched: the artwork's rings stay round on any screen shape.
+        contentFit="cover"
         accessible={false}
       />
       {hasLoadingError ? renderError() : renderLoading()}

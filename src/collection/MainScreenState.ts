@@ -6,6 +6,8 @@ export interface MainScreenState {
   activeFilter: string;
   pokemons: PokemonEntry[];
   isLoading: boolean;
+  /** The wizard is open over the screen: nothing under the overlay is drawn meanwhile. */
+  isWizardOpen: boolean;
   hasLoadingError: boolean;
   isListLoading: boolean;
   isSearching: boolean;
@@ -22,6 +24,7 @@ export const initialMainScreenState: MainScreenState = {
   activeFilter: 'shiny',
   pokemons: [],
   isLoading: true,
+  isWizardOpen: false,
   hasLoadingError: false,
   isListLoading: false,
   isSearching: false,

@@ -37,6 +37,7 @@ export function PillSwitch({
         accessibilityRole="switch"
         accessibilityLabel={text}
         accessibilityState={{ checked: isSelected }}
+        aria-checked={isSelected}
         onPress={() => onPillChange(sidePressed(selected, side))}
         style={focusStyle(
           [styles.side, side === 1 ? styles.leftSide : styles.rightSide],

@@ -1,11 +1,21 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { useRef } from 'react';
+import {
+  type AccessibilityActionEvent,
+  Platform,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { Constants } from '../app/Constants';
 import { imageSource } from '../app/Images';
 import { Colors, Gradients, Sizes, TextStyles, units } from '../app/theme';
 import type { PokemonEntry } from '../storage/Records';
-import { cardLabel, formatVariant } from './collectionRules';
+import { cardKeyAction, cardLabel, formatVariant } from './collectionRules';
 import { gridSizes } from './collectionSizes';
 import { focusStyle } from './focusStyle';
 import { PokemonPicture } from './PokemonPicture';
@@ -26,6 +36,8 @@ export interface PokemonCardProps {
   /** Without callbacks the card is a picture only: no tap, not focusable. */
   onPress?: (entry: PokemonEntry) => void;
   onLongPress?: (entry: PokemonEntry) => void;
+  /** What a screen reader says, when the owner says more or less than the card's own label. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -42,8 +54,22 @@ export function shinyTint(entry: PokemonEntry): string {
 export const isShinyEntry = (entry: PokemonEntry, isShiny?: boolean) =>
   isShiny === true || (entry.variant ?? '').includes('shiny');
 
+/** The browser's text of the card reads "Bulbasaur Event, Shiny", not "BulbasaurEvent, Shiny". */
+const WORD_GAP = Platform.OS === 'web' ? ' ' : '';
+
+/** A keyboard's long press lets the browser's own context menu of that moment pass. */
+const CONTEXT_MENU_GRACE_MS = 500;
+
+const SELECT_ACTION = [{ name: 'longpress', label: 'Select' }] as const;
+
 const luckyIcon = (owned: boolean) =>
   imageSource(owned ? 'icon_lucky_active' : 'icon_lucky_inactive');
+
+/** The part of a browser keyboard event the card reads. */
+interface KeyboardEventLike {
+  nativeEvent: { key: string; shiftKey?: boolean };
+  preventDefault(): void;
+}
 
 /**
  * One form in the grid: picture, name and variant line, the shiny and lucky
@@ -53,20 +79,49 @@ const luckyIcon = (owned: boolean) =>
 export function PokemonCard(props: PokemonCardProps) {
   const { pokemon, trait, isActive, isLookingFor, isLucky, isMultiSelected } = props;
   const { onPress, onLongPress, style, imageStyle } = props;
+  const keyboardLongPress = useRef(0);
   if (!pokemon.image) return null;
   const variant = formatVariant(pokemon.variant, trait);
   const testID = props.testID ?? `card.${pokemon.id}`;
   const interactive = onPress !== undefined || onLongPress !== undefined;
+  // The keyboard's long press (browser): Shift+Enter, the context-menu key, Shift+F10.
+  const keys =
+    Platform.OS === 'web' && onLongPress
+      ? {
+          onKeyDown: (event: KeyboardEventLike) => {
+            if (cardKeyAction(event.nativeEvent) !== 'longPress') return;
+            event.preventDefault();
+            keyboardLongPress.current = Date.now();
+            onLongPress(pokemon);
+          },
+          onContextMenu: (event: KeyboardEventLike) => {
+            if (Date.now() - keyboardLongPress.current < CONTEXT_MENU_GRACE_MS) {
+              event.preventDefault();
+            }
+          },
+        }
+      : {};
   return (
     <Pressable
       testID={testID}
       accessibilityRole={interactive ? 'button' : 'image'}
-      accessibilityLabel={cardLabel(pokemon, trait ?? null, isMultiSelected)}
+      accessibilityLabel={
+        props.accessibilityLabel ?? cardLabel(pokemon, trait ?? null, isMultiSelected)
+      }
       accessibilityState={interactive ? { selected: isMultiSelected } : undefined}
+      // A screen reader's way to the long press: the "Select" action.
+      accessibilityActions={onLongPress ? SELECT_ACTION : undefined}
+      onAccessibilityAction={
+        onLongPress &&
+        ((event: AccessibilityActionEvent) => {
+          if (event.nativeEvent.actionName === 'longpress') onLongPress(pokemon);
+        })
+      }
       focusable={interactive}
       onPress={onPress && (() => onPress(pokemon))}
       onLongPress={onLongPress && (() => onLongPress(pokemon))}
       style={focusStyle([styles.box, isMultiSelected && styles.selected, style])}
+      {...(keys as object)}
     >
       {isShinyEntry(pokemon, props.isShiny) && (
         <Image
@@ -101,6 +156,7 @@ export function PokemonCard(props: PokemonCardProps) {
           ellipsizeMode="tail"
         >
           {pokemon.name}
+          {WORD_GAP}
         </Text>
       )}
       {!!variant && (
@@ -109,6 +165,7 @@ export function PokemonCard(props: PokemonCardProps) {
           numberOfLines={2}
         >
           {variant}
+          {WORD_GAP}
         </Text>
       )}
       {pokemon.for_trade ? (
@@ -151,8 +208,10 @@ const styles = StyleSheet.create({
     width: SIZES.shinyMark,
     height: SIZES.shinyMark,
     transform: [{ scaleX: -1 }],
+    // Over the picture, so that the picture's disc does not cut the mark off.
+    zIndex: 1,
   },
-  lucky: { position: 'absolute', top: 0, right: 0, ...SIZES.luckyMark },
+  lucky: { position: 'absolute', top: 0, right: 0, ...SIZES.luckyMark, zIndex: 1 },
   text: { marginTop: units(2), maxWidth: SIZES.cellWidth - SIZES.textInset, textAlign: 'center' },
   tradeBadge: {
     position: 'absolute',

@@ -27,7 +27,8 @@ import { formatVariant, popupButtons } from './collectionRules';
 import { CollectionSizes, imageSide } from './collectionSizes';
 import { isTraitEntry } from './entryChanges';
 import { focusStyle } from './focusStyle';
-import { useWebDialog } from './useWebDialog';
+import { useOverlayFocus } from './useOverlayFocus';
+import { pictureAddress } from './pictureAddress';
 
 export interface PokemonEditPopupProps {
   isEditing: boolean;
@@ -58,13 +59,24 @@ const COUNT_ICON = [units(14), units(14)] as const;
 export function PokemonEditPopup(props: PokemonEditPopupProps) {
   const { isEditing, pokemon, filterName, cancelEditing } = props;
   const [isAddingNote, setIsAddingNote] = useState(false);
-  const card = useRef<View>(null);
+  const layer = useRef<View>(null);
 
   const close = useCallback(() => {
     setIsAddingNote(false);
     cancelEditing();
   }, [cancelEditing]);
-  useWebDialog(isEditing && pokemon !== null, close, card);
+  const stopAddingNote = useCallback(() => setIsAddingNote(false), []);
+  const isOpen = isEditing && pokemon !== null;
+  // The popup owns the focus while open; the note editor within it takes Escape first, and
+  // gives the focus back to the note switch.
+  const { rootProps } = useOverlayFocus({ open: isOpen, onClose: close, root: layer });
+  const noteSwitch = useRef<View>(null);
+  useOverlayFocus({
+    open: isOpen && isAddingNote,
+    onClose: stopAddingNote,
+    root: layer,
+    returnTo: noteSwitch,
+  });
 
   if (!isEditing || !pokemon) return null;
   const isTrait = isTraitEntry(pokemon);
@@ -204,7 +216,7 @@ export function PokemonEditPopup(props: PokemonEditPopupProps) {
   const variant = formatVariant(pokemon.variant, isTrait ? filterName : null);
 
   return (
-    <View style={StyleSheet.absoluteFill} testID="popup">
+    <View style={StyleSheet.absoluteFill} testID="popup" {...rootProps}>
       <View
         testID="popup.backdrop"
         accessibilityRole="button"
@@ -223,7 +235,6 @@ export function PokemonEditPopup(props: PokemonEditPopupProps) {
         style={styles.centre}
       >
         <View
-          ref={card}
           testID="popup.card"
           role="dialog"
           aria-modal
@@ -237,7 +248,7 @@ export function PokemonEditPopup(props: PokemonEditPopupProps) {
               <View style={styles.disc}>
                 {pokemon.image ? (
                   <Image
-                    source={{ uri: pokemon.image }}
+                    source={{ uri: pictureAddress(pokemon.image, imageSide(DISC)) }}
                     style={styles.picture}
                     contentFit="contain"
                     cachePolicy="memory-disk"
@@ -256,10 +267,12 @@ export function PokemonEditPopup(props: PokemonEditPopupProps) {
             </View>
             {!isTrait && (
               <Pressable
+                ref={noteSwitch}
                 testID="popup.noteSwitch"
                 accessibilityRole="switch"
                 accessibilityLabel="Note"
                 accessibilityState={{ checked: isAddingNote }}
+                aria-checked={isAddingNote}
                 onPress={startAddingNote}
                 style={focusStyle(styles.noteSwitch)}
               >

@@ -30,6 +30,8 @@ export interface PokemonGridProps {
   /** Without them the cards do nothing when touched (the field guide). */
   onPress?: (entry: PokemonEntry) => void;
   onLongPress?: (entry: PokemonEntry) => void;
+  /** What a screen reader says for a card, when the cards' own label does not fit (the field guide). */
+  labelOf?: (entry: PokemonEntry) => string;
   testID?: string;
 }
 
@@ -56,6 +58,7 @@ export function PokemonGrid({
   isLoading = false,
   onPress,
   onLongPress,
+  labelOf,
   testID = 'grid',
 }: PokemonGridProps) {
   // The pill selection outlives category changes; it only applies where pills are shown.
@@ -77,12 +80,13 @@ export function PokemonGrid({
               {...cardInputs(entry, filterName, selected)}
               onPress={onPress}
               onLongPress={onLongPress}
+              accessibilityLabel={labelOf?.(entry)}
             />
           </View>
         ))}
       </View>
     ),
-    [filterName, onLongPress, onPress, selected, testID],
+    [filterName, labelOf, onLongPress, onPress, selected, testID],
   );
 
   if (isLoading) {

@@ -5,6 +5,8 @@ import { Constants } from '../app/Constants';
 import { Colors, shadow, Shadows, Sizes } from '../app/theme';
 import type { PokemonEntry } from '../storage/Records';
 import { CollectionSizes, imageSide, pictureDiameter } from './collectionSizes';
+import { usePictureRetry } from './usePictureRetry';
+import { pictureAddress } from './pictureAddress';
 
 export interface PokemonPictureProps {
   /** Only its `image` is read. */
@@ -25,7 +27,9 @@ function diameterOf(style: StyleProp<ViewStyle>): number {
 
 /**
  * The round picture of a form: a ringed colour picture when active, a tinted
- * silhouette on a grey disc otherwise. Redraws only when an input changes.
+ * silhouette on a grey disc otherwise. A picture that could not be loaded leaves
+ * its disc empty until the next round of retries loads it again. Redraws only
+ * when an input changes.
  */
 export const PokemonPicture = memo(function PokemonPicture({
   pokemon,
@@ -36,18 +40,23 @@ export const PokemonPicture = memo(function PokemonPicture({
 }: PokemonPictureProps) {
   const d = diameterOf(style);
   const side = imageSide(d);
-  const image = pokemon.image ? (
-    <Image
-      source={{ uri: pokemon.image }}
-      style={{ width: side, height: side }}
-      contentFit="contain"
-      cachePolicy="memory-disk"
-      tintColor={
-        isActive ? undefined : isLookingFor ? Colors.silhouetteLookingFor : Colors.silhouette
-      }
-      accessible={false}
-    />
-  ) : null;
+  const picture = usePictureRetry(pokemon.image);
+  const image =
+    pokemon.image && !picture.failed ? (
+      <Image
+        key={picture.tries}
+        source={{ uri: pictureAddress(pokemon.image, side) }}
+        onError={picture.onError}
+        onLoad={picture.onLoad}
+        style={{ width: side, height: side }}
+        contentFit="contain"
+        cachePolicy="memory-disk"
+        tintColor={
+          isActive ? undefined : isLookingFor ? Colors.silhouetteLookingFor : Colors.silhouette
+        }
+        accessible={false}
+      />
+    ) : null;
   if (isActive) {
     const ringSide = d - CollectionSizes.pictureRingInset;
     const discSide = d - CollectionSizes.pictureDiscInset;

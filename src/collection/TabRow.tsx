@@ -1,7 +1,9 @@
+import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Colors, Sizes, TextStyles, units } from '../app/theme';
 import { CollectionSizes } from './collectionSizes';
 import { focusStyle } from './focusStyle';
+import { useTabList } from './useTabList';
 
 export interface TabEntry {
   title: string;
@@ -21,6 +23,8 @@ export interface TabRowProps {
  * underline, the others grey. A tap reports the tab's key, active or not.
  */
 export function TabRow({ tabs, activeKey, onChange, testID }: TabRowProps) {
+  const keys = useMemo(() => tabs.map((tab) => tab.key), [tabs]);
+  const tabProps = useTabList(keys, activeKey, onChange);
   return (
     <ScrollView
       horizontal
@@ -30,6 +34,7 @@ export function TabRow({ tabs, activeKey, onChange, testID }: TabRowProps) {
       overScrollMode="never"
       pagingEnabled={false}
       accessibilityRole="tablist"
+      aria-orientation="horizontal"
       testID={testID}
       contentContainerStyle={styles.row}
     >
@@ -41,7 +46,7 @@ export function TabRow({ tabs, activeKey, onChange, testID }: TabRowProps) {
             testID={`${testID}.${tab.key}`}
             accessibilityRole="tab"
             accessibilityLabel={tab.title}
-            accessibilityState={{ selected: active }}
+            {...tabProps(tab.key)}
             onPress={() => onChange(tab.key)}
             style={focusStyle(styles.tab)}
           >

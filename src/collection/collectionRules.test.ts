@@ -2,7 +2,9 @@ import { computeConstants } from '../app/computeConstants';
 import type { PokemonEntry, UserRecord } from '../storage/Records';
 import {
   cardInputs,
+  cardKeyAction,
   cardLabel,
+  tabListMove,
   formatVariant,
   getCurrentFilterName,
   gridRows,
@@ -11,6 +13,7 @@ import {
   type OwnedNeeded,
   pillCounts,
   popupButtons,
+  refreshedInPlace,
   toggleSelection,
   trainerRecordAtStart,
 } from './collectionRules';
@@ -166,7 +169,7 @@ describe('card inputs', () => {
       'owned with spare ones',
       entry(1, 'Bulbasaur', { variant: 'shiny', owned: 1, for_trade: 3 }),
       null,
-      'Bulbasaur, Shiny, owned, 3 for trade',
+      'Bulbasaur, Shiny, 3 for trade, owned',
     ],
     [
       'not owned, looked for',
@@ -182,6 +185,35 @@ describe('card inputs', () => {
     ],
   ])('the label of %s', (_name, e, trait, label) => {
     expect(cardLabel(e, trait)).toBe(label);
+  });
+
+  test.each<[string, { key: string; shiftKey?: boolean }, 'longPress' | null]>([
+    ['Shift+Enter', { key: 'Enter', shiftKey: true }, 'longPress'],
+    ['the context-menu key', { key: 'ContextMenu' }, 'longPress'],
+    ['Shift+F10', { key: 'F10', shiftKey: true }, 'longPress'],
+    ['Enter alone (a tap)', { key: 'Enter' }, null],
+    ['Space (a tap)', { key: ' ' }, null],
+    ['F10 alone', { key: 'F10' }, null],
+  ])('on a focused card %s does %s', (_name, key, action) => {
+    expect(cardKeyAction(key)).toBe(action);
+  });
+
+  test.each<[string, number, number | null]>([
+    ['ArrowRight', 1, 2],
+    ['ArrowRight', 3, 0],
+    ['ArrowDown', 0, 1],
+    ['ArrowLeft', 0, 3],
+    ['ArrowUp', 2, 1],
+    ['Home', 2, 0],
+    ['End', 0, 3],
+    ['Enter', 1, null],
+    ['a', 1, null],
+  ])('in a tab list of four, %s from entry %i goes to %s', (key, from, to) => {
+    expect(tabListMove(key, from, 4)).toBe(to);
+  });
+
+  test('an empty tab list moves nowhere', () => {
+    expect(tabListMove('ArrowRight', 0, 0)).toBeNull();
   });
 });
 
@@ -304,5 +336,35 @@ describe("the trainer's record at start-up", () => {
     await expect(
       trainerRecordAtStart(() => Promise.reject(failure), Promise.resolve(false)),
     ).rejects.toBe(failure);
+  });
+});
+
+describe('a list read again after a merge', () => {
+  const traitEntry = (id: number, owned: number): PokemonEntry => ({
+    id,
+    pokedex_id: id,
+    variant: 'normal',
+    image: null,
+    name: `Form ${id}`,
+    owned,
+    for_trade: 0,
+    trait_id: 1,
+  });
+
+  test('keeps the entries shown as the same objects with the new counts, in the new order', () => {
+    const shown = [traitEntry(1, 0), traitEntry(2, 0), traitEntry(3, 1)];
+    const [one, two] = shown;
+    const fresh = [traitEntry(2, 1), traitEntry(1, 1), traitEntry(4, 1)];
+    const list = refreshedInPlace(shown, fresh);
+    expect(list.map((e) => [e.id, e.owned])).toEqual([
+      [2, 1],
+      [1, 1],
+      [4, 1],
+    ]);
+    // The popup's entry is still the one in the list, and shows what the merge wrote.
+    expect(list[1]).toBe(one);
+    expect(list[0]).toBe(two);
+    expect(one.owned).toBe(1);
+    expect(list[2]).toBe(fresh[2]);
   });
 });

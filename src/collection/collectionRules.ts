@@ -20,20 +20,55 @@ export function formatVariant(variant: string | null | undefined, trait?: string
 }
 
 /**
- * What a screen reader says for a card: the name, the variant line, owned or
- * not, the for-trade count when there is one, and whether it is looked for,
- * for example "Bulbasaur, Shiny, owned, 3 for trade".
+ * What a screen reader says for a card: the name, the variant line, the for-trade count when
+ * there is one, owned or not, and whether it is looked for, for example "Bulbasaur, Shiny, 3 for
+ * trade, owned". It begins with what the card shows, in that order (name, variant, trade
+ * badge), so that a trainer who speaks the words on the card reaches it.
  */
 export function cardLabel(entry: PokemonEntry, trait: string | null, selected = false): string {
   const parts = [entry.name || 'Unnamed'];
   const variant = formatVariant(entry.variant, trait);
   if (variant) parts.push(variant);
-  parts.push(entry.owned > 0 ? 'owned' : 'not owned');
   if (entry.for_trade > 0) parts.push(`${entry.for_trade} for trade`);
+  parts.push(entry.owned > 0 ? 'owned' : 'not owned');
   if ((entry.looking_for ?? 0) > 0) parts.push('looked for');
   if (entry.notes) parts.push('has a note');
   if (selected) parts.push('selected');
   return parts.join(', ');
+}
+
+/**
+ * What a key does on a focused card besides a tap's Enter and Space: Shift+Enter, the
+ * context-menu key and Shift+F10 do what a long press does (start or extend a multi-selection).
+ */
+export function cardKeyAction(key: { key: string; shiftKey?: boolean }): 'longPress' | null {
+  if (key.key === 'ContextMenu') return 'longPress';
+  if (key.shiftKey && (key.key === 'Enter' || key.key === 'F10')) return 'longPress';
+  return null;
+}
+
+/**
+ * Where a key moves within a tab list of `count` entries from entry `index`: the arrows to the
+ * next or the previous entry (round from the last to the first and back), Home to the first,
+ * End to the last; other keys move nothing (null).
+ */
+export function tabListMove(key: string, index: number, count: number): number | null {
+  if (count <= 0) return null;
+  const from = index < 0 ? 0 : index;
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowDown':
+      return (from + 1) % count;
+    case 'ArrowLeft':
+    case 'ArrowUp':
+      return (from - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
 }
 
 /** The lucky trait's id: its entries carry the lucky mark. */
@@ -154,6 +189,22 @@ export function getCurrentFilterName(
     constants.FILTERS.find((row) => row.filter === filter)?.title ??
     constants.MAIN_MENU.find((row) => row.filter === filter)?.title
   );
+}
+
+/**
+ * The list read again after a merge, with the entries already shown kept as the very objects
+ * (their fields taken from the new read), so that the popup and the selection keep holding the
+ * entries on screen.
+ */
+export function refreshedInPlace(
+  shown: readonly PokemonEntry[],
+  fresh: readonly PokemonEntry[],
+): PokemonEntry[] {
+  const byId = new Map(shown.map((entry) => [entry.id, entry]));
+  return fresh.map((entry) => {
+    const kept = byId.get(entry.id);
+    return kept ? Object.assign(kept, entry) : entry;
+  });
 }
 
 /** Adds the id at the end when it is not selected, removes it when it is. */

@@ -1,28 +1,11 @@
-import { type RefObject, useEffect } from 'react';
-import { Platform } from 'react-native';
+import type { RefObject } from 'react';
+import type { View } from 'react-native';
+import { useOverlayFocus } from './useOverlayFocus';
 
 /**
- * In the browser, while a dialog is open: the keyboard focus moves into it,
- * Escape closes it, and when it closes the focus goes back to the control that
- * had it before (the card that opened it).
+ * The older name of `useOverlayFocus` for a dialog whose owner keeps the root's ref: while
+ * `open`, the dialog owns the focus and Escape calls `onEscape`.
  */
 export function useWebDialog(open: boolean, onEscape: () => void, dialog: RefObject<unknown>) {
-  useEffect(() => {
-    if (Platform.OS !== 'web' || !open || typeof document === 'undefined') return;
-    const opener = document.activeElement as HTMLElement | null;
-    // On the web a View's ref is its DOM element.
-    const root = dialog.current as HTMLElement | null;
-    root?.querySelector<HTMLElement>('[tabindex="0"]')?.focus({ preventScroll: true });
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        onEscape();
-      }
-    };
-    document.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      if (opener?.isConnected) opener.focus({ preventScroll: true });
-    };
-  }, [open, onEscape, dialog]);
+  useOverlayFocus({ open, onClose: onEscape, root: dialog as RefObject<View | null> });
 }

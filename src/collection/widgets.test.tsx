@@ -134,7 +134,7 @@ describe('grid', () => {
       />,
     );
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      'Bulbasaur, Shiny, owned, 3 for trade',
+      'Bulbasaur, Shiny, 3 for trade, owned',
       'Ivysaur, Normal, not owned, has a note',
     ]);
     expect(screen.getByRole('switch', { name: 'Need 3' })).toBeTruthy();

@@ -4,7 +4,10 @@ import { StyleSheet } from 'react-native';
 import { startTestServer, type TestServer } from '../../server/src/testing/testServer';
 import { json, misbehavingServer, type Handler } from '../api/testing/misbehavingServer';
 import { Constants } from '../app/Constants';
+import { Colors } from '../app/theme';
 import { setLogSink } from '../platform/log/Log';
+import { forgetCollectionDatabase } from '../storage/collectionDatabase';
+import { form, tempStorage } from '../storage/testing/tempStorage';
 import { FieldGuideScreen } from './FieldGuideScreen';
 import { LIST_FAILURE_TEXT } from './ListFailure';
 
@@ -48,7 +51,7 @@ function fakeNavigation() {
   };
 }
 
-/** The reward pictures are hidden from screen readers: their group speaks for them. */
+/** Cards below the first screenful count too. */
 const HIDDEN = { includeHiddenElements: true };
 const tab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
 const flat = (node: { props: { style?: unknown } }) =>
@@ -149,6 +152,46 @@ async function heldServer(answers: Record<string, Handler>) {
     },
   };
 }
+
+describe("the labels say what the trainer owns, from the device's collection", () => {
+  let server: Awaited<ReturnType<typeof misbehavingServer>> | undefined;
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
+    forgetCollectionDatabase();
+  });
+
+  test('rewards, eggs and raid bosses read name and variant, and "owned" only for forms owned', async () => {
+    const { db } = await tempStorage();
+    forgetCollectionDatabase();
+    await db.syncPokemonData([form(1, 1, 'shiny'), form(7, 172, 'baby'), form(6, 144)]);
+    await db.setCount(7, 'owned', 1);
+    // Owned under a trait only is not owned.
+    await db.saveTraitPokemon(6, 1, true);
+    server = await misbehavingServer({
+      ...GOOD,
+      [RESEARCH]: json({
+        research_rewards: [
+          {
+            title: 'catch 5 pokemon',
+            pokemon: [mon(1, 'Bulbasaur', 'shiny'), mon(7, 'Pichu', 'baby')],
+          },
+        ],
+      }),
+    });
+    render(<FieldGuideScreen navigation={fakeNavigation().navigation} apiUrl={server.url} />);
+    await screen.findByLabelText('Pichu, Baby, owned');
+    expect(screen.getByRole('image', { name: 'Bulbasaur, Shiny' })).toBeTruthy();
+    tab('Eggs');
+    expect(screen.getByRole('image', { name: 'Pichu, Baby, owned' })).toBeTruthy();
+    tab('Raid Bosses');
+    expect(screen.getByRole('image', { name: 'Articuno, Legendary' })).toBeTruthy();
+    // Still every one in the owned look.
+    expect(screen.getByText('Articuno').props.style).toEqual(
+      expect.arrayContaining([expect.objectContaining({ color: Colors.cardNameActive })]),
+    );
+  });
+});
 
 describe('the field guide against a server that misbehaves', () => {
   let server: Awaited<ReturnType<typeof heldServer>> | undefined;

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Constants } from '../app/Constants';
@@ -9,9 +9,12 @@ import { FieldGuideTabs } from '../collection/FieldGuideTabs';
 import { FilterBar } from '../collection/FilterBar';
 import { MenuButton } from '../collection/MenuButton';
 import { PokemonGrid } from '../collection/PokemonGrid';
+import type { PokemonEntry } from '../storage/Records';
+import { fieldGuideIds, fieldGuideLabel } from './fieldGuideRules';
 import { ListFailure } from './ListFailure';
 import { ResearchList } from './ResearchList';
 import { useFieldGuide } from './useFieldGuide';
+import { useOwnedForms } from './useOwnedForms';
 
 export interface FieldGuideScreenProps {
   /** The route's navigation; the menu button opens the menu through it. */
@@ -34,6 +37,16 @@ export function FieldGuideScreen({
     raidFilters: Constants.RAID_FILTERS,
   });
   const onMenu = useCallback(() => openRoute(navigation, 'Menu'), [navigation]);
+  // Every Pokemon is drawn owned; the labels say which ones the trainer owns, from the device.
+  const ids = useMemo(
+    () => fieldGuideIds(guide.research.list, guide.eggs.list, guide.raidBosses.list),
+    [guide.research.list, guide.eggs.list, guide.raidBosses.list],
+  );
+  const owned = useOwnedForms(ids);
+  const labelOf = useCallback(
+    (entry: PokemonEntry) => fieldGuideLabel(entry, owned.has(entry.id)),
+    [owned],
+  );
   // In a browser the route stack lets a tall screen grow the page; the field guide keeps to the
   // window, so its lists scroll inside it and the menu button stays in view.
   const window = useWindowDimensions();
@@ -47,6 +60,7 @@ export function FieldGuideScreen({
         researchRewardsLoading={guide.research.loading}
         researchRewardsFailed={guide.research.failed}
         onRetry={guide.loadResearchRewards}
+        owned={owned}
       />
     );
   } else if (guide.activeMenu === 'eggs') {
@@ -59,6 +73,7 @@ export function FieldGuideScreen({
         filter={guide.eggFilter}
         filterName={guide.eggFilter}
         isLoading={guide.eggs.loading}
+        labelOf={labelOf}
       />
     );
   } else if (guide.activeMenu === 'raids') {
@@ -71,6 +86,7 @@ export function FieldGuideScreen({
         filter={guide.raidFilter}
         filterName={guide.raidTierName}
         isLoading={guide.raidBosses.loading}
+        labelOf={labelOf}
       />
     );
   }
@@ -79,7 +95,11 @@ export function FieldGuideScreen({
     <View style={[styles.screen, size]} testID="fieldGuide.screen">
       <LinearGradient {...Gradients.header} testID="fieldGuide.header">
         <SafeAreaView edges={['top']}>
-          <Text style={[TextStyles.screenTitle, styles.heading]} accessibilityRole="header">
+          <Text
+            style={[TextStyles.screenTitle, styles.heading]}
+            accessibilityRole="header"
+            aria-level={1}
+          >
             Field Guide
           </Text>
           <FieldGuideTabs activeMainMenu={guide.activeMenu} onMenuChanged={guide.onMenuChanged} />

@@ -20,12 +20,14 @@ export function ListFailure({ onRetry, testID }: { onRetry: () => void; testID: 
 }
 
 const styles = StyleSheet.create({
+  // The whole list area, less the bottom bar's room, with the message and Retry in its middle.
   box: {
+    flex: 1,
     width: Sizes.screenWidth,
-    height: Sizes.loadingBoxHeight,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: Sizes.gutter,
+    paddingBottom: Sizes.bottomAreaHeight,
   },
   text: { marginBottom: units(16), textAlign: 'center' },
 });

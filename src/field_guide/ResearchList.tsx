@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import type { ResearchReward } from '../api/fieldGuide';
 import { units } from '../app/theme';
@@ -12,13 +13,13 @@ export interface ResearchListProps {
   /** The request failed: the failure look with Retry replaces the list. */
   researchRewardsFailed?: boolean;
   onRetry?: () => void;
+  /** The forms the trainer owns, for the rewards' labels. */
+  owned?: ReadonlySet<number>;
 }
 
 type Item = { key: string; task: ResearchReward };
 
-const renderItem: ListRenderItem<Item> = ({ item }) => (
-  <ResearchRow task={item.task} testID="research.row" />
-);
+const NONE: ReadonlySet<number> = new Set();
 
 /** The research tasks, one row each in the order received, with the loading and failure looks. */
 export function ResearchList({
@@ -26,7 +27,12 @@ export function ResearchList({
   researchRewardsLoading,
   researchRewardsFailed = false,
   onRetry = () => {},
+  owned = NONE,
 }: ResearchListProps) {
+  const renderItem = useCallback<ListRenderItem<Item>>(
+    ({ item }) => <ResearchRow task={item.task} owned={owned} testID="research.row" />,
+    [owned],
+  );
   if (researchRewardsFailed) return <ListFailure testID="research.failure" onRetry={onRetry} />;
   if (researchRewardsLoading) return <ListLoading testID="research.loading" />;
   const keys = occurrenceKeys(researchRewards, (t) => t.title);
@@ -36,6 +42,7 @@ export function ResearchList({
       testID="research.list"
       data={items}
       renderItem={renderItem}
+      extraData={owned}
       showsVerticalScrollIndicator={false}
       ListFooterComponent={<View style={styles.footer} />}
     />

@@ -5,6 +5,7 @@ import { Colors, Sizes, TextStyles, units } from '../app/theme';
 import { PokemonCard } from '../collection/PokemonCard';
 import type { PokemonEntry } from '../storage/Records';
 import {
+  fieldGuideLabel,
   occurrenceKeys,
   researchTitle,
   REWARD_CELL_UNITS,
@@ -35,19 +36,23 @@ const rewardEntry = (p: ResearchPokemon): PokemonEntry => ({
   looking_for: 0,
 });
 
-/** What a screen reader says for the rewards, e.g. "3 reward Pokemon, 1 of them shiny". */
-function rewardsLabel(pokemon: readonly ResearchPokemon[]): string {
-  const shiny = pokemon.filter(isShiny).length;
-  const count = `${pokemon.length} reward Pokemon`;
-  return shiny > 0 ? `${count}, ${shiny} of them shiny` : count;
-}
+const NONE: ReadonlySet<number> = new Set();
 
 /**
  * One research task: its title at the left, in capitals per word, and its reward Pokemon at the right,
  * each a 50-unit cell 4 points from the next, in the owned look with the shiny mark. The rewards do
  * nothing when touched.
  */
-export function ResearchRow({ task, testID }: { task: ResearchReward; testID: string }) {
+export function ResearchRow({
+  task,
+  owned = NONE,
+  testID,
+}: {
+  task: ResearchReward;
+  /** The forms the trainer owns: their rewards' labels say so. */
+  owned?: ReadonlySet<number>;
+  testID: string;
+}) {
   const group = task.pokemon.length;
   const titleWidth = Constants.MAX_WIDTH - units(32) - units(rewardGroupWidth(group));
   const keys = occurrenceKeys(task.pokemon, (p) => `${p.image ?? ''}|${p.variant ?? ''}`);
@@ -58,23 +63,16 @@ export function ResearchRow({ task, testID }: { task: ResearchReward; testID: st
           {researchTitle(task.title)}
         </Text>
         {group > 0 && (
-          <View
-            style={styles.rewards}
-            testID={`${testID}.rewards`}
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel={rewardsLabel(task.pokemon)}
-          >
+          <View style={styles.rewards} testID={`${testID}.rewards`}>
             {task.pokemon.map((p, i) => (
               <View
                 key={keys[i]}
                 style={[styles.cell, i > 0 && styles.gap]}
                 testID={`${testID}.reward`}
-                importantForAccessibility="no-hide-descendants"
-                accessibilityElementsHidden
               >
                 <PokemonCard
                   testID={`${testID}.reward.${i}`}
+                  accessibilityLabel={fieldGuideLabel(p, p.id !== undefined && owned.has(p.id))}
                   pokemon={rewardEntry(p)}
                   isActive
                   isLookingFor={false}

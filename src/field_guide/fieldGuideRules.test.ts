@@ -2,6 +2,8 @@ import { computeConstants } from '../app/computeConstants';
 import type { PokemonEntry } from '../storage/Records';
 import {
   eggsOfDistance,
+  fieldGuideIds,
+  fieldGuideLabel,
   raidBossesOfTier,
   raidTierName,
   researchTitle,
@@ -120,4 +122,19 @@ test.each([
   [4, 212],
 ])('a group of %i rewards is %i units wide', (count, width) => {
   expect(rewardGroupWidth(count)).toBe(width);
+});
+
+describe('labels', () => {
+  test.each<[string, { name?: string; variant?: string }, boolean, string]>([
+    ['an owned shiny', { name: 'Bulbasaur', variant: 'shiny' }, true, 'Bulbasaur, Shiny, owned'],
+    ['one not owned', { name: 'Pichu', variant: 'baby-event' }, false, 'Pichu, Baby, Event'],
+    ['a reward sent without a name', { variant: 'normal' }, false, 'Reward Pokemon, Normal'],
+  ])('%s', (_what, pokemon, owned, label) => {
+    expect(fieldGuideLabel(pokemon, owned)).toBe(label);
+  });
+
+  test('the ids to ask the device about: every list, each id once', () => {
+    const research = [{ pokemon: [{ id: 5 }, {}, { id: 2 }] }, { pokemon: [{ id: 5 }] }];
+    expect(fieldGuideIds(research, [{ id: 9 }, { id: 2 }], [])).toEqual([2, 5, 9]);
+  });
 });

@@ -1,5 +1,6 @@
 import type { EggElement, RaidBossElement } from '../api/fieldGuide';
 import type { FilterRow } from '../app/computeConstants';
+import { formatVariant } from '../collection/collectionRules';
 import type { PokemonEntry } from '../storage/Records';
 
 /** An egg or raid boss converted for the grid: drawn owned, never for trade or looked for. */
@@ -100,4 +101,31 @@ export function occurrenceKeys<T>(items: readonly T[], keyOf: (item: T) => strin
     seen.set(key, n);
     return n === 1 ? key : `${key}#${n}`;
   });
+}
+
+/**
+ * What a screen reader says for a Pokemon of the field guide: its name and variant, and "owned"
+ * when the trainer owns that form ("Bulbasaur, Shiny, owned"; "Pichu, Baby"). The field guide
+ * draws every Pokemon in the owned look; only this label tells what the trainer has.
+ */
+export function fieldGuideLabel(
+  pokemon: { name?: string | null; variant?: string | null },
+  owned: boolean,
+): string {
+  const parts = [pokemon.name || 'Reward Pokemon'];
+  const variant = formatVariant(pokemon.variant);
+  if (variant) parts.push(variant);
+  if (owned) parts.push('owned');
+  return parts.join(', ');
+}
+
+/** The ids of every Pokemon the three lists name, once each (what to ask the device about). */
+export function fieldGuideIds(
+  research: readonly { pokemon: readonly { id?: number }[] }[],
+  ...grids: (readonly { id: number }[])[]
+): number[] {
+  const ids = new Set<number>();
+  for (const task of research) for (const p of task.pokemon) if (p.id !== undefined) ids.add(p.id);
+  for (const grid of grids) for (const entry of grid) ids.add(entry.id);
+  return [...ids].sort((a, b) => a - b);
 }

@@ -212,6 +212,12 @@ describe('the profile screen against SQLite and the reference server', () => {
     fireEvent.press(screen.getByLabelText('Clear Reddit'));
     await waitFor(() => expect(sent).toHaveLength(before + 1));
     expect(sent[before].body).toMatchObject({ reddit: null, discord: null, twitter: null });
+
+    // A handle that never had a value, entered and left untouched, saves none, not "".
+    await leave('facebook');
+    await waitFor(() => expect(sent).toHaveLength(before + 2));
+    expect(sent[before + 1].body).toMatchObject({ facebook: null });
+    expect(storedRow().facebook).toBeNull();
   });
 
   test.each([

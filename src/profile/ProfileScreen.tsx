@@ -16,10 +16,13 @@ import type { VisibilityField } from '../api/User';
 import { Images, type ImageName } from '../app/Images';
 import { Colors, Fonts, NO_OUTLINE, PRESSED_OPACITY, Sizes, TextStyles, units } from '../app/theme';
 import { focusStyle } from '../collection/focusStyle';
-import { useWebDialog } from '../collection/useWebDialog';
+import { useOverlayFocus } from '../collection/useOverlayFocus';
 import type { FreeTextField, HandleField } from './ProfileFormState';
 import { displayTrainerCode } from './profileInputRules';
 import { ProfileSizes as S } from './profileSizes';
+import { RecordsPrompt } from './RecordsPrompt';
+import { type RecordsOpeners, RecordsSection } from './RecordsSection';
+import { useAccountRecords } from './useAccountRecords';
 import { useProfile } from './useProfile';
 import { VisibilitySwitch } from './VisibilitySwitch';
 
@@ -59,18 +62,23 @@ interface KeyboardScroll {
 /**
  * The profile editor: a sheet over the screen beneath with the trainer's
  * name, code and location (each with its visibility switch), four social
- * handles, the feedback link and the privacy note. Every edit saves at once.
+ * handles, the feedback link, the trainer's records and account, and the
+ * privacy note. Every edit saves at once.
  */
 export function ProfileScreen({ navigation }: ProfileScreenProps) {
   const profile = useProfile(navigation);
+  const records = useAccountRecords(navigation);
+  const openers: RecordsOpeners = {
+    importFile: useRef<View>(null),
+    signOut: useRef<View>(null),
+    deleteAccount: useRef<View>(null),
+  };
   const { state } = profile;
   const insets = useSafeAreaInsets();
   const scroll = useRef<ScrollView>(null);
   const [focused, setFocused] = useState<string | null>(null);
-  // In the browser the keyboard focus moves into the sheet, Escape closes it and the focus
-  // goes back to the menu entry that opened it.
-  const sheet = useRef<View>(null);
-  useWebDialog(true, profile.close, sheet);
+  // The sheet owns the focus: Escape closes it and the focus goes back to the menu entry.
+  const { rootProps } = useOverlayFocus({ open: true, onClose: profile.close });
 
   /** Keeps a focused field clear of the keyboard, with extra room below it. */
   const keepClear = (name: string) => (event: { nativeEvent?: { target?: unknown } }) => {
@@ -135,9 +143,10 @@ export function ProfileScreen({ navigation }: ProfileScreenProps) {
       <View
         style={styles.screen}
         testID="profile.screen"
-        ref={sheet}
-        accessibilityViewIsModal
-        onAccessibilityEscape={profile.close}
+        {...rootProps}
+        role="dialog"
+        aria-modal
+        aria-label="Edit Profile"
       >
         <View style={sheetStyle}>
           {heading}
@@ -164,9 +173,10 @@ export function ProfileScreen({ navigation }: ProfileScreenProps) {
     <View
       style={styles.screen}
       testID="profile.screen"
-      ref={sheet}
-      accessibilityViewIsModal
-      onAccessibilityEscape={profile.close}
+      {...rootProps}
+      role="dialog"
+      aria-modal
+      aria-label="Edit Profile"
     >
       <KeyboardAvoidingView
         style={sheetStyle}
@@ -288,10 +298,13 @@ export function ProfileScreen({ navigation }: ProfileScreenProps) {
             <Text style={styles.handleLabel}>Leave Feedback / Report a Bug</Text>
           </Pressable>
 
+          <RecordsSection records={records} openers={openers} />
+
           <Text style={[TextStyles.mutedSmall, styles.note]}>{PRIVACY_NOTE}</Text>
           <View style={styles.bottomRoom} />
         </ScrollView>
       </KeyboardAvoidingView>
+      <RecordsPrompt records={records} openers={openers} />
     </View>
   );
 }

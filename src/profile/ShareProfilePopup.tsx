@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type ViewStyle } from 'react-native';
 import { Images } from '../app/Images';
 import {
@@ -13,7 +13,7 @@ import {
   units,
 } from '../app/theme';
 import { ActionButton } from '../collection/ActionButton';
-import { useWebDialog } from '../collection/useWebDialog';
+import { useOverlayFocus } from '../collection/useOverlayFocus';
 import { ProfileSizes as S } from './profileSizes';
 import { useShareProfile } from './useShareProfile';
 
@@ -31,13 +31,12 @@ export function ShareProfilePopup() {
   const { isSharing, link, copyToClipboard, openLink, share, dismiss } = useShareProfile();
   // The link field is as high as its text (one or two lines), so that the row centres it.
   const [linkHeight, setLinkHeight] = useState(LINK_LINE);
-  // In the browser the keyboard focus moves into the card and Escape closes it.
-  const card = useRef<View>(null);
-  useWebDialog(isSharing, dismiss, card);
+  // The popup owns the focus while it shows: Escape closes it, the focus goes back to the menu.
+  const { rootProps } = useOverlayFocus({ open: isSharing, onClose: dismiss });
   if (!isSharing) return null;
 
   return (
-    <View style={styles.layer} pointerEvents="box-none" testID="share.popup">
+    <View style={styles.layer} pointerEvents="box-none" testID="share.popup" {...rootProps}>
       <View
         testID="share.backdrop"
         style={styles.backdrop}
@@ -47,11 +46,8 @@ export function ShareProfilePopup() {
         onResponderGrant={dismiss}
       />
       <View
-        ref={card}
         testID="share.card"
         style={styles.card}
-        accessibilityViewIsModal
-        onAccessibilityEscape={dismiss}
         aria-modal
         role="dialog"
         aria-label="Share Your Profile"
@@ -133,10 +129,17 @@ export function ShareProfilePopup() {
  * beneath is scrolled; "fixed" is CSS that the native style type does not list.
  */
 const OVER_THE_WINDOW = (Platform.OS === 'web' ? 'fixed' : 'absolute') as ViewStyle['position'];
+/**
+ * The backdrop reaches past the window's edges; in the browser the screens' transitions move the
+ * popup's frame, and what reaches past it would make the page taller than the window, so the
+ * layer clips it there.
+ */
+const CLIP_TO_THE_WINDOW: ViewStyle['overflow'] = Platform.OS === 'web' ? 'hidden' : 'visible';
 
 const styles = StyleSheet.create({
   layer: {
     position: OVER_THE_WINDOW,
+    overflow: CLIP_TO_THE_WINDOW,
     top: 0,
     left: 0,
     right: 0,

@@ -23,6 +23,17 @@ export const ProfileSizes = {
   /** Room after the note, so that the last fields can be scrolled above the keyboard. */
   sheetBottomRoom: units(200),
 
+  // The records section and its prompts.
+  recordsButtonWidth: units(295),
+  recordsButtonHeight: units(40),
+  recordsButtonGap: units(12),
+  promptRadius: units(30),
+  promptPadding: units(24),
+  promptGap: units(16),
+  pinFieldHeight: units(48),
+  /** Rows not recognised listed in the import's preview; the rest are counted. */
+  promptListedRows: 5,
+
   // The visibility switch.
   switchTextWidth: units(70),
   switchTrackWidth: units(50),

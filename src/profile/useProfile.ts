@@ -107,7 +107,8 @@ export function useProfile(navigation: { goBack(): void }, apiUrl = Constants.AP
     (field: FreeTextField) => {
       const form = stateRef.current;
       if (!current || !form) return;
-      void current.updateField(field, form[field]);
+      // A field left empty is no value, whether it was emptied or never filled.
+      void current.updateField(field, freeTextValue(form[field] ?? ''));
     },
     [current],
   );

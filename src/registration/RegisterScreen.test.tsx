@@ -71,6 +71,8 @@ const ACCOUNT = {
   is_trainer_code_visible: 0,
   is_location_visible: 1,
   pokemons: [{ pokemon_id: 25, owned: 2, for_trade: 1, looking_for: 0 }],
+  trait_pokemons: [{ pokemon_id: 25, trait_id: 1, owned: 1 }],
+  collection_version: 3,
 };
 
 let server: Awaited<ReturnType<typeof scriptedServer>> | undefined;
@@ -84,7 +86,7 @@ async function setup(
   script: Record<string, Reply[]> = {},
   options: RegisterScreenProps['options'] = {},
 ) {
-  await tempStorage();
+  const storage = await tempStorage();
   server = await scriptedServer({
     '/user/check': [json({ existing_user: false })],
     '/user': [json(ACCOUNT, 201)],
@@ -93,14 +95,23 @@ async function setup(
   const calls: string[] = [];
   const rows: UserRecord[] = [];
   const owned: unknown[] = [];
+  // The collection screen's part: it stores the record in pokemon.db, then takes the row.
   const sender: RegisterSender = {
+    storeUserData: (record) => {
+      calls.push('storeUserData');
+      return storage.db.setUserData(record);
+    },
     setUserData: (row) => {
       calls.push('setUserData');
       rows.push(row);
     },
-    loadPokemonsFromServer: (ownedPokemons) => {
+    storeOwnedStateInAdvance: (...handed) => {
+      calls.push('storeOwnedStateInAdvance');
+      owned.push(handed);
+    },
+    loadPokemonsFromServer: (...handed) => {
       calls.push('loadPokemonsFromServer');
-      owned.push(ownedPokemons);
+      owned.push(handed);
     },
   };
   // The stack as it stands when the collection screen has opened the wizard.
@@ -349,12 +360,20 @@ describe('RegisterScreen finishing', () => {
   test('"Start Now!" stores the typed values with the account, hands the row over, then loads, then returns to Main', async () => {
     const { calls, rows, owned } = await setup();
     await toStep(4);
+    // The owned state went over as soon as the answer came, before the trainer pressed on.
+    expect(calls).toEqual(['storeOwnedStateInAdvance']);
     expect(prompt()).toHaveTextContent(
       'You are all set! You can now start keeping track of your collection and trading away your unwanted Pokemons',
     );
     fireEvent.press(screen.getByRole('button', { name: 'Start Now!' }));
     await waitFor(() =>
-      expect(calls).toEqual(['setUserData', 'loadPokemonsFromServer', 'popTo Main']),
+      expect(calls).toEqual([
+        'storeOwnedStateInAdvance',
+        'storeUserData',
+        'setUserData',
+        'loadPokemonsFromServer',
+        'popTo Main',
+      ]),
     );
 
     const expected: UserRecord = {
@@ -374,7 +393,8 @@ describe('RegisterScreen finishing', () => {
       is_location_visible: 1,
     };
     expect(rows).toEqual([expected]);
-    expect(owned).toEqual([ACCOUNT.pokemons]);
+    const lists = [ACCOUNT.pokemons, ACCOUNT.trait_pokemons, 3];
+    expect(owned).toEqual([[4711, ...lists], lists]);
     const db = new Database();
     db.connect();
     expect(await db.getUserData()).toEqual(expected);

@@ -64,13 +64,9 @@ export function RegisterScreen({ navigation, route, options }: RegisterScreenPro
   function renderHeading() {
     if (step === 1) {
       return (
-        <Image
-          source={Images.logo}
-          style={styles.logo}
-          contentFit="contain"
-          accessibilityLabel="Tallowin"
-          accessibilityRole="image"
-        />
+        <View accessible accessibilityRole="image" accessibilityLabel="Tallowin">
+          <Image source={Images.logo} style={styles.logo} contentFit="contain" accessible={false} />
+        </View>
       );
     }
     return (

@@ -43,6 +43,8 @@ export const initialRegisterState: RegisterState = {
   is_trainer_code_visible: 1,
   is_location_visible: 1,
   ownedPokemons: [],
+  traitPokemons: undefined,
+  collectionVersion: null,
 };
 
 /**

@@ -49,7 +49,12 @@ async function wizardAtStep3() {
   const hook = renderHook(() =>
     useRegisterWizard({
       apiUrl: 'http://127.0.0.1:9',
-      sender: { setUserData: () => {}, loadPokemonsFromServer: () => {} },
+      sender: {
+        storeUserData: () => Promise.reject(new Error('the requests end before storing')),
+        setUserData: () => {},
+        storeOwnedStateInAdvance: () => {},
+        loadPokemonsFromServer: () => {},
+      },
       navigation: {},
       requests: held.requests,
       minCheckingMs: 600,

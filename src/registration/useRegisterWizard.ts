@@ -10,7 +10,6 @@ import {
 import type { RegisterSender } from '../app/navigation/NavigationTypes';
 import { openRoute } from '../app/navigation/openRoute';
 import { Log } from '../platform/log/Log';
-import { Database } from '../storage/Database';
 import { onPinCode, onPlayerName, onTrainerCode } from './inputRules';
 import { initialRegisterState, type RegisterState, toRegistrationData } from './RegisterState';
 import {
@@ -40,17 +39,10 @@ export interface RegisterWizardOptions {
   minCheckingMs?: number;
   now?: () => number;
   wait?: (ms: number) => Promise<void>;
-  openDatabase?: () => Database;
 }
 
 const realRequests: AccountRequests = { checkAccount, signUpOrIn };
 const realWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function connectedDatabase(): Database {
-  const database = new Database();
-  database.connect();
-  return database;
-}
 
 /**
  * The registration wizard's state and operations: the input rules on every
@@ -67,11 +59,8 @@ export function useRegisterWizard(options: RegisterWizardOptions) {
     minCheckingMs = MIN_CHECKING_MS,
     now = Date.now,
     wait = realWait,
-    openDatabase = connectedDatabase,
   } = options;
 
-  // The wizard's own connection to pokemon.db, made with the screen.
-  const [db] = useState(openDatabase);
   const [state, setState] = useState<RegisterState>(initialRegisterState);
   // Completions and key presses read the state as it is now, not as it was when they were bound.
   const stateRef = useRef(state);
@@ -137,7 +126,19 @@ export function useRegisterWizard(options: RegisterWizardOptions) {
     const { hasValidPinCode, playerName, trainerCode, pinCode } = stateRef.current;
     if (!hasValidPinCode || isChecking(stateRef.current)) return;
     void runRequest(
-      () => requests.signUpOrIn(apiUrl, { playerName, trainerCode, pinCode }),
+      () =>
+        requests.signUpOrIn(apiUrl, { playerName, trainerCode, pinCode }).then((answer) => {
+          // An account that can be stored: its owned state goes to the device at once.
+          const account = answer.kind === 'account' ? answer.account : null;
+          if (account?.id != null && account.token)
+            sender.storeOwnedStateInAdvance(
+              account.id,
+              account.ownedPokemons,
+              account.traitPokemons,
+              account.collectionVersion,
+            );
+          return answer;
+        }),
       (answer) => {
         if (answer.kind === 'refused') {
           update({ pinCodeError: answer.error, isNetworking: false, isNetworkError: false });
@@ -155,7 +156,7 @@ export function useRegisterWizard(options: RegisterWizardOptions) {
         }
       },
     );
-  }, [apiUrl, requests, runRequest, update]);
+  }, [apiUrl, requests, runRequest, sender, update]);
 
   /** "Retry": runs the request operation that failed, again. */
   const retry = useCallback(() => {
@@ -186,11 +187,13 @@ export function useRegisterWizard(options: RegisterWizardOptions) {
       return;
     }
     isStoring.current = true;
-    const { ownedPokemons } = stateRef.current;
-    db.setUserData(record).then(
+    const { ownedPokemons, traitPokemons, collectionVersion } = stateRef.current;
+    // The collection screen that opened the wizard stores the record, then takes it.
+    sender.storeUserData(record).then(
       (row) => {
         sender.setUserData(row);
-        sender.loadPokemonsFromServer(ownedPokemons);
+        // Every owned state of the sign-in, plain and under traits, before the collection opens.
+        sender.loadPokemonsFromServer(ownedPokemons, traitPokemons, collectionVersion);
         openRoute(navigation, 'Main');
       },
       (failure: unknown) => {
@@ -199,7 +202,7 @@ export function useRegisterWizard(options: RegisterWizardOptions) {
         Log.warn('storing the trainer record failed:', failure);
       },
     );
-  }, [db, navigation, sender]);
+  }, [navigation, sender]);
 
   return {
     state,

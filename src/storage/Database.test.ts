@@ -1,7 +1,9 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Database } from './Database';
+import { Database, type OwnedAnswerMarks, type SyncMarks } from './Database';
 import type { EntryChange, EntryWrite } from './EntryChange';
-import { GET_LIST, Queries, SHADOW_POKEDEX_IDS } from './Queries';
+import { GET_LIST, isTraitList, LAYOUT_VERSION, Queries, SHADOW_POKEDEX_IDS } from './Queries';
 import type { RegistrationData } from './Records';
 import { form, registrationData, tempStorage } from './testing/tempStorage';
 import { configureStorage, storageDirectory, storageDriver } from './StorageConfig';
@@ -70,8 +72,8 @@ describe('schema', () => {
       inspect<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql.replaceAll('?', '1')}`)
         .map((step) => step.detail)
         .join(' ');
-    expect(plan(Queries.CHECK_ENTRY)).toMatch(/USING INDEX pokemons_by_id/);
-    expect(plan(Queries.CHECK_TRAIT_POKEMON)).toMatch(/USING INDEX user_trait_pokemons_by_pair/);
+    expect(plan(Queries.CHECK_ENTRY)).toMatch(/USING INDEX pokemons_id_key/);
+    expect(plan(Queries.CHECK_TRAIT_POKEMON)).toMatch(/USING INDEX user_trait_pokemons_pair_key/);
   });
 
   test('migrates a file of an earlier version and moves its secrets out of it', async () => {
@@ -130,6 +132,240 @@ describe('schema', () => {
     await db.migrateDatabase();
     expect(everything()).toEqual(created);
     expect(created.rows.map((rows) => rows.length)).toEqual([0, 0, 8, 0]);
+  });
+});
+
+describe('a file of the last released layout (1), as that version left it', () => {
+  /** src/storage/testing/released-layout-1.db: made by the app of layout 1 (no secure store,
+   * as on web): a trainer (id 77), 12 forms, counts, trait rows, a note, two uploads waiting. */
+  const RELEASED = path.join(__dirname, 'testing', 'released-layout-1.db');
+  const keysAndIndexes = (inspect: (sql: string) => unknown[]) =>
+    inspect(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name IN ('pokemons', 'user_trait_pokemons') ORDER BY name",
+    );
+
+  test('opens with its keys, keeps every record and merges by upsert from then on', async () => {
+    const { db, inspect } = await tempStorage({
+      secureStore: false,
+      prepare: (file) => fs.copyFileSync(RELEASED, file),
+    });
+    expect(inspect('PRAGMA user_version')).toEqual([{ user_version: LAYOUT_VERSION }]);
+    expect(keysAndIndexes(inspect)).toEqual([
+      { name: 'pokemons_id_key' },
+      { name: 'user_trait_pokemons_pair_key' },
+    ]);
+    await expect(db.getUserData()).resolves.toMatchObject({
+      id: 77,
+      player_name: 'Released Layout',
+    });
+    expect(
+      inspect(
+        'SELECT id, owned, for_trade, looking_for, notes FROM pokemons WHERE id <= 5 ORDER BY id',
+      ),
+    ).toEqual([
+      { id: 1, owned: 1, for_trade: 2, looking_for: 0, notes: null },
+      { id: 2, owned: 0, for_trade: 0, looking_for: 1, notes: null },
+      { id: 3, owned: 0, for_trade: 0, looking_for: 0, notes: null },
+      { id: 4, owned: 0, for_trade: 0, looking_for: 0, notes: 'from the released layout' },
+      { id: 5, owned: 1, for_trade: 0, looking_for: 0, notes: null },
+    ]);
+    expect(inspect('SELECT pokemon_id, trait_key FROM pending_uploads ORDER BY seq')).toEqual([
+      { pokemon_id: 5, trait_key: 0 },
+      { pokemon_id: 6, trait_key: 3 },
+    ]);
+    expect((await db.getPokemons('lucky')).filter((e) => e.owned)).toEqual([
+      expect.objectContaining({ id: 1, trait_id: 1, owned: 1 }),
+    ]);
+    // The merges work on the migrated file, and a waiting upload still wins over the server.
+    await db.syncPokemonData([
+      form(1, 1, 'normal', { image: 'http://127.0.0.1/v2/1.png' }),
+      form(13, 13),
+    ]);
+    await db.setOwnedPokemonsFromServer(
+      [{ pokemon_id: 5, owned: 0, for_trade: 0, looking_for: 0 }],
+      [
+        { pokemon_id: 3, trait_id: 7, owned: 0 },
+        { pokemon_id: 6, trait_id: 3, owned: 0 },
+        { pokemon_id: 13, trait_id: 1, owned: 1 },
+      ],
+    );
+    expect(
+      inspect('SELECT id, image, owned FROM pokemons WHERE id IN (1, 5, 13) ORDER BY id'),
+    ).toEqual([
+      { id: 1, image: 'http://127.0.0.1/v2/1.png', owned: 1 },
+      { id: 5, image: 'http://127.0.0.1/images/forms/5.png', owned: 1 },
+      { id: 13, image: 'http://127.0.0.1/images/forms/13.png', owned: 0 },
+    ]);
+    expect(
+      inspect(
+        'SELECT pokemon_id, trait_id, owned FROM user_trait_pokemons ORDER BY pokemon_id, trait_id',
+      ),
+    ).toEqual([
+      { pokemon_id: 1, trait_id: 1, owned: 1 },
+      { pokemon_id: 3, trait_id: 7, owned: 0 },
+      { pokemon_id: 6, trait_id: 3, owned: 1 },
+      { pokemon_id: 13, trait_id: 1, owned: 1 },
+    ]);
+  });
+
+  test('rows an earlier version left twice are made one, keeping the row that records the most', async () => {
+    const { inspect } = await tempStorage({
+      secureStore: false,
+      prepare: (file) => {
+        fs.copyFileSync(RELEASED, file);
+        const old = new BetterSqlite3(file);
+        old.exec(`
+          INSERT INTO pokemons SELECT * FROM pokemons WHERE id IN (1, 4);
+          UPDATE pokemons SET owned = 0, for_trade = 0, notes = NULL WHERE rowid = (SELECT MIN(rowid) FROM pokemons WHERE id = 1);
+          INSERT INTO user_trait_pokemons VALUES (1, 1, 0, 0, 0), (3, 7, 1, 0, 0);`);
+        old.close();
+      },
+    });
+    expect(
+      inspect('SELECT id, owned, for_trade, notes FROM pokemons WHERE id IN (1, 4) ORDER BY id'),
+    ).toEqual([
+      { id: 1, owned: 1, for_trade: 2, notes: null },
+      { id: 4, owned: 0, for_trade: 0, notes: 'from the released layout' },
+    ]);
+    expect(
+      inspect(
+        'SELECT pokemon_id, trait_id, owned FROM user_trait_pokemons ORDER BY pokemon_id, trait_id',
+      ),
+    ).toEqual([
+      { pokemon_id: 1, trait_id: 1, owned: 1 },
+      { pokemon_id: 3, trait_id: 7, owned: 1 },
+      { pokemon_id: 6, trait_id: 3, owned: 1 },
+    ]);
+    expect(inspect('SELECT COUNT(*) AS n FROM pokemons')).toEqual([{ n: 12 }]);
+  });
+});
+
+describe('sync marks', () => {
+  const plainOnly = [{ pokemon_id: 1, owned: 1, for_trade: 0, looking_for: 0 }];
+  const underTraits = [{ pokemon_id: 1, trait_id: 1, owned: 1 }];
+  const answer = (overrides: Partial<OwnedAnswerMarks> = {}): OwnedAnswerMarks => ({
+    accountId: 42,
+    plain: true,
+    traits: true,
+    collectionVersion: 7,
+    complete: true,
+    ...overrides,
+  });
+
+  test('the catalogue ETag is kept with its merge, and forgotten by a merge without one', async () => {
+    const { db } = await tempStorage();
+    await expect(db.getSyncMarks()).resolves.toMatchObject({ catalogueEtag: null });
+    await db.syncPokemonData([form(1, 1)], '"abc"');
+    await expect(db.getSyncMarks()).resolves.toMatchObject({ catalogueEtag: '"abc"' });
+    await db.syncPokemonData([form(1, 1)]);
+    await expect(db.getSyncMarks()).resolves.toMatchObject({ catalogueEtag: null });
+  });
+
+  test.each<[string, Partial<OwnedAnswerMarks>, boolean, Partial<SyncMarks>]>([
+    ['a complete answer of both lists', {}, false, { collectionVersion: 7, traitsMerged: true }],
+    [
+      'an answer without its version',
+      { collectionVersion: null },
+      false,
+      { collectionVersion: null },
+    ],
+    ['an answer with records left out', { complete: false }, false, { collectionVersion: null }],
+    [
+      'an answer of plain counts only',
+      { traits: false },
+      false,
+      { collectionVersion: null, traitsMerged: false },
+    ],
+    [
+      'a complete answer while an upload waits',
+      {},
+      true,
+      { collectionVersion: null, pendingUploads: 1 },
+    ],
+  ])('after %s', async (_case, overrides, waiting, expected) => {
+    const { db } = await tempStorage();
+    await db.syncPokemonData([form(1, 1), form(2, 2)]);
+    if (waiting)
+      await db.writeChange(
+        2,
+        { fields: {}, writes: [{ kind: 'count', field: 'owned', value: 1 }], upload: true },
+        { account_id: 42, pokemon_id: 2, trait_id: null, owned: 1, for_trade: 0, looking_for: 0 },
+      );
+    const a = answer(overrides);
+    await db.setOwnedPokemonsFromServer(plainOnly, a.traits ? underTraits : undefined, a);
+    await expect(db.getSyncMarks()).resolves.toMatchObject({
+      ownedAccount: 42,
+      plainMerged: true,
+      traitsMerged: true,
+      ...expected,
+    });
+  });
+
+  test("a sign-in's whole record replaces the device's owned state, but what waits for the server", async () => {
+    const { db, inspect } = await tempStorage();
+    await db.syncPokemonData([form(1, 1), form(2, 2), form(3, 3)]);
+    // Left by an account whose sign-in was not finished, and a change still waiting.
+    await db.setOwnedPokemonsFromServer(
+      [
+        { pokemon_id: 1, owned: 4, for_trade: 2, looking_for: 0 },
+        { pokemon_id: 2, owned: 0, for_trade: 0, looking_for: 1 },
+      ],
+      [
+        { pokemon_id: 1, trait_id: 3, owned: 1 },
+        { pokemon_id: 2, trait_id: 7, owned: 1 },
+      ],
+    );
+    await db.writeChange(
+      3,
+      { fields: {}, writes: [{ kind: 'count', field: 'owned', value: 1 }], upload: true },
+      { account_id: 42, pokemon_id: 3, trait_id: null, owned: 1, for_trade: 0, looking_for: 0 },
+    );
+    await db.setOwnedPokemonsFromServer(
+      [{ pokemon_id: 2, owned: 1, for_trade: 0, looking_for: 0 }],
+      [{ pokemon_id: 1, trait_id: 1, owned: 1 }],
+      answer({ replacing: true }),
+    );
+    expect(inspect('SELECT id, owned, for_trade, looking_for FROM pokemons ORDER BY id')).toEqual([
+      { id: 1, owned: 0, for_trade: 0, looking_for: 0 },
+      { id: 2, owned: 1, for_trade: 0, looking_for: 0 },
+      { id: 3, owned: 1, for_trade: 0, looking_for: 0 },
+    ]);
+    expect(
+      inspect(
+        'SELECT pokemon_id, trait_id, owned FROM user_trait_pokemons WHERE owned > 0 ORDER BY pokemon_id',
+      ),
+    ).toEqual([{ pokemon_id: 1, trait_id: 1, owned: 1 }]);
+  });
+
+  test('what was merged counts for its account only, and a new trainer record forgets it', async () => {
+    const { db } = await tempStorage();
+    await db.syncPokemonData([form(1, 1)], '"etag"');
+    await db.setOwnedPokemonsFromServer(plainOnly, underTraits, answer());
+    await db.setOwnedPokemonsFromServer(
+      plainOnly,
+      undefined,
+      answer({ accountId: 9, traits: false }),
+    );
+    await expect(db.getSyncMarks()).resolves.toMatchObject({
+      ownedAccount: 9,
+      plainMerged: true,
+      traitsMerged: false,
+      collectionVersion: null,
+    });
+    // The record of the account merged keeps what was merged for it (a sign-in merged early).
+    await db.setUserData(registrationData({ id: 9 }));
+    await expect(db.getSyncMarks()).resolves.toMatchObject({ ownedAccount: 9, plainMerged: true });
+    await db.truncateUser();
+    await db.setUserData(registrationData());
+    await expect(db.getSyncMarks()).resolves.toEqual({
+      catalogueEtag: '"etag"',
+      ownedAccount: null,
+      plainMerged: false,
+      traitsMerged: false,
+      collectionVersion: null,
+      pendingUploads: 0,
+      hasForms: true,
+    });
   });
 });
 
@@ -216,7 +452,7 @@ describe('start-up of a file prepared before', () => {
     secretStore.set = async (key, value) => void secretStore.values.set(key, value);
     await db.prepareFile();
     expect(inspect('SELECT token FROM user_data')).toEqual([{ token: '' }]);
-    expect(inspect('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(inspect('PRAGMA user_version')).toEqual([{ user_version: LAYOUT_VERSION }]);
   });
 });
 
@@ -251,6 +487,26 @@ describe('catalogue merge', () => {
     ]);
     await expect(db.syncPokemonData([])).resolves.toEqual({ applied: 0, skipped: 0 });
   });
+
+  test.each([
+    ['picture', { image: 'http://127.0.0.1/images/forms/1-new.png' }],
+    ['name', { name: 'Bulbasaur Renamed' }],
+    ['region', { region: 'galar' }],
+    ['variant', { variant: 'shiny-event' }],
+    ['picture gone', { image: null }],
+  ])(
+    'a known form whose %s alone changed takes it and keeps its counts',
+    async (_what, change: Record<string, unknown>) => {
+      const { db, inspect } = await tempStorage();
+      await db.syncPokemonData([form(1, 1), form(2, 2)]);
+      await db.setCount(1, 'owned', 2);
+      const row = () =>
+        inspect('SELECT variant, image, name, region, owned FROM pokemons WHERE id = 1')[0];
+      const before = row();
+      await db.syncPokemonData([form(1, 1, 'normal', change), form(2, 2)]);
+      expect(row()).toEqual({ ...before, ...change });
+    },
+  );
 
   test('applies what it can read from a malformed catalogue and leaves the rest of the file intact', async () => {
     const { db, inspect } = await tempStorage();
@@ -670,6 +926,24 @@ describe('single changes', () => {
   );
 });
 
+describe('what other screens ask of the collection', () => {
+  test('owned among given ids, and the sizes of the two trade lists', async () => {
+    const { db } = await tempStorage();
+    await db.syncPokemonData([form(1, 1), form(2, 2), form(3, 3), form(4, 4)]);
+    expect(await db.getOwnedIds([1, 2, 3])).toEqual(new Set());
+    expect(await db.countTradeLists()).toEqual({ forTrade: 0, lookingFor: 0 });
+    await db.setCount(1, 'owned', 1);
+    await db.setCount(1, 'for_trade', 2);
+    await db.setCount(3, 'owned', 1);
+    await db.setCount(4, 'looking_for', 1);
+    await db.saveTraitPokemon(2, 1, true);
+    // Ownership under a trait is not the plain form's; ids unknown or repeated change nothing.
+    expect(await db.getOwnedIds([1, 2, 1, 99])).toEqual(new Set([1]));
+    expect(await db.getOwnedIds([])).toEqual(new Set());
+    expect(await db.countTradeLists()).toEqual({ forTrade: 1, lookingFor: 1 });
+  });
+});
+
 describe("the trainer's record", () => {
   test('reads nothing from an empty table', async () => {
     const { db } = await tempStorage();
@@ -796,6 +1070,14 @@ describe('category lists', () => {
 
   test('has a statement for all 24 keys', () => {
     expect(Object.keys(GET_LIST)).toHaveLength(24);
+  });
+
+  test('the lists under a trait are exactly those whose entries carry trait_id', () => {
+    const carryTrait = Object.entries(GET_LIST)
+      .filter(([, sql]) => sql.includes(' AS trait_id'))
+      .map(([key]) => key);
+    expect(Object.keys(GET_LIST).filter(isTraitList)).toEqual(carryTrait);
+    expect(carryTrait).toHaveLength(7);
   });
 
   test('trait lists show every matching form, owned or not', async () => {

@@ -2,6 +2,7 @@ import { Log } from '../platform/log/Log';
 import { registerSecret } from '../platform/log/maskSecrets';
 import { secrets } from '../platform/secrets/secrets';
 import {
+  CREATE_KEYS,
   CREATE_SCHEMA,
   GET_LIST,
   isListKey,
@@ -11,7 +12,6 @@ import {
 } from './Queries';
 import type { EntryChange, EntryWrite } from './EntryChange';
 import type {
-  CatalogueEntry,
   PendingUpload,
   PendingUploadRow,
   PokemonEntry,
@@ -26,6 +26,13 @@ import {
 } from './readServerRecords';
 import type { SqlRow } from './SqlPort';
 import { type Transaction, TransactionQueue } from './TransactionQueue';
+import type {
+  DeviceForm,
+  DeviceRecords,
+  ImportApplied,
+  ImportMarks,
+  TraitMark,
+} from './TransferRecords';
 
 export const DATABASE_FILE = 'pokemon.db';
 
@@ -41,6 +48,52 @@ export interface MergeResult {
   applied: number;
   skipped: number;
 }
+
+/** What the device knows of its last syncs with the server. */
+export interface SyncMarks {
+  /** The ETag of the catalogue answer last merged, as the server sent it; null: none known. */
+  catalogueEtag: string | null;
+  /** The account whose owned state the marks below describe. */
+  ownedAccount: number | null;
+  /** Whether a plain owned list of that account was merged since its record was stored. */
+  plainMerged: boolean;
+  /** Whether a list of its forms under traits was merged since then. */
+  traitsMerged: boolean;
+  /**
+   * The server's collection version that the device's owned state is the whole of: set by a
+   * merge of a complete answer (both lists, nothing left out, no upload waiting), else null.
+   */
+  collectionVersion: number | null;
+  /** Changes waiting for the server. */
+  pendingUploads: number;
+  /** The device holds a catalogue (any form). */
+  hasForms: boolean;
+}
+
+/** What an owned-state merge says about the answer it merges, for the marks. */
+export interface OwnedAnswerMarks {
+  accountId: number;
+  /** The answer had a plain list; it had a list under traits. */
+  plain: boolean;
+  traits: boolean;
+  /** The answer's collection version; null when it carried none. */
+  collectionVersion: number | null;
+  /** False when records of entries changed meanwhile were left out of the lists. */
+  complete: boolean;
+  /**
+   * The account's whole record (a sign-in's answer): it replaces the device's owned state, so
+   * forms and trait rows it does not list end without counts (but those with a waiting upload).
+   */
+  replacing?: boolean;
+}
+
+const MARK = {
+  catalogueEtag: 'catalogue_etag',
+  ownedAccount: 'owned_account',
+  plainMerged: 'plain_merged',
+  traitsMerged: 'traits_merged',
+  collectionVersion: 'collection_version',
+} as const;
 
 /**
  * The only way into pokemon.db. Every operation is one transaction (setUserData
@@ -60,8 +113,16 @@ export class Database {
     return work(this.db);
   }
 
-  private transaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
-    return this.onQueue((queue) => queue.transaction(body));
+  private transaction<T>(body: (tx: Transaction) => Promise<T>, name?: string): Promise<T> {
+    return this.onQueue((queue) => queue.transaction(body, name));
+  }
+
+  /**
+   * A read of one statement, in turn, without BEGIN and COMMIT around it: one statement is
+   * atomic by itself, and on web each of those is a round trip to SQLite's worker.
+   */
+  private read<T>(sql: string, params: unknown[], take: (rows: SqlRow[]) => T): Promise<T> {
+    return this.onQueue((queue) => queue.statement(async (tx) => take(await tx.all(sql, params))));
   }
 
   /** Creates what is missing of the tables and indexes and writes the trait rows. */
@@ -109,6 +170,8 @@ export class Database {
   async setUserData(registration: RegistrationData): Promise<UserRecord> {
     await this.transaction(async (tx) => {
       const { token, pin, refused } = await keepSecrets(registration.token, registration.pinCode);
+      // What the device knew of another account's owned state no longer holds.
+      await tx.run(Queries.FORGET_OWNED_MARKS, [registration.id]);
       // The secure store refused them: the next start's migration tries it again.
       if (refused) await tx.exec(Queries.FORGET_LAYOUT_VERSION);
       await tx.run(Queries.INSERT_USER, [
@@ -153,71 +216,98 @@ export class Database {
   }
 
   /**
-   * The catalogue merge: new forms arrive with zero counts, known forms take the
-   * server's picture, name, region and variant and keep their counts and note.
+   * The catalogue merge: new forms arrive with zero counts, known forms take the server's
+   * picture, name, region and variant and keep their counts and note. `etag`, the answer's
+   * ETag, is kept with it in the same transaction (null: the answer had none).
    */
-  syncPokemonData(catalogue: unknown): Promise<MergeResult> {
+  syncPokemonData(catalogue: unknown, etag: string | null = null): Promise<MergeResult> {
     return this.transaction(async (tx) => {
       const { records, skipped } = readList(catalogue, readCatalogueEntry);
-      const forms = lastOfEachForm(records);
-      if (forms.length > 0) {
+      if (records.length > 0) {
         const rows = JSON.stringify(
-          forms.map((f) => [f.id, f.pokedex_id, f.variant, f.image, f.name, f.region]),
+          records.map((f) => [f.id, f.pokedex_id, f.variant, f.image, f.name, f.region]),
         );
-        await tx.run(Queries.CREATE_MERGE_FORMS);
-        await tx.run(Queries.FILL_MERGE_FORMS, [rows]);
-        await tx.run(Queries.MERGE_CATALOGUE_UPDATE);
-        await tx.run(Queries.MERGE_CATALOGUE_INSERT);
-        await tx.run(Queries.CLEAR_MERGE_FORMS);
+        await tx.run(Queries.MERGE_CATALOGUE, [rows]);
       }
+      await tx.run(Queries.SET_SYNC_MARKS, [JSON.stringify({ [MARK.catalogueEtag]: etag })]);
       if (skipped > 0) Log.warn(`catalogue merge: ${skipped} unreadable forms left out`);
       return { applied: records.length, skipped };
-    });
+    }, 'catalogue merge');
   }
 
   /**
    * The owned-state merge: the server's counts replace the device's for every
    * form it lists; under a trait only `owned` is written. Without a trait list
    * only the plain counts change. A form or trait row with an upload that the
-   * server has not yet accepted keeps the device's values.
+   * server has not yet accepted keeps the device's values. With `marks`, what the
+   * device now knows of the account's owned state is kept in the same transaction.
    */
-  setOwnedPokemonsFromServer(owned: unknown, traits?: unknown): Promise<MergeResult> {
+  setOwnedPokemonsFromServer(
+    owned: unknown,
+    traits?: unknown,
+    marks?: OwnedAnswerMarks,
+  ): Promise<MergeResult> {
     return this.transaction(async (tx) => {
       const plain = readList(owned ?? [], readOwnedRecord);
       const byTrait = traits === undefined ? null : readList(traits ?? [], readTraitOwnedRecord);
+      if (marks?.replacing) {
+        await tx.run(Queries.CLEAR_OWNED_COUNTS);
+        await tx.run(Queries.CLEAR_TRAITS_OWNED);
+      }
       // A list that names a form twice ends as its last record would leave it.
       const counts = lastBy(plain.records, (r) => r.pokemon_id);
       if (counts.length > 0) {
         const rows = counts.map((r) => [r.pokemon_id, r.owned, r.for_trade, r.looking_for]);
-        await tx.run(Queries.CREATE_MERGE_COUNTS);
-        await tx.run(Queries.FILL_MERGE_COUNTS, [JSON.stringify(rows)]);
-        await tx.run(Queries.MERGE_OWNED_COUNTS);
-        await tx.run(Queries.CLEAR_MERGE_COUNTS);
+        await tx.run(Queries.MERGE_OWNED_COUNTS, [JSON.stringify(rows)]);
       }
-      const traitRows = lastBy(byTrait?.records ?? [], (r) => `${r.pokemon_id}:${r.trait_id}`);
+      // The upsert takes the records in order: a pair named twice ends as its last record.
+      const traitRows = byTrait?.records ?? [];
       if (traitRows.length > 0) {
         const rows = JSON.stringify(traitRows.map((r) => [r.pokemon_id, r.trait_id, r.owned]));
-        await tx.run(Queries.CREATE_MERGE_TRAITS);
-        await tx.run(Queries.FILL_MERGE_TRAITS, [rows]);
-        await tx.run(Queries.MERGE_TRAIT_UPDATE);
-        await tx.run(Queries.MERGE_TRAIT_INSERT);
-        await tx.run(Queries.CLEAR_MERGE_TRAITS);
+        await tx.run(Queries.MERGE_TRAITS, [rows]);
       }
+      if (marks) await markOwnedState(tx, marks);
       const skipped = plain.skipped + (byTrait?.skipped ?? 0);
       if (skipped > 0) Log.warn(`owned-state merge: ${skipped} unreadable records left out`);
       return { applied: plain.records.length + (byTrait?.records.length ?? 0), skipped };
-    });
+    }, 'owned-state merge');
+  }
+
+  /** What the device knows of its last syncs. */
+  getSyncMarks(): Promise<SyncMarks> {
+    return this.onQueue((queue) => queue.statement(readSyncMarks));
   }
 
   hasLocalPokemons(): Promise<boolean> {
-    return this.transaction(async (tx) => (await tx.all(Queries.CHECK_LOCAL_POKEMONS)).length > 0);
+    return this.read(Queries.CHECK_LOCAL_POKEMONS, [], (rows) => rows.length > 0);
+  }
+
+  /** Of the forms with these ids, the ones the trainer owns (plain ownership, not by trait). */
+  getOwnedIds(ids: readonly number[]): Promise<Set<number>> {
+    const wanted = [...new Set(ids.filter((id) => Number.isInteger(id)))];
+    if (wanted.length === 0) return Promise.resolve(new Set());
+    return this.onQueue((queue) =>
+      queue.statement(async (tx) => {
+        const rows = await tx.all(Queries.GET_OWNED_AMONG, [JSON.stringify(wanted)]);
+        return new Set(rows.map((row) => Number(row.id)));
+      }),
+    );
+  }
+
+  /** How many forms are on the trainer's For Trade list and on the Looking For list. */
+  countTradeLists(): Promise<{ forTrade: number; lookingFor: number }> {
+    return this.onQueue((queue) =>
+      queue.statement(async (tx) => {
+        const row = (await tx.all(Queries.COUNT_TRADE_LISTS))[0];
+        return { forTrade: Number(row?.for_trade ?? 0), lookingFor: Number(row?.looking_for ?? 0) };
+      }),
+    );
   }
 
   /** The entries of a category. Searching by name happens in the grid, not here. */
   getPokemons(filter: string, _searchText?: string): Promise<PokemonEntry[]> {
     if (!isListKey(filter)) return Promise.reject(new Error(`no category list "${filter}"`));
-    const sql = GET_LIST[filter];
-    return this.transaction(async (tx) => (await tx.all(sql)) as unknown as PokemonEntry[]);
+    return this.read(GET_LIST[filter], [], (rows) => rows as unknown as PokemonEntry[]);
   }
 
   /** Sets ownership under a trait. */
@@ -243,24 +333,18 @@ export class Database {
 
   /** Every pending upload, oldest first. */
   getPendingUploads(): Promise<PendingUploadRow[]> {
-    return this.transaction(async (tx) =>
-      (await tx.all(Queries.GET_PENDING_UPLOADS)).map(readPendingRow),
-    );
+    return this.read(Queries.GET_PENDING_UPLOADS, [], (rows) => rows.map(readPendingRow));
   }
 
   /** The pending upload of one entry (trait id null for a plain entry), or null. */
   getPendingUpload(pokemonId: number, traitId: number | null): Promise<PendingUploadRow | null> {
-    return this.transaction(async (tx) => {
-      const rows = await tx.all(Queries.GET_PENDING_UPLOAD, [pokemonId, traitId ?? 0]);
-      return rows[0] ? readPendingRow(rows[0]) : null;
-    });
+    return this.read(Queries.GET_PENDING_UPLOAD, [pokemonId, traitId ?? 0], (rows) =>
+      rows[0] ? readPendingRow(rows[0]) : null,
+    );
   }
 
   countPendingUploads(): Promise<number> {
-    return this.transaction(async (tx) => {
-      const rows = await tx.all(Queries.COUNT_PENDING_UPLOADS);
-      return Number(rows[0]?.n ?? 0);
-    });
+    return this.read(Queries.COUNT_PENDING_UPLOADS, [], (rows) => Number(rows[0]?.n ?? 0));
   }
 
   /** Removes one pending upload, only if it is still that very sequence number. */
@@ -299,10 +383,159 @@ export class Database {
   truncateUser(): Promise<void> {
     return this.transaction((tx) => tx.run(Queries.TRUNCATE_USER));
   }
+
+  /**
+   * What the device holds of the trainer's records, read in one transaction: every form of the
+   * catalogue in catalogue order with its counts, note and trait lists, and the trait rows.
+   */
+  readDeviceRecords(): Promise<DeviceRecords> {
+    return this.transaction(async (tx) => {
+      const [{ forms }] = await tx.all(Queries.READ_DEVICE_FORMS);
+      return {
+        forms: (JSON.parse(String(forms)) as unknown[][]).map(readDeviceForm),
+        traits: (await tx.all(Queries.READ_DEVICE_TRAITS)).map(readTraitMark),
+      };
+    });
+  }
+
+  /**
+   * Adds an import's marks: counts only rise, notes are written only where the device has none,
+   * nothing is ever removed. Every entry whose counts rise gets its pending upload, for
+   * `accountId`, in the same transaction, so that each mark reaches the server. Marks of forms
+   * the device does not have change nothing.
+   */
+  applyImport(marks: ImportMarks, accountId: number): Promise<ImportApplied> {
+    return this.transaction(async (tx) => {
+      const [{ last }] = await tx.all(Queries.LAST_PENDING_UPLOAD);
+      const noted = new Set<number>();
+      if (marks.forms.length > 0) {
+        const rows = marks.forms.map((m) => [
+          m.pokemon_id,
+          m.owned,
+          m.for_trade,
+          m.looking_for,
+          m.notes,
+        ]);
+        await tx.run(Queries.CREATE_IMPORT_FORMS);
+        await tx.run(Queries.FILL_IMPORT_FORMS, [JSON.stringify(rows)]);
+        for (const id of await jsonList<number>(tx, Queries.IMPORT_NOTED_FORMS, 'ids'))
+          noted.add(id);
+        await tx.run(Queries.RECORD_IMPORT_UPLOADS, [accountId]);
+        await tx.run(Queries.APPLY_IMPORT_FORMS);
+        await tx.run(Queries.CLEAR_IMPORT_FORMS);
+      }
+      if (marks.traits.length > 0) {
+        const rows = marks.traits.map((m) => [m.pokemon_id, m.trait_id, m.owned, m.for_trade]);
+        await tx.run(Queries.CREATE_IMPORT_TRAITS);
+        await tx.run(Queries.FILL_IMPORT_TRAITS, [JSON.stringify(rows)]);
+        await tx.run(Queries.RECORD_IMPORT_TRAIT_UPLOADS, [accountId]);
+        await tx.run(Queries.APPLY_IMPORT_TRAIT_UPDATE);
+        await tx.run(Queries.APPLY_IMPORT_TRAIT_INSERT);
+        await tx.run(Queries.CLEAR_IMPORT_TRAITS);
+      }
+      // Every upload recorded above, in the order recorded.
+      const recorded = await tx.all(Queries.PENDING_UPLOADS_AFTER, [Number(last)]);
+      const keys = recorded[0] ? (JSON.parse(String(recorded[0].keys)) as number[][]) : [];
+      const uploads = keys.map(([pokemonId, traitKey]) => ({
+        pokemon_id: pokemonId,
+        trait_id: traitKey === 0 ? null : traitKey,
+      }));
+      const touched = new Set([...noted, ...uploads.map((u) => u.pokemon_id)]);
+      return { forms: touched.size, uploads };
+    });
+  }
+
+  /**
+   * Signing out: removes the account's row, its token and PIN (from the secure store too), its
+   * waiting uploads and every record of its collection, and keeps the catalogue. The file is then
+   * rebuilt, so that none of it stays behind in the file's free pages.
+   */
+  async forgetAccount(): Promise<void> {
+    await this.transaction((tx) => tx.exec(Queries.FORGET_ACCOUNT));
+    const store = secrets();
+    for (const key of [TOKEN_KEY, PIN_KEY]) {
+      try {
+        await store.remove(key);
+      } catch (failure) {
+        Log.warn('the secure store kept an account secret on signing out', failure);
+      }
+    }
+    // VACUUM runs outside a transaction: one statement in the queue's turn.
+    await this.onQueue((queue) => queue.statement((tx) => tx.exec(Queries.COMPACT_FILE)));
+  }
 }
 
-function createSchema(tx: Transaction): Promise<void> {
-  return tx.exec(CREATE_SCHEMA);
+/** A form as READ_DEVICE_FORMS lists it: its members in order, the trait lists as bits. */
+function readDeviceForm(row: unknown[]): DeviceForm {
+  const [id, pokedexId, name, variant, owned, forTrade, lookingFor, notes, lists] = row;
+  return {
+    id: Number(id),
+    pokedex_id: Number(pokedexId),
+    name: String(name),
+    variant: String(variant),
+    owned: Number(owned),
+    for_trade: Number(forTrade),
+    looking_for: Number(lookingFor ?? 0),
+    notes: typeof notes === 'string' && notes !== '' ? notes : null,
+    traitLists: Number(lists),
+  };
+}
+
+/** The JSON list that a statement gives in its one row's column. */
+async function jsonList<T>(tx: Transaction, sql: string, column: string): Promise<T[]> {
+  const [row] = await tx.all(sql);
+  return row && typeof row[column] === 'string' ? (JSON.parse(row[column]) as T[]) : [];
+}
+
+function readTraitMark(row: SqlRow): TraitMark {
+  return {
+    pokemon_id: Number(row.pokemon_id),
+    trait_id: Number(row.trait_id),
+    owned: Number(row.owned),
+    for_trade: Number(row.for_trade),
+  };
+}
+
+async function createSchema(tx: Transaction): Promise<void> {
+  await tx.exec(CREATE_SCHEMA);
+  const keys = await tx.all(Queries.COUNT_KEYS);
+  if (Number(keys[0]?.n ?? 0) < 2) await tx.exec(CREATE_KEYS);
+}
+
+async function readSyncMarks(tx: Transaction): Promise<SyncMarks> {
+  const values = new Map((await tx.all(Queries.GET_SYNC_MARKS)).map((r) => [r.name, r.value]));
+  const integer = (name: string) => {
+    const value = values.get(name);
+    return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
+  };
+  const etag = values.get(MARK.catalogueEtag);
+  return {
+    catalogueEtag: typeof etag === 'string' ? etag : null,
+    ownedAccount: integer(MARK.ownedAccount),
+    plainMerged: integer(MARK.plainMerged) === 1,
+    traitsMerged: integer(MARK.traitsMerged) === 1,
+    collectionVersion: integer(MARK.collectionVersion),
+    pendingUploads: integer('pending') ?? 0,
+    hasForms: integer('has_forms') === 1,
+  };
+}
+
+/**
+ * The marks after an owned-state merge: the lists merged for this account (those of another
+ * account no longer count), and the answer's collection version only when the device now holds
+ * that version whole: a complete answer of both lists, merged with no upload waiting.
+ */
+async function markOwnedState(tx: Transaction, answer: OwnedAnswerMarks): Promise<void> {
+  const known = await readSyncMarks(tx);
+  const same = known.ownedAccount === answer.accountId;
+  const whole = answer.complete && answer.plain && answer.traits && known.pendingUploads === 0;
+  const marks = {
+    [MARK.ownedAccount]: answer.accountId,
+    [MARK.plainMerged]: answer.plain || (same && known.plainMerged) ? 1 : null,
+    [MARK.traitsMerged]: answer.traits || (same && known.traitsMerged) ? 1 : null,
+    [MARK.collectionVersion]: whole ? answer.collectionVersion : null,
+  };
+  await tx.run(Queries.SET_SYNC_MARKS, [JSON.stringify(marks)]);
 }
 
 async function migrate(tx: Transaction): Promise<void> {
@@ -325,20 +558,6 @@ async function migrate(tx: Transaction): Promise<void> {
   if (refused) return;
   const columns = await tx.all(Queries.LAYOUT_COLUMNS);
   if (columns.length === LAYOUT_COLUMN_COUNT) await tx.exec(Queries.SET_LAYOUT_VERSION);
-}
-
-/**
- * The records of a list with every form once: a form named twice ends as the
- * record-by-record merge would leave it, the first record's pokedex_id (an
- * update never changes it) with the last record's other members.
- */
-function lastOfEachForm(records: CatalogueEntry[]): CatalogueEntry[] {
-  const byId = new Map<number, CatalogueEntry>();
-  for (const record of records) {
-    const first = byId.get(record.id);
-    byId.set(record.id, first ? { ...record, pokedex_id: first.pokedex_id } : record);
-  }
-  return [...byId.values()];
 }
 
 /** The last record of each key, in the order the keys first appear. */

@@ -109,6 +109,22 @@ const traitList = (traitId: number, where?: string) =>
 const notIn = (...lists: (readonly number[])[]) =>
   `p.pokedex_id NOT IN (${lists.map(numbers).join(', ')})`;
 
+const SHADOW_FORMS = `p.pokedex_id IN (${numbers(SHADOW_POKEDEX_IDS)}) AND p.variant = 'normal'`;
+
+/** The forms each trait's list shows, as a condition on `p` (none: every form), by trait id. */
+const TRAIT_LIST_FORMS: Readonly<Record<number, string | undefined>> = {
+  1: undefined,
+  3: undefined,
+  4: undefined,
+  5: notIn(EXCLUDED_FROM_BOTH_1, EXCLUDED_FROM_MALE, EXCLUDED_FROM_BOTH_2),
+  6: notIn(EXCLUDED_FROM_BOTH_1, EXCLUDED_FROM_FEMALE, EXCLUDED_FROM_BOTH_2),
+  7: SHADOW_FORMS,
+  8: SHADOW_FORMS,
+};
+
+/** The traits that have a list of their own, in id order. */
+export const LISTED_TRAIT_IDS = Object.keys(TRAIT_LIST_FORMS).map(Number);
+
 export const GET_LIST = {
   all: `SELECT * FROM pokemons ${ORDER}`,
   shiny: plainList("variant LIKE '%shiny%'"),
@@ -127,19 +143,40 @@ export const GET_LIST = {
   unova: plainList("region LIKE 'unova'"),
   forTrade: plainList('for_trade > 0'),
   lookingFor: plainList('looking_for > 0'),
-  lucky: traitList(1),
-  percent100: traitList(3),
-  percent0: traitList(4),
-  male: traitList(5, notIn(EXCLUDED_FROM_BOTH_1, EXCLUDED_FROM_MALE, EXCLUDED_FROM_BOTH_2)),
-  female: traitList(6, notIn(EXCLUDED_FROM_BOTH_1, EXCLUDED_FROM_FEMALE, EXCLUDED_FROM_BOTH_2)),
-  shadow: traitList(7, `p.pokedex_id IN (${numbers(SHADOW_POKEDEX_IDS)}) AND p.variant = 'normal'`),
-  purified: traitList(
-    8,
-    `p.pokedex_id IN (${numbers(SHADOW_POKEDEX_IDS)}) AND p.variant = 'normal'`,
-  ),
+  lucky: traitList(1, TRAIT_LIST_FORMS[1]),
+  percent100: traitList(3, TRAIT_LIST_FORMS[3]),
+  percent0: traitList(4, TRAIT_LIST_FORMS[4]),
+  male: traitList(5, TRAIT_LIST_FORMS[5]),
+  female: traitList(6, TRAIT_LIST_FORMS[6]),
+  shadow: traitList(7, TRAIT_LIST_FORMS[7]),
+  purified: traitList(8, TRAIT_LIST_FORMS[8]),
 } as const;
 
+/**
+ * The trait lists the form `p` is on, as a number with the bit `1 << id` set for each trait id
+ * whose list shows it.
+ */
+const listedUnder = LISTED_TRAIT_IDS.map((id) => {
+  const where = TRAIT_LIST_FORMS[id];
+  return where ? `(CASE WHEN ${where} THEN ${1 << id} ELSE 0 END)` : `${1 << id}`;
+}).join(' + ');
+
 export type ListKey = keyof typeof GET_LIST;
+
+/** The category lists of the trainer's forms under a trait (their entries carry `trait_id`). */
+const TRAIT_LISTS: ReadonlySet<string> = new Set<ListKey>([
+  'lucky',
+  'percent100',
+  'percent0',
+  'male',
+  'female',
+  'shadow',
+  'purified',
+]);
+
+export function isTraitList(key: string): boolean {
+  return TRAIT_LISTS.has(key);
+}
 
 export function isListKey(key: string): key is ListKey {
   return Object.prototype.hasOwnProperty.call(GET_LIST, key);
@@ -151,8 +188,11 @@ const of = (column: string, i: number) => `json_extract(${column}, '$[${i}]')`;
 /** The i-th member of a record of the one JSON parameter, inside json_each. */
 const at = (i: number) => of('value', i);
 
-/** The version of the tables' shape that a prepared file carries in its header. */
-export const LAYOUT_VERSION = 1;
+/**
+ * The version of the tables' shape that a prepared file carries in its header: 2 since forms
+ * and trait rows are unique by index and the device keeps its sync marks.
+ */
+export const LAYOUT_VERSION = 2;
 /** The rows of `LAYOUT_COLUMNS` in a file with every column of this version. */
 export const LAYOUT_COLUMN_COUNT = 3;
 
@@ -198,10 +238,29 @@ export const Queries = {
     'owned int(11) NOT NULL DEFAULT 0, ' +
     'for_trade int(11) NOT NULL DEFAULT 0, ' +
     'looking_for int(11) NOT NULL DEFAULT 0)',
-  // Look-ups by id and by pair keep both merges linear in the size of the catalogue.
-  CREATE_POKEMON_ID_INDEX: 'CREATE INDEX IF NOT EXISTS pokemons_by_id ON pokemons (id)',
-  CREATE_TRAIT_POKEMON_INDEX:
-    'CREATE INDEX IF NOT EXISTS user_trait_pokemons_by_pair ON user_trait_pokemons (pokemon_id, trait_id)',
+  // Forms by id and trait rows by pair are unique by index: look-ups keep both merges linear
+  // in the size of the catalogue, and the merges are upserts on these keys.
+  CREATE_POKEMON_KEY: 'CREATE UNIQUE INDEX IF NOT EXISTS pokemons_id_key ON pokemons (id)',
+  CREATE_TRAIT_POKEMON_KEY:
+    'CREATE UNIQUE INDEX IF NOT EXISTS user_trait_pokemons_pair_key ON user_trait_pokemons (pokemon_id, trait_id)',
+  // Files of layout 1 looked rows up through plain indexes under these names.
+  DROP_OLD_POKEMON_INDEX: 'DROP INDEX IF EXISTS pokemons_by_id',
+  DROP_OLD_TRAIT_POKEMON_INDEX: 'DROP INDEX IF EXISTS user_trait_pokemons_by_pair',
+  // How many of the two keys the file has.
+  COUNT_KEYS:
+    "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'index' AND name IN ('pokemons_id_key', 'user_trait_pokemons_pair_key')",
+  // Before the keys are made: one row of each form and of each trait row is kept. Every write of
+  // earlier versions changed all the rows of a form (or pair) alike; should they differ anyway,
+  // the row that records the most is kept (owned, then spare, then a note). Only columns of the
+  // earliest files are named: this runs before their migration.
+  DROP_DUPLICATE_POKEMONS: `DELETE FROM pokemons WHERE rowid IN (
+    SELECT rowid FROM (SELECT rowid, ROW_NUMBER() OVER (PARTITION BY id
+      ORDER BY owned DESC, for_trade DESC, notes IS NULL, rowid) AS n FROM pokemons)
+    WHERE n > 1)`,
+  DROP_DUPLICATE_TRAIT_POKEMONS: `DELETE FROM user_trait_pokemons WHERE rowid IN (
+    SELECT rowid FROM (SELECT rowid, ROW_NUMBER() OVER (PARTITION BY pokemon_id, trait_id
+      ORDER BY owned DESC, for_trade DESC, rowid) AS n FROM user_trait_pokemons)
+    WHERE n > 1)`,
   INSERT_TRAIT: 'INSERT OR REPLACE INTO traits (id, name, tradable) VALUES (?, ?, ?)',
 
   MIGRATE_V1_V12_ADD_REDDIT: 'ALTER TABLE user_data ADD COLUMN reddit varchar(32) DEFAULT NULL',
@@ -241,6 +300,13 @@ export const Queries = {
   GET_USER_DATA: 'SELECT * FROM user_data LIMIT 1',
 
   CHECK_LOCAL_POKEMONS: 'SELECT * FROM pokemons LIMIT 1',
+  /** Of the forms whose ids the one parameter lists (a JSON array), those the trainer owns. */
+  GET_OWNED_AMONG:
+    'SELECT DISTINCT p.id FROM pokemons p JOIN json_each(?) ids ON p.id = ids.value WHERE p.owned > 0',
+  /** How many forms the trainer spares for trade and how many the trainer looks for. */
+  COUNT_TRADE_LISTS:
+    'SELECT COUNT(CASE WHEN for_trade > 0 THEN 1 END) AS for_trade, ' +
+    'COUNT(CASE WHEN looking_for > 0 THEN 1 END) AS looking_for FROM pokemons',
   CHECK_ENTRY: 'SELECT * FROM pokemons WHERE id = ?',
   INSERT_POKEMON:
     'INSERT INTO pokemons (id, pokedex_id, variant, image, name, region, owned, for_trade) ' +
@@ -259,71 +325,61 @@ export const Queries = {
   UPDATE_TRAIT_POKEMON:
     'UPDATE user_trait_pokemons SET owned = ? WHERE pokemon_id = ? AND trait_id = ?',
 
-  // The merges as set operations. The validated records arrive as one JSON
-  // text, an array of arrays, read once with json_each into a temporary table
-  // keyed like its target (outside pokemon.db's schema), so that SQLite can
-  // match rows by index whichever side it starts from.
-  // Every list names each id (or pair) once; rows that already hold the values
-  // are not written again, and forms and trait rows with an upload still
-  // waiting keep the device's values.
-  // Each form's record is kept as its JSON text: a known form whose stored row
-  // reads back as that very text is unchanged and skipped without taking the
-  // record apart; the members are read only where something may differ.
-  CREATE_MERGE_FORMS:
-    'CREATE TEMP TABLE IF NOT EXISTS merge_forms (id INTEGER PRIMARY KEY, seq INTEGER, form TEXT)',
-  FILL_MERGE_FORMS: `INSERT INTO temp.merge_forms (id, seq, form)
-    SELECT ${at(0)}, key, value FROM json_each(?)`,
-  MERGE_CATALOGUE_UPDATE: `UPDATE pokemons
-    SET image = ${of('r.form', 3)}, name = ${of('r.form', 4)}, region = ${of('r.form', 5)},
-      variant = ${of('r.form', 2)}
-    FROM temp.merge_forms AS r
+  // The merges as set operations: the validated records arrive as one JSON text, an array of
+  // arrays, read with json_each in the order sent, each statement one pass over it. Rows that
+  // already hold the values are not written again, and forms and trait rows with an upload
+  // still waiting keep the device's values (the waiting table is asked once per statement, and
+  // row by row only when it holds anything).
+  // The catalogue: an upsert on the form's key, in the order sent, so that a form named twice
+  // ends as record-by-record would leave it (its first pokedex_id, its last other members).
+  MERGE_CATALOGUE: `INSERT INTO pokemons (id, pokedex_id, variant, image, name, region, owned, for_trade)
+    SELECT ${at(0)}, ${at(1)}, ${at(2)}, ${at(3)}, ${at(4)}, ${at(5)}, 0, 0 FROM json_each(?) WHERE true
+    ON CONFLICT (id) DO UPDATE SET image = excluded.image, name = excluded.name,
+      region = excluded.region, variant = excluded.variant
+    WHERE pokemons.image IS NOT excluded.image OR pokemons.name IS NOT excluded.name
+      OR pokemons.region IS NOT excluded.region OR pokemons.variant IS NOT excluded.variant`,
+  // The plain counts of forms the device knows (each form named once: the caller keeps the
+  // last record of each); forms it does not know are left out.
+  MERGE_OWNED_COUNTS: `UPDATE pokemons SET owned = r.owned, for_trade = r.for_trade, looking_for = r.looking_for
+    FROM (SELECT ${at(0)} AS id, ${at(1)} AS owned, ${at(2)} AS for_trade, ${at(3)} AS looking_for
+      FROM json_each(?)) AS r
     WHERE pokemons.id = r.id
-      AND json_array(pokemons.id, pokemons.pokedex_id, pokemons.variant, pokemons.image,
-        pokemons.name, pokemons.region) IS NOT r.form
-      AND (pokemons.image IS NOT ${of('r.form', 3)} OR pokemons.name IS NOT ${of('r.form', 4)}
-        OR pokemons.region IS NOT ${of('r.form', 5)} OR pokemons.variant IS NOT ${of('r.form', 2)})`,
-  MERGE_CATALOGUE_INSERT: `INSERT INTO pokemons (id, pokedex_id, variant, image, name, region, owned, for_trade)
-    SELECT r.id, ${of('r.form', 1)}, ${of('r.form', 2)}, ${of('r.form', 3)}, ${of('r.form', 4)},
-      ${of('r.form', 5)}, 0, 0
-    FROM temp.merge_forms AS r
-    WHERE NOT EXISTS (SELECT 1 FROM pokemons p WHERE p.id = r.id)
-    ORDER BY r.seq`,
-  CLEAR_MERGE_FORMS: 'DELETE FROM temp.merge_forms',
-  // The counts are whole numbers, so a row that reads back as the record's very
-  // JSON text holds those counts already and is skipped.
-  CREATE_MERGE_COUNTS:
-    'CREATE TEMP TABLE IF NOT EXISTS merge_counts (id INTEGER PRIMARY KEY, counts TEXT)',
-  FILL_MERGE_COUNTS: `INSERT INTO temp.merge_counts (id, counts)
-    SELECT ${at(0)}, value FROM json_each(?)`,
-  MERGE_OWNED_COUNTS: `UPDATE pokemons
-    SET owned = ${of('r.counts', 1)}, for_trade = ${of('r.counts', 2)},
-      looking_for = ${of('r.counts', 3)}
-    FROM temp.merge_counts AS r
-    WHERE pokemons.id = r.id
-      AND json_array(pokemons.id, pokemons.owned, pokemons.for_trade, pokemons.looking_for)
-        IS NOT r.counts
-      AND NOT EXISTS (SELECT 1 FROM pending_uploads u WHERE u.pokemon_id = r.id AND u.trait_key = 0)`,
-  CLEAR_MERGE_COUNTS: 'DELETE FROM temp.merge_counts',
-  CREATE_MERGE_TRAITS:
-    'CREATE TEMP TABLE IF NOT EXISTS merge_traits (pokemon_id INTEGER, trait_id INTEGER, ' +
-    'seq INTEGER, owned INTEGER, PRIMARY KEY (pokemon_id, trait_id))',
-  FILL_MERGE_TRAITS: `INSERT INTO temp.merge_traits (pokemon_id, trait_id, seq, owned)
-    SELECT ${at(0)}, ${at(1)}, key, ${at(2)} FROM json_each(?)`,
-  MERGE_TRAIT_UPDATE: `UPDATE user_trait_pokemons SET owned = r.owned
-    FROM temp.merge_traits AS r
-    WHERE user_trait_pokemons.pokemon_id = r.pokemon_id
-      AND user_trait_pokemons.trait_id = r.trait_id
-      AND user_trait_pokemons.owned IS NOT r.owned
-      AND NOT EXISTS (SELECT 1 FROM pending_uploads u
-        WHERE u.pokemon_id = r.pokemon_id AND u.trait_key = r.trait_id)`,
-  MERGE_TRAIT_INSERT: `INSERT INTO user_trait_pokemons (pokemon_id, trait_id, owned, for_trade, looking_for)
-    SELECT r.pokemon_id, r.trait_id, r.owned, 0, 0 FROM temp.merge_traits AS r
-    WHERE NOT EXISTS (SELECT 1 FROM user_trait_pokemons t
-        WHERE t.pokemon_id = r.pokemon_id AND t.trait_id = r.trait_id)
-      AND NOT EXISTS (SELECT 1 FROM pending_uploads u
-        WHERE u.pokemon_id = r.pokemon_id AND u.trait_key = r.trait_id)
-    ORDER BY r.seq`,
-  CLEAR_MERGE_TRAITS: 'DELETE FROM temp.merge_traits',
+      AND (pokemons.owned IS NOT r.owned OR pokemons.for_trade IS NOT r.for_trade
+        OR pokemons.looking_for IS NOT r.looking_for)
+      AND (NOT EXISTS (SELECT 1 FROM pending_uploads)
+        OR NOT EXISTS (SELECT 1 FROM pending_uploads u WHERE u.pokemon_id = r.id AND u.trait_key = 0))`,
+  // Ownership under traits: an upsert on the pair, in the order sent (a pair named twice takes
+  // its last record); rows of forms the catalogue lacks are kept like the others.
+  MERGE_TRAITS: `INSERT INTO user_trait_pokemons (pokemon_id, trait_id, owned, for_trade, looking_for)
+    SELECT ${at(0)}, ${at(1)}, ${at(2)}, 0, 0 FROM json_each(?) AS r
+    WHERE NOT EXISTS (SELECT 1 FROM pending_uploads)
+      OR NOT EXISTS (SELECT 1 FROM pending_uploads u
+        WHERE u.pokemon_id = ${of('r.value', 0)} AND u.trait_key = ${of('r.value', 1)})
+    ON CONFLICT (pokemon_id, trait_id) DO UPDATE SET owned = excluded.owned
+    WHERE user_trait_pokemons.owned IS NOT excluded.owned`,
+
+  // What the device knows of its last syncs, by name (see `SyncMarks` in Database): the
+  // catalogue's ETag, and the account whose owned state was merged, which of its lists and its
+  // collection version on the server. Older app versions never read this table.
+  CREATE_SYNC_MARKS: 'CREATE TABLE IF NOT EXISTS sync_marks (name TEXT PRIMARY KEY, value)',
+  // The marks, with the count of waiting uploads ("pending") and whether the device holds any
+  // form ("has_forms").
+  GET_SYNC_MARKS:
+    "SELECT name, value FROM sync_marks UNION ALL SELECT 'pending', COUNT(*) FROM pending_uploads UNION ALL SELECT 'has_forms', EXISTS (SELECT 1 FROM pokemons)",
+  // The marks named in a JSON object, set to its values (null: not known).
+  SET_SYNC_MARKS: `INSERT INTO sync_marks (name, value) SELECT key, value FROM json_each(?) WHERE true
+    ON CONFLICT (name) DO UPDATE SET value = excluded.value`,
+  // A new trainer record: what is known of another account's owned state no longer holds.
+  FORGET_OWNED_MARKS: `DELETE FROM sync_marks WHERE name <> 'catalogue_etag'
+    AND NOT EXISTS (SELECT 1 FROM sync_marks WHERE name = 'owned_account' AND value = ?)`,
+  // Before a sign-in's whole record replaces the device's: every count and trait row cleared,
+  // but those with an upload still waiting.
+  CLEAR_OWNED_COUNTS: `UPDATE pokemons SET owned = 0, for_trade = 0, looking_for = 0
+    WHERE (owned <> 0 OR for_trade <> 0 OR looking_for <> 0)
+      AND NOT EXISTS (SELECT 1 FROM pending_uploads u WHERE u.pokemon_id = pokemons.id AND u.trait_key = 0)`,
+  CLEAR_TRAITS_OWNED: `UPDATE user_trait_pokemons SET owned = 0 WHERE owned <> 0
+    AND NOT EXISTS (SELECT 1 FROM pending_uploads u
+      WHERE u.pokemon_id = user_trait_pokemons.pokemon_id AND u.trait_key = user_trait_pokemons.trait_id)`,
 
   // Uploads that the server has not yet accepted: the newest body of each entry
   // (trait_key 0 for a plain entry), the account that made it, and a sequence
@@ -345,31 +401,133 @@ export const Queries = {
     'INSERT OR REPLACE INTO pending_uploads ' +
     '(pokemon_id, trait_key, account_id, owned, for_trade, looking_for) VALUES (?, ?, ?, ?, ?, ?)',
   GET_PENDING_UPLOADS: 'SELECT * FROM pending_uploads ORDER BY seq',
+  LAST_PENDING_UPLOAD: 'SELECT IFNULL(MAX(seq), 0) AS last FROM pending_uploads',
+  /** The entries of the uploads recorded after a sequence number, as one JSON list. */
+  PENDING_UPLOADS_AFTER:
+    'SELECT json_group_array(json_array(pokemon_id, trait_key) ORDER BY seq) AS keys ' +
+    'FROM pending_uploads WHERE seq > ?',
   GET_PENDING_UPLOAD: 'SELECT * FROM pending_uploads WHERE pokemon_id = ? AND trait_key = ?',
   COUNT_PENDING_UPLOADS: 'SELECT COUNT(*) AS n FROM pending_uploads',
   DELETE_PENDING_UPLOAD: 'DELETE FROM pending_uploads WHERE seq = ?',
   DELETE_PENDING_UPLOADS_OF_OTHERS: 'DELETE FROM pending_uploads WHERE account_id <> ?',
+
+  // Backups and imports. Every form of the catalogue in catalogue order with the trainer's
+  // counts and note and the trait lists it is on; the trait rows, one per pair.
+  // One JSON text of arrays rather than a row per form: a catalogue of thousands of forms crosses
+  // to the app (on web, from SQLite's worker) as one value.
+  READ_DEVICE_FORMS:
+    'SELECT json_group_array(json_array(p.id, p.pokedex_id, p.name, p.variant, p.owned, ' +
+    `p.for_trade, p.looking_for, p.notes, ${listedUnder}) ` +
+    'ORDER BY p.pokedex_id ASC, p.variant ASC) AS forms FROM pokemons p',
+  READ_DEVICE_TRAITS:
+    'SELECT pokemon_id, trait_id, MAX(owned) AS owned, MAX(for_trade) AS for_trade ' +
+    'FROM user_trait_pokemons GROUP BY pokemon_id, trait_id ORDER BY pokemon_id, trait_id',
+  // An import adds marks only: each count rises to the file's where the file's is higher, and a
+  // note is written where the device has none. Its records arrive as one JSON parameter, like
+  // the merges'. Uploads are recorded with the counts the entries will have, in the same
+  // transaction, for every entry whose counts rise.
+  CREATE_IMPORT_FORMS:
+    'CREATE TEMP TABLE IF NOT EXISTS import_forms (id INTEGER PRIMARY KEY, owned INTEGER, ' +
+    'for_trade INTEGER, looking_for INTEGER, notes TEXT)',
+  FILL_IMPORT_FORMS: `INSERT OR REPLACE INTO temp.import_forms (id, owned, for_trade, looking_for, notes)
+    SELECT ${at(0)}, ${at(1)}, ${at(2)}, ${at(3)}, ${at(4)} FROM json_each(?)`,
+  // The ids of the forms whose empty note fills, as a JSON list.
+  IMPORT_NOTED_FORMS: `SELECT json_group_array(DISTINCT p.id) AS ids
+    FROM pokemons p JOIN temp.import_forms r ON r.id = p.id
+    WHERE IFNULL(p.notes, '') = '' AND IFNULL(r.notes, '') <> ''`,
+  RECORD_IMPORT_UPLOADS: `INSERT OR REPLACE INTO pending_uploads
+      (pokemon_id, trait_key, account_id, owned, for_trade, looking_for)
+    SELECT p.id, 0, ?, MAX(p.owned, r.owned), MAX(p.for_trade, r.for_trade),
+      MAX(p.looking_for, r.looking_for)
+    FROM pokemons p JOIN temp.import_forms r ON r.id = p.id
+    WHERE r.owned > p.owned OR r.for_trade > p.for_trade OR r.looking_for > p.looking_for`,
+  APPLY_IMPORT_FORMS: `UPDATE pokemons
+    SET owned = MAX(pokemons.owned, r.owned), for_trade = MAX(pokemons.for_trade, r.for_trade),
+      looking_for = MAX(pokemons.looking_for, r.looking_for),
+      notes = CASE WHEN IFNULL(pokemons.notes, '') = '' AND IFNULL(r.notes, '') <> ''
+        THEN r.notes ELSE pokemons.notes END
+    FROM temp.import_forms AS r
+    WHERE pokemons.id = r.id AND (r.owned > pokemons.owned OR r.for_trade > pokemons.for_trade
+      OR r.looking_for > pokemons.looking_for
+      OR (IFNULL(pokemons.notes, '') = '' AND IFNULL(r.notes, '') <> ''))`,
+  CLEAR_IMPORT_FORMS: 'DELETE FROM temp.import_forms',
+  CREATE_IMPORT_TRAITS:
+    'CREATE TEMP TABLE IF NOT EXISTS import_traits (pokemon_id INTEGER, trait_id INTEGER, ' +
+    'owned INTEGER, for_trade INTEGER, PRIMARY KEY (pokemon_id, trait_id))',
+  FILL_IMPORT_TRAITS: `INSERT OR REPLACE INTO temp.import_traits (pokemon_id, trait_id, owned, for_trade)
+    SELECT ${at(0)}, ${at(1)}, ${at(2)}, ${at(3)} FROM json_each(?)`,
+  // The pairs whose counts rise get an upload with the counts they will have (a missing row
+  // holds zeros).
+  RECORD_IMPORT_TRAIT_UPLOADS: `INSERT OR REPLACE INTO pending_uploads
+      (pokemon_id, trait_key, account_id, owned, for_trade, looking_for)
+    SELECT r.pokemon_id, r.trait_id, ?,
+      MAX(IFNULL(MAX(t.owned), 0), r.owned), MAX(IFNULL(MAX(t.for_trade), 0), r.for_trade), NULL
+    FROM temp.import_traits r
+    LEFT JOIN user_trait_pokemons t ON t.pokemon_id = r.pokemon_id AND t.trait_id = r.trait_id
+    WHERE EXISTS (SELECT 1 FROM pokemons p WHERE p.id = r.pokemon_id)
+    GROUP BY r.pokemon_id, r.trait_id
+    HAVING r.owned > IFNULL(MAX(t.owned), 0) OR r.for_trade > IFNULL(MAX(t.for_trade), 0)`,
+  APPLY_IMPORT_TRAIT_UPDATE: `UPDATE user_trait_pokemons
+    SET owned = MAX(user_trait_pokemons.owned, r.owned),
+      for_trade = MAX(user_trait_pokemons.for_trade, r.for_trade)
+    FROM temp.import_traits AS r
+    WHERE user_trait_pokemons.pokemon_id = r.pokemon_id
+      AND user_trait_pokemons.trait_id = r.trait_id
+      AND (r.owned > user_trait_pokemons.owned OR r.for_trade > user_trait_pokemons.for_trade)`,
+  APPLY_IMPORT_TRAIT_INSERT: `INSERT INTO user_trait_pokemons (pokemon_id, trait_id, owned, for_trade, looking_for)
+    SELECT r.pokemon_id, r.trait_id, r.owned, r.for_trade, 0 FROM temp.import_traits AS r
+    WHERE (r.owned > 0 OR r.for_trade > 0)
+      AND EXISTS (SELECT 1 FROM pokemons p WHERE p.id = r.pokemon_id)
+      AND NOT EXISTS (SELECT 1 FROM user_trait_pokemons t
+        WHERE t.pokemon_id = r.pokemon_id AND t.trait_id = r.trait_id)`,
+  CLEAR_IMPORT_TRAITS: 'DELETE FROM temp.import_traits',
+
+  // Signing out: the account's row, its waiting uploads and every record of its collection go;
+  // the catalogue stays. Deleted content is overwritten, and the file is rebuilt afterwards, so
+  // that no free page keeps a secret.
+  FORGET_ACCOUNT: [
+    'PRAGMA secure_delete = ON',
+    'DELETE FROM user_data',
+    'DELETE FROM pending_uploads',
+    'DELETE FROM user_trait_pokemons',
+    'UPDATE pokemons SET owned = 0, for_trade = 0, looking_for = 0, notes = NULL, last_updated = NULL ' +
+      'WHERE owned <> 0 OR for_trade <> 0 OR looking_for <> 0 OR notes IS NOT NULL OR last_updated IS NOT NULL',
+  ].join(';\n'),
+  COMPACT_FILE: 'VACUUM',
 } as const;
 
 /** A text constant as an SQL literal. */
 const literal = (text: string) => `'${text.replace(/'/g, "''")}'`;
 
 /**
- * The tables, their indexes and the trait rows as one script, sent to SQLite in one call at
- * every start: on web each statement on its own would be several messages to SQLite's worker
- * while the first screen waits. The same statements as above, in the same order.
+ * The tables, their indexes and the trait rows as one script, sent to SQLite in one call when a
+ * file is prepared: on web each statement on its own would be several messages to SQLite's
+ * worker while the first screen waits. The same statements as above, in the same order. The
+ * keys of forms and trait rows come after it (`CREATE_KEYS`): a file of an earlier layout may
+ * hold duplicates, which go first.
  */
 export const CREATE_SCHEMA = [
   Queries.CREATE_POKEMON_TABLE,
   Queries.CREATE_USER_TABLE,
   Queries.CREATE_TRAITS_TABLE,
   Queries.CREATE_USER_TRAIT_POKEMONS,
-  Queries.CREATE_POKEMON_ID_INDEX,
-  Queries.CREATE_TRAIT_POKEMON_INDEX,
   Queries.CREATE_PENDING_UPLOADS,
   Queries.CREATE_PENDING_UPLOADS_KEY,
+  Queries.CREATE_SYNC_MARKS,
   'INSERT OR REPLACE INTO traits (id, name, tradable) VALUES ' +
     TRAITS.map((t) => `(${t.id}, ${literal(t.name)}, ${t.tradable})`).join(', '),
+]
+  .map((statement) => `${statement};`)
+  .join('\n');
+
+/** Duplicates out, the plain indexes of layout 1 replaced by the keys: one script. */
+export const CREATE_KEYS = [
+  Queries.DROP_DUPLICATE_POKEMONS,
+  Queries.DROP_DUPLICATE_TRAIT_POKEMONS,
+  Queries.DROP_OLD_POKEMON_INDEX,
+  Queries.DROP_OLD_TRAIT_POKEMON_INDEX,
+  Queries.CREATE_POKEMON_KEY,
+  Queries.CREATE_TRAIT_POKEMON_KEY,
 ]
   .map((statement) => `${statement};`)
   .join('\n');

@@ -1,3 +1,4 @@
+import { timed } from '../platform/timing/timed';
 import type { SqlConnection, SqlRow, SqlValue } from './SqlPort';
 import { toSqlValue } from './SqlPort';
 import { openGate, storageDirectory, storageDriver } from './StorageConfig';
@@ -52,8 +53,14 @@ export class TransactionQueue {
     TransactionQueue.queues.clear();
   }
 
-  transaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
-    return this.inTurn(() => this.runTransaction(body));
+  /**
+   * A transaction in its turn. With a `name`, its run from BEGIN to COMMIT (not the wait for
+   * its turn) is left as a performance measure under that name.
+   */
+  transaction<T>(body: (tx: Transaction) => Promise<T>, name?: string): Promise<T> {
+    return this.inTurn(() =>
+      name ? timed(name, () => this.runTransaction(body)) : this.runTransaction(body),
+    );
   }
 
   /**

@@ -5,6 +5,7 @@ import { Colors, shadow, Shadows, Sizes, TextStyles, units } from '../app/theme'
 import { ActionButton } from '../collection/ActionButton';
 import { formatVariant } from '../collection/collectionRules';
 import { PokemonPicture } from '../collection/PokemonPicture';
+import { displayTrainerCode } from '../profile/profileInputRules';
 import { TRAITS } from '../storage/Queries';
 import { matchSummary, matchTitle } from './tradeMatchRules';
 
@@ -17,9 +18,12 @@ export interface TradeMatchCardProps {
 /** Pictures shown per row; the rest are counted. */
 export const FORMS_PER_ROW = 12;
 const PICTURE = units(48);
+/** A picture with its caption: as wide as four in a row on a phone. */
+const FORM_CELL = units(70);
 const CARD_WIDTH = Sizes.screenWidth - 2 * Sizes.gutter;
 const INNER = CARD_WIDTH - 2 * Sizes.gutter;
 const BUTTON_GAP = units(8);
+const CODE_BUTTON = (INNER - BUTTON_GAP) / 2;
 
 function FormRow({ title, forms, testID }: { title: string; forms: TradeForm[]; testID: string }) {
   if (forms.length === 0) return null;
@@ -33,14 +37,17 @@ function FormRow({ title, forms, testID }: { title: string; forms: TradeForm[]; 
       <View style={styles.pictures}>
         {shown.map((f) => {
           const trait = TRAITS.find((t) => t.id === f.trait_id)?.name;
-          const label = `${f.name}, ${formatVariant(f.variant, trait)}`;
+          const variant = formatVariant(f.variant, trait);
+          const label = variant ? `${f.name}, ${variant}` : f.name;
+          const id = `${testID}.form.${f.pokemon_id}`;
           return (
             <View
               key={`${f.pokemon_id}-${f.trait_id ?? 0}`}
+              style={styles.form}
               accessible
               accessibilityRole="image"
               accessibilityLabel={label}
-              testID={`${testID}.form.${f.pokemon_id}`}
+              testID={id}
             >
               <PokemonPicture
                 pokemon={{ image: f.image }}
@@ -48,6 +55,18 @@ function FormRow({ title, forms, testID }: { title: string; forms: TradeForm[]; 
                 isLookingFor={false}
                 style={styles.picture}
               />
+              <Text
+                style={[TextStyles.cardName, styles.caption]}
+                numberOfLines={1}
+                testID={`${id}.name`}
+              >
+                {f.name}
+              </Text>
+              {variant ? (
+                <Text style={[TextStyles.cardVariant, styles.caption]} numberOfLines={2}>
+                  {variant}
+                </Text>
+              ) : null}
             </View>
           );
         })}
@@ -59,8 +78,8 @@ function FormRow({ title, forms, testID }: { title: string; forms: TradeForm[]; 
 
 /**
  * One trainer to trade with: the public name (or "A trainer"), the location
- * when public, the forms each way, and buttons for the profile page and,
- * when public, the trainer code.
+ * when public, the forms each way with their names, the trainer code (when
+ * public) beside its copy button, and the button for the profile page.
  */
 export const TradeMatchCard = memo(function TradeMatchCard({
   match,
@@ -69,8 +88,6 @@ export const TradeMatchCard = memo(function TradeMatchCard({
 }: TradeMatchCardProps) {
   const title = matchTitle(match);
   const testID = `trade.card.${match.id}`;
-  const hasCode = match.trainer_code !== null;
-  const buttonWidth = hasCode ? (INNER - BUTTON_GAP) / 2 : INNER;
   return (
     <View style={styles.card} testID={testID}>
       <Text style={TextStyles.popupName} numberOfLines={2} accessibilityRole="header">
@@ -84,32 +101,39 @@ export const TradeMatchCard = memo(function TradeMatchCard({
       <Text style={[TextStyles.mutedSmall, styles.summary]}>{matchSummary(match)}</Text>
       <FormRow title="You can get" forms={match.you_get} testID={`${testID}.get`} />
       <FormRow title="You can give" forms={match.you_give} testID={`${testID}.give`} />
-      <View style={styles.buttons}>
-        {match.profile_url ? (
-          <ActionButton
-            testID={`${testID}.profile`}
-            buttonStyle="green"
-            width={buttonWidth}
-            height={Sizes.buttonHeight}
-            text="Open profile"
-            fontSize={13}
-            accessibilityLabel={`Open profile of ${title}`}
-            onPress={() => onOpenProfile(match)}
-          />
-        ) : null}
-        {hasCode ? (
+      {match.trainer_code !== null ? (
+        <View style={styles.codeRow}>
+          <View style={styles.code}>
+            <Text style={TextStyles.mutedSmall}>Trainer code</Text>
+            <Text style={TextStyles.firstLine} selectable testID={`${testID}.code`}>
+              {displayTrainerCode(match.trainer_code)}
+            </Text>
+          </View>
           <ActionButton
             testID={`${testID}.copyCode`}
             buttonStyle="darkGreen"
-            width={buttonWidth}
+            width={CODE_BUTTON}
             height={Sizes.buttonHeight}
             text="Copy code"
             fontSize={13}
-            accessibilityLabel={`Copy trainer code of ${title}`}
+            accessibilityLabel={`Copy code of ${title}`}
             onPress={() => onCopyCode(match)}
           />
-        ) : null}
-      </View>
+        </View>
+      ) : null}
+      {match.profile_url ? (
+        <ActionButton
+          testID={`${testID}.profile`}
+          buttonStyle="green"
+          width={INNER}
+          height={Sizes.buttonHeight}
+          text="Open profile"
+          fontSize={13}
+          accessibilityLabel={`Open profile of ${title}`}
+          containerStyle={styles.profile}
+          onPress={() => onOpenProfile(match)}
+        />
+      ) : null}
     </View>
   );
 });
@@ -127,12 +151,17 @@ const styles = StyleSheet.create({
   summary: { marginTop: units(2) },
   row: { marginTop: units(12) },
   pictures: { flexDirection: 'row', flexWrap: 'wrap', gap: units(6), marginTop: units(6) },
+  form: { width: FORM_CELL, alignItems: 'center' },
   picture: { width: PICTURE, height: PICTURE },
+  caption: { marginTop: units(2), maxWidth: FORM_CELL, textAlign: 'center' },
   more: { alignSelf: 'center' },
-  buttons: {
+  codeRow: {
     flexDirection: 'row',
+    alignItems: 'center',
     justifyContent: 'space-between',
     gap: BUTTON_GAP,
     marginTop: units(16),
   },
+  code: { flex: 1 },
+  profile: { marginTop: units(12) },
 });

@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { User } from '../api/User';
 import { makeStore, setUser } from '../app/state/AppState';
 import { installPlatformFakes, type PlatformFakes } from '../platform/testing/installPlatformFakes';
-import { registrationData, tempStorage } from '../storage/testing/tempStorage';
+import { form, registrationData, tempStorage } from '../storage/testing/tempStorage';
 import {
   signUp,
   startTestServer,
@@ -11,7 +11,7 @@ import {
   type TestServer,
 } from '../../server/src/testing/testServer';
 import { TradeMatchesScreen } from './TradeMatchesScreen';
-import { CODE_COPIED, EMPTY_TEXT, HIDDEN_NOTE, LOAD_ERROR } from './tradeMatchRules';
+import { CODE_COPIED, EMPTY_TEXT, HIDDEN_NOTE, LOAD_ERROR, NO_MATCH_TEXT } from './tradeMatchRules';
 
 jest.setTimeout(30_000);
 
@@ -51,9 +51,14 @@ async function trainer(name: string, profile: Record<string, unknown> = {}) {
 }
 
 /** The screen for a signed-up trainer, with a real User on a temp database. */
-async function open(account: SignedIn, name: string, token = account.token) {
+async function open(
+  account: SignedIn,
+  name: string,
+  token = account.token,
+  onStorage?: Awaited<ReturnType<typeof tempStorage>>,
+) {
   const focusListeners: (() => void)[] = [];
-  const storage = await tempStorage();
+  const storage = onStorage ?? (await tempStorage());
   const row = await storage.db.setUserData(
     registrationData({
       id: account.id,
@@ -81,7 +86,7 @@ async function open(account: SignedIn, name: string, token = account.token) {
   );
   /** The screen shown again, as when the menu closes over it. */
   const refocus = () => act(async () => focusListeners.forEach((listener) => listener()));
-  return { user, storage, navigation, refocus };
+  return { user, storage, navigation, refocus, store };
 }
 
 const listData = () => screen.getByTestId('trade.list').props.data as { id: number }[];
@@ -116,17 +121,26 @@ describe('the trade matches screen against the reference server', () => {
     expect(screen.getByTestId(`trade.card.${shy.id}.get.form.1`).props.accessibilityLabel).toBe(
       'Bulbasaur, Normal',
     );
+    // Each picture with its name under it, as the grid's cards have.
+    expect(screen.getByTestId(`trade.card.${shy.id}.get.form.1.name`).props.children).toBe(
+      'Bulbasaur',
+    );
     expect(screen.getByTestId(`trade.card.${shy.id}.give.form.3`)).toBeTruthy();
+    expect(screen.queryByTestId(`trade.card.${shy.id}.code`)).toBeNull();
     expect(screen.getAllByText('You can get')).toHaveLength(1);
     expect(screen.getAllByText('You can give')).toHaveLength(2);
 
     // The open trainer: name, location and code.
     expect(screen.getByText('Open Trader')).toBeTruthy();
     expect(screen.getByTestId(`trade.card.${open_.id}.location`).props.children).toBe('Saffron');
+    // The public code shown as the app writes codes, beside its copy button.
+    expect(screen.getByTestId(`trade.card.${open_.id}.code`).props.children).toBe(
+      open_.trainer_code.replace(/^(\d{4})(\d{4})(\d{4})$/, '$1-$2-$3'),
+    );
     fireEvent.press(screen.getByLabelText('Open profile of A trainer'));
     await act(async () => undefined);
     expect(fakes.urlOpener.opened).toEqual([`${server.url}/trainer/${shy.id}`]);
-    fireEvent.press(screen.getByLabelText('Copy trainer code of Open Trader'));
+    fireEvent.press(screen.getByLabelText('Copy code of Open Trader'));
     await waitFor(() => expect(fakes.toast.shown).toEqual([CODE_COPIED]));
     expect(fakes.clipboard.current).toBe(open_.trainer_code);
   });
@@ -196,10 +210,19 @@ describe('the trade matches screen against the reference server', () => {
     expect(screen.queryByTestId(`trade.card.${leaves.id}`)).toBeNull();
   });
 
-  test('the empty look names what to do', async () => {
+  test('the empty look names what to do: fill the lists, or wait for other trainers', async () => {
     const me = await trainer('Lonely');
-    await open(me, 'Lonely');
+    const { storage } = await open(me, 'Lonely');
     expect(await screen.findByText(EMPTY_TEXT)).toBeTruthy();
+
+    // Lists on the device, and nobody on the server who matches them.
+    screen.unmount();
+    await storage.db.syncPokemonData([form(9, 9)]);
+    await storage.db.setCount(9, 'looking_for', 1);
+    const again = await open(me, 'Lonely', me.token, storage);
+    expect(await screen.findByText(NO_MATCH_TEXT)).toBeTruthy();
+    expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
+    expect(again.storage).toBe(storage);
   });
 
   test('a failed load shows the error with Retry, and Retry loads the list', async () => {
@@ -254,4 +277,112 @@ describe('the trade matches screen against the reference server', () => {
     });
     expect(listData()).toHaveLength(53);
   });
+
+  test('a further page that fails says so below the list, with a Retry that loads it', async () => {
+    const me = await trainer('More Caller');
+    await mark(me, 8, { looking_for: 1 });
+    for (let i = 0; i < 51; i += 1)
+      await mark(await trainer(`More Giver ${i}`), 8, { for_trade: 1 });
+    const realFetch = globalThis.fetch;
+    let failNextPage = true;
+    jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      if (failNextPage && String(input).includes('cursor=')) {
+        failNextPage = false;
+        return Promise.reject(new TypeError('Network request failed'));
+      }
+      return realFetch(input, init);
+    });
+    await open(me, 'More Caller');
+    await waitFor(() => expect(listData()).toHaveLength(50));
+    await act(async () => {
+      fireEvent(screen.getByTestId('trade.list'), 'endReached');
+    });
+    const failure = await screen.findByTestId('trade.moreError');
+    expect(within(failure).getByText(LOAD_ERROR)).toBeTruthy();
+    expect(listData()).toHaveLength(50);
+    fireEvent.press(within(failure).getByLabelText('Retry'));
+    await waitFor(() => expect(listData()).toHaveLength(51));
+    expect(screen.queryByTestId('trade.moreError')).toBeNull();
+  });
+
+  test('the answer of an older load that comes after a newer one never replaces it', async () => {
+    const me = await trainer('Late Caller');
+    await mark(me, 2, { looking_for: 1 });
+    const stays = await trainer('Late Stayer');
+    await mark(stays, 2, { for_trade: 1 });
+    const leaves = await trainer('Late Leaver');
+    await mark(leaves, 2, { for_trade: 1 });
+    const { refocus } = await open(me, 'Late Caller');
+    await waitFor(() => expect(listData()).toHaveLength(2));
+
+    // The answer of the load on showing the screen again is held back once the server gave it.
+    const release = holdNextMatchesAnswer();
+    await refocus();
+    expect(
+      (
+        await server.post(`/user/${leaves.token}`, {
+          id: leaves.id,
+          is_player_visible_in_search: 0,
+        })
+      ).status,
+    ).toBe(200);
+    // Pulled down: a newer load, answered at once without the trainer who hid.
+    await act(async () => {
+      fireEvent(screen.getByTestId('trade.list'), 'refresh');
+    });
+    await waitFor(() => expect(listData().map((m) => m.id)).toEqual([stays.id]));
+    await act(async () => {
+      release();
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(listData().map((m) => m.id)).toEqual([stays.id]);
+  });
+
+  test('the matches of the trainer signed in before never replace those of the one signed in now', async () => {
+    const first = await trainer('First Signed In');
+    await mark(first, 2, { looking_for: 1 });
+    const second = await trainer('Second Signed In');
+    await mark(second, 2, { for_trade: 1 });
+    const idsOf = async (t: SignedIn) => {
+      const res = await fetch(`${server.url}/trade/matches`, {
+        headers: { authorization: `Bearer ${t.token}` },
+      });
+      return ((await res.json()) as { matches: { id: number }[] }).matches.map((m) => m.id);
+    };
+    const [firstIds, secondIds] = [await idsOf(first), await idsOf(second)];
+    expect(firstIds).not.toEqual(secondIds);
+    const release = holdNextMatchesAnswer();
+    const { store, storage } = await open(first, 'First Signed In');
+    // Another trainer signs in on this device while the first trainer's page is on its way.
+    const row = await storage.db.setUserData(
+      registrationData({ id: second.id, trainerCode: second.trainer_code, token: second.token }),
+    );
+    await act(async () => {
+      store.dispatch(setUser(new User(storage.db, row, server.url)));
+    });
+    await waitFor(() => expect(listData().map((m) => m.id)).toEqual(secondIds));
+    await act(async () => {
+      release();
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(listData().map((m) => m.id)).toEqual(secondIds);
+  });
 });
+
+/** Holds back the next answer of GET /trade/matches, once the server gave it, until released. */
+function holdNextMatchesAnswer(): () => void {
+  const realFetch = globalThis.fetch;
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let hold = true;
+  jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+    const answer = realFetch(input, init);
+    if (!hold || !String(input).includes('/trade/matches')) return answer;
+    hold = false;
+    return answer.then(async (res) => {
+      await released;
+      return res;
+    });
+  });
+  return release;
+}

@@ -9,7 +9,7 @@ import { MenuButton } from '../collection/MenuButton';
 import { PulseSpinner } from '../collection/PulseSpinner';
 import { VisibilitySwitch } from '../profile/VisibilitySwitch';
 import { TradeMatchCard } from './TradeMatchCard';
-import { EMPTY_TEXT, HIDDEN_NOTE, tradeLook, VISIBILITY_LABEL } from './tradeMatchRules';
+import { HIDDEN_NOTE, tradeLook, VISIBILITY_LABEL } from './tradeMatchRules';
 import { useTradeMatches } from './useTradeMatches';
 
 export interface TradeMatchesScreenProps {
@@ -79,7 +79,7 @@ export function TradeMatchesScreen({ navigation, apiUrl }: TradeMatchesScreenPro
     if (look === 'empty')
       return (
         <View style={styles.centre} testID="trade.empty">
-          <Text style={[TextStyles.muted, styles.centreText]}>{EMPTY_TEXT}</Text>
+          <Text style={[TextStyles.muted, styles.centreText]}>{t.emptyText}</Text>
         </View>
       );
     return null;
@@ -112,9 +112,13 @@ export function TradeMatchesScreen({ navigation, apiUrl }: TradeMatchesScreenPro
 
   return (
     <View style={ScreenStyles.screen} testID="trade.screen">
-      <LinearGradient {...Gradients.header} style={ScreenStyles.headerGradient} />
       <SafeAreaView edges={['top']}>
-        <Text style={[TextStyles.screenTitle, styles.title]} accessibilityRole="header">
+        <LinearGradient {...Gradients.header} style={ScreenStyles.headerGradient} />
+        <Text
+          style={[TextStyles.screenTitle, styles.title]}
+          accessibilityRole="header"
+          aria-level={1}
+        >
           Trade Matches
         </Text>
         {header}

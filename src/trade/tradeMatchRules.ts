@@ -1,6 +1,10 @@
 import type { TradeMatch } from '../api/trade';
 
+/** The empty look of a trainer whose For Trade and Looking For lists are both empty. */
 export const EMPTY_TEXT = 'No matches yet. Add forms to Looking For and For Trade.';
+/** The empty look of a trainer with forms on those lists whom no other trainer matches yet. */
+export const NO_MATCH_TEXT =
+  'No trainer matches your lists yet. Matches appear as other trainers add theirs.';
 export const HIDDEN_NAME = 'A trainer';
 export const VISIBILITY_LABEL = 'Let other trainers find me';
 export const HIDDEN_NOTE = 'Other trainers cannot find you while this is off.';
@@ -52,9 +56,12 @@ export function appendPage(
   return [...shown, ...page.filter((m) => !ids.has(m.id))];
 }
 
-/** "1234 5678 9012", as the trainer reads it in the game. */
-export function groupedCode(code: string): string {
-  return code.replace(/(\d{4})(?=\d)/g, '$1 ');
+/**
+ * What the empty look says: what to do when the trainer's own lists are empty (or could not be
+ * read), that matches come with time when they are not.
+ */
+export function emptyText(lists: { forTrade: number; lookingFor: number } | null): string {
+  return lists && lists.forTrade + lists.lookingFor > 0 ? NO_MATCH_TEXT : EMPTY_TEXT;
 }
 
 /** The line under the name: how many forms go each way. */

@@ -10,6 +10,7 @@ import { urlOpener } from '../platform/urlOpener/urlOpener';
 import {
   appendPage,
   CODE_COPIED,
+  emptyText,
   initialTradeMatchesState,
   LOAD_ERROR,
   type TradeMatchesState,
@@ -17,6 +18,8 @@ import {
 
 export interface TradeMatches {
   state: TradeMatchesState;
+  /** What the empty look says, for the trainer's own lists on the device. */
+  emptyText: string;
   /** Null while no trainer record is held. */
   isVisibleInSearch: boolean | null;
   flipSearchVisibility(): void;
@@ -55,16 +58,26 @@ export function useTradeMatches(navigation: object, apiUrl = Constants.API_URL):
   const generation = useRef(0);
   // A flip changes the record, not this state: the switch is drawn again from it.
   const [, setFlips] = useState(0);
+  // The sizes of the trainer's own trade lists on the device, read with every first page.
+  const [lists, setLists] = useState<{ forTrade: number; lookingFor: number } | null>(null);
+  const countLists = useCallback(() => {
+    if (!user) return;
+    user.db.countTradeLists().then(setLists, (failure: unknown) => {
+      Log.warn('counting the trade lists failed:', failure);
+      setLists(null);
+    });
+  }, [user]);
 
   const reload = useCallback(() => {
     const token = user?.data.token;
     const mine = (generation.current += 1);
+    countLists();
     update({ ...stateRef.current, isLoading: true, error: null, moreError: null });
     if (!token) {
       update({ ...initialTradeMatchesState, isLoading: false, error: LOAD_ERROR });
       return;
     }
-    void fetchTradeMatches(apiUrl, token).then((outcome) => {
+    void fetchTradeMatches(apiUrl, token, null, Constants.PROFILE_URL).then((outcome) => {
       if (mine !== generation.current) return;
       if (outcome.kind === 'matches') {
         update({
@@ -78,7 +91,7 @@ export function useTradeMatches(navigation: object, apiUrl = Constants.API_URL):
         update({ ...initialTradeMatchesState, isLoading: false, error: failureText(outcome) });
       }
     });
-  }, [apiUrl, update, user]);
+  }, [apiUrl, countLists, update, user]);
 
   const loadMore = useCallback(() => {
     const s = stateRef.current;
@@ -86,7 +99,7 @@ export function useTradeMatches(navigation: object, apiUrl = Constants.API_URL):
     if (!token || s.isLoading || s.isLoadingMore || s.nextCursor === null) return;
     const mine = generation.current;
     update({ ...s, isLoadingMore: true, moreError: null });
-    void fetchTradeMatches(apiUrl, token, s.nextCursor).then((outcome) => {
+    void fetchTradeMatches(apiUrl, token, s.nextCursor, Constants.PROFILE_URL).then((outcome) => {
       if (mine !== generation.current) return;
       const now = stateRef.current;
       if (outcome.kind === 'matches') {
@@ -111,7 +124,8 @@ export function useTradeMatches(navigation: object, apiUrl = Constants.API_URL):
     const s = stateRef.current;
     if (!token || s.isLoading || s.error !== null) return;
     const mine = (generation.current += 1);
-    void fetchTradeMatches(apiUrl, token).then((outcome) => {
+    countLists();
+    void fetchTradeMatches(apiUrl, token, null, Constants.PROFILE_URL).then((outcome) => {
       if (mine !== generation.current || outcome.kind !== 'matches') return;
       update({
         ...initialTradeMatchesState,
@@ -120,7 +134,7 @@ export function useTradeMatches(navigation: object, apiUrl = Constants.API_URL):
         nextCursor: outcome.nextCursor,
       });
     });
-  }, [apiUrl, update, user]);
+  }, [apiUrl, countLists, update, user]);
 
   useEffect(() => {
     reload();
@@ -164,6 +178,7 @@ export function useTradeMatches(navigation: object, apiUrl = Constants.API_URL):
 
   return {
     state,
+    emptyText: emptyText(lists),
     isVisibleInSearch: user ? user.data.is_player_visible_in_search === 1 : null,
     flipSearchVisibility,
     reload,

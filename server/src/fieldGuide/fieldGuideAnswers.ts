@@ -14,13 +14,15 @@ export type FieldGuideAnswers = {
 };
 
 /**
- * The three field guide answers as the app reads them, with picture addresses on `publicUrl`.
+ * The three field guide answers as the app reads them, with picture addresses on `publicUrl`,
+ * each followed by `pictureQuery` (the picture set's stamp).
  * Ids the catalogue does not hold (only possible when the catalogue changed under a stored guide) are left out.
  */
 export function fieldGuideAnswers(
   data: FieldGuideData,
   catalogue: Catalogue,
   publicUrl: string,
+  pictureQuery = '',
 ): FieldGuideAnswers {
   const base = publicUrl.replace(/\/+$/, '');
   const pokemon = (id: number): FieldGuidePokemon | null => {
@@ -31,7 +33,7 @@ export function fieldGuideAnswers(
           pokedex_id: f.pokedex_id,
           name: f.name,
           variant: f.variant,
-          image: base + f.image,
+          image: base + f.image + pictureQuery,
         }
       : null;
   };

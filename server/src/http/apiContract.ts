@@ -26,6 +26,12 @@ export const LIMITS = {
  */
 export const CONTROL_FREE = '^[^\\u0000-\\u001f\\u007f-\\u009f]*$';
 
+/**
+ * The format of the text other trainers read (player names, locations, handles): nothing that
+ * hides or reorders what is shown (see `visibleText`, which the server registers under this name).
+ */
+export const VISIBLE_TEXT = 'visible-text';
+
 // ---- Request members -------------------------------------------------------------------------
 
 const id = Type.Integer({ minimum: 1, maximum: LIMITS.maxId, description: 'account id' });
@@ -39,6 +45,7 @@ const playerName = Type.String({
   minLength: 1,
   maxLength: LIMITS.playerName,
   pattern: CONTROL_FREE,
+  format: VISIBLE_TEXT,
 });
 const trainerCode = Type.String({ pattern: '^[0-9]{12}$', description: '12 digits' });
 const count = Type.Integer({ minimum: 0, maximum: LIMITS.count });
@@ -48,7 +55,12 @@ const flag = () => Type.Integer({ minimum: 0, maximum: 1 });
  * value ("must be text or null"), not one per branch.
  */
 const text = (maxLength: number) =>
-  Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength, pattern: CONTROL_FREE });
+  Type.Unsafe<string | null>({
+    type: ['string', 'null'],
+    maxLength,
+    pattern: CONTROL_FREE,
+    format: VISIBLE_TEXT,
+  });
 
 // ---- Request bodies, paths and queries -------------------------------------------------------
 
@@ -64,8 +76,22 @@ const signInBody = Type.Object({
 });
 export type SignInBody = Static<typeof signInBody>;
 
-/** `POST /user/get`: whose owned state, with a token of that account. */
-const collectionBody = Type.Object({ id, token });
+/** The version of an account's owned state that moves on with every change of it. */
+const collectionVersion = Type.Integer({
+  minimum: 0,
+  maximum: Number.MAX_SAFE_INTEGER,
+  description: "the version of the trainer's owned state; it moves on with every change",
+});
+
+/**
+ * `POST /user/get`: whose owned state, with a token of that account, and the collection
+ * version the device already holds, if any.
+ */
+const collectionBody = Type.Object({
+  id,
+  token,
+  collection_version: Type.Optional(collectionVersion),
+});
 export type CollectionBody = Static<typeof collectionBody>;
 
 /** `POST /user/pokemon`: one form's counts, plain (with `looking_for`) or under a trait. */
@@ -111,6 +137,12 @@ const profileBody = Type.Object({
   ),
 });
 export type ProfileBody = Static<typeof profileBody>;
+
+/** `POST /user/delete`: the account's PIN; the token travels in `Authorization: Bearer`. */
+const deleteAccountBody = Type.Object({
+  pin_code: Type.String({ pattern: '^[0-9]{4}$', description: '4 digits' }),
+});
+export type DeleteAccountBody = Static<typeof deleteAccountBody>;
 
 const tokenParams = Type.Object({ token });
 export type TokenParams = Static<typeof tokenParams>;
@@ -183,23 +215,71 @@ const traitOwnedState = Type.Object({
 });
 export type TraitOwnedState = Static<typeof traitOwnedState>;
 
-/** `POST /user`: the account, its new token and its plain owned forms. */
+/** `POST /user`: the account, its new token and its owned state, plain and under traits. */
 const signInAnswer = Type.Object({
   ...profileAnswer.properties,
   token: Type.String(),
   pokemons: Type.Array(ownedState),
+  trait_pokemons: Type.Array(traitOwnedState),
+  collection_version: collectionVersion,
 });
 export type SignInAnswer = Static<typeof signInAnswer>;
 
-/** `POST /user/get`: the trainer's owned state. */
+/**
+ * `POST /user/get`: the trainer's owned state and its version; only the version when it is the
+ * one the request named (the device holds it already).
+ */
 const collectionAnswer = Type.Object({
-  pokemons: Type.Array(ownedState),
-  trait_pokemons: Type.Array(traitOwnedState),
+  pokemons: Type.Optional(Type.Array(ownedState)),
+  trait_pokemons: Type.Optional(Type.Array(traitOwnedState)),
+  collection_version: collectionVersion,
 });
 export type CollectionAnswer = Static<typeof collectionAnswer>;
 
 const uploadAnswer = Type.Object({ ok: Type.Literal(true) });
 export type UploadAnswer = Static<typeof uploadAnswer>;
+
+/** `POST /user/delete`: the account and every record of it are gone. */
+const deletedAnswer = Type.Object({ ok: Type.Literal(true) });
+export type DeletedAnswer = Static<typeof deletedAnswer>;
+
+/** A plain form of a backup: the trainer's counts and note (the server keeps no notes: null). */
+const backupPokemon = Type.Object({
+  pokemon_id: Type.Integer(),
+  owned: Type.Integer(),
+  for_trade: Type.Integer(),
+  looking_for: Type.Integer(),
+  notes: nullableText(),
+});
+export type BackupPokemon = Static<typeof backupPokemon>;
+
+/** A form held under a trait in a backup, with its count spare for trade. */
+const backupTraitPokemon = Type.Object({
+  pokemon_id: Type.Integer(),
+  trait_id: Type.Integer(),
+  owned: Type.Integer(),
+  for_trade: Type.Integer(),
+});
+export type BackupTraitPokemon = Static<typeof backupTraitPokemon>;
+
+/** The name and version a backup file carries, so a reader knows it before anything else. */
+export const BACKUP_FORMAT = 'tallowin-backup';
+export const BACKUP_VERSION = 1;
+
+/**
+ * A backup of the trainer's records, the same from `GET /user/export` and from the app's "Export
+ * JSON": the public profile and only the rows that differ from an untouched form. Never a token
+ * or a PIN.
+ */
+const backupAnswer = Type.Object({
+  format: Type.Literal(BACKUP_FORMAT),
+  version: Type.Literal(BACKUP_VERSION),
+  exported_at: Type.String({ description: 'when it was written, ISO 8601 in UTC' }),
+  profile: profileAnswer,
+  pokemons: Type.Array(backupPokemon),
+  trait_pokemons: Type.Array(backupTraitPokemon),
+});
+export type BackupAnswer = Static<typeof backupAnswer>;
 
 /** One form of `GET /list`. */
 const listForm = Type.Object({
@@ -339,6 +419,16 @@ export const apiContract = {
     body: profileBody,
     response: { 200: profileAnswer, ...refused },
   },
+  exportAccount: {
+    summary: "The trainer's whole record as a backup (Authorization: Bearer token)",
+    response: { 200: backupAnswer, ...refused },
+  },
+  deleteAccount: {
+    summary:
+      'Delete the account and every record of it, with its PIN (Authorization: Bearer token)',
+    body: deleteAccountBody,
+    response: { 200: deletedAnswer, ...refused },
+  },
   list: {
     summary: 'The catalogue of forms',
     querystring: versionQuery,
@@ -359,7 +449,24 @@ export const apiContract = {
     querystring: versionQuery,
     response: { 200: raidBossAnswer, ...refused },
   },
-  image: { summary: 'A picture' },
+  image: {
+    summary: 'A picture: PNG as it is, or sized (w) in the best encoding the Accept header allows',
+    querystring: Type.Object({
+      v: Type.Optional(
+        Type.String({
+          maxLength: 64,
+          description:
+            'the picture set stamp the catalogue gives; with it the picture is immutable',
+        }),
+      ),
+      w: Type.Optional(
+        Type.String({
+          pattern: '^[1-9][0-9]{0,3}$',
+          description: 'pixels wide (and high) it is drawn; served at the next listed width',
+        }),
+      ),
+    }),
+  },
   tradeMatches: {
     summary: 'Trainers to trade with, mutual first (Authorization: Bearer token)',
     querystring: tradeMatchesQuery,

@@ -1,4 +1,4 @@
-import { CONTROL_FREE } from './apiContract';
+import { CONTROL_FREE, VISIBLE_TEXT } from './apiContract';
 
 /** The parts of an ajv error that a sentence is made of. */
 export interface SchemaError {
@@ -53,6 +53,10 @@ export function validationMessage(
       if (e.params.pattern === CONTROL_FREE)
         return `${field} must not hold control characters (such as NUL, tabs or line breaks).`;
       return `${field} ${PATTERN_TEXT[field] ?? 'has the wrong format'}.`;
+    case 'format':
+      if (e.params.format === VISIBLE_TEXT)
+        return `${field} must not hold invisible or broken characters (such as direction overrides, zero-width spaces or half of an emoji).`;
+      return `${field} has the wrong format.`;
     case 'minimum':
       return `${field} must be at least ${String(e.params.limit)}.`;
     case 'maximum':

@@ -4,7 +4,8 @@ import path from 'node:path';
 import type { Catalogue, CatalogueForm } from '../catalogue/Catalogue';
 import { loadCatalogue } from '../catalogue/loadCatalogue';
 import { categoryIcons } from './categoryIcons';
-import { createImageStore } from './ImageStore';
+import sharp from 'sharp';
+import { createImageStore, looksLike } from './ImageStore';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const pngSize = (body: Buffer) => ({ width: body.readUInt32BE(16), height: body.readUInt32BE(20) });
@@ -128,5 +129,77 @@ describe('createImageStore', () => {
     const s = createImageStore({ cacheDir: tempDir(), catalogue: tiny });
     expect(await s.get('495.png')).toEqual(await store.get('495.png'));
     expect(await s.get('forms/495.png')).toBeNull();
+  });
+
+  test.each(['png', 'webp', 'avif'] as const)(
+    'draws a sized %s from the art, keeps it in the cache folder, and serves it from there after a restart',
+    async (format) => {
+      const dir = tempDir();
+      const image = await createImageStore({ cacheDir: dir, catalogue }).sized(
+        'forms/25.png',
+        64,
+        format,
+      );
+      expect(image!.contentType).toBe(`image/${format}`);
+      expect(looksLike(format, image!.body)).toBe(true);
+      const meta = await sharp(image!.body).metadata();
+      expect([meta.width, meta.height, meta.hasAlpha]).toEqual([64, 64, true]);
+      const files = fs.readdirSync(dir);
+      expect(files.filter((f) => f.endsWith(`.${format}`))).toHaveLength(1);
+      // A file planted under its name is what a new store serves: the folder is read.
+      const planted = (await store.sized('forms/7.png', 64, format))!.body;
+      fs.writeFileSync(
+        path.join(
+          dir,
+          files.find((f) => f.endsWith(`.${format}`))!,
+        ),
+        planted,
+      );
+      const again = await createImageStore({ cacheDir: dir, catalogue }).sized(
+        'forms/25.png',
+        64,
+        format,
+      );
+      expect(again!.body).toEqual(planted);
+    },
+  );
+
+  test('sized pictures are far smaller than the PNG of old, and unknown names stay null', async () => {
+    const plain = await store.get('forms/150.png');
+    const webp = await store.sized('forms/150.png', 128, 'webp');
+    expect(webp!.body.length).toBeLessThan(plain!.body.length / 3);
+    expect(webp!.etag).not.toBe(plain!.etag);
+    expect(await store.sized('forms/99999.png', 64, 'webp')).toBeNull();
+    expect(await store.sized('../x', 64, 'png')).toBeNull();
+  });
+
+  test("a sprite is scaled into the square, and the set's stamp follows the sprites", async () => {
+    const spritesDir = tempDir();
+    fs.mkdirSync(path.join(spritesDir, 'forms'));
+    const sprite = path.join(spritesDir, 'forms', '25.png');
+    const drawn = (colour: string) =>
+      sharp({ create: { width: 96, height: 48, channels: 4, background: colour } })
+        .png()
+        .toBuffer();
+    fs.writeFileSync(sprite, await drawn('#ff0000'));
+    const without = createImageStore({ cacheDir: tempDir(), catalogue });
+    const first = createImageStore({ cacheDir: tempDir(), spritesDir, catalogue });
+    expect(without.version).toBe(String(catalogue.version));
+    expect(first.version).toMatch(new RegExp(`^${catalogue.version}-[0-9a-f]{10}$`));
+    const sized = await first.sized('forms/25.png', 128, 'webp');
+    const { data, info } = await sharp(sized!.body).raw().toBuffer({ resolveWithObject: true });
+    expect([info.width, info.height]).toEqual([128, 128]);
+    // Letterboxed: clear above, the sprite's red in the middle.
+    const at = (x: number, y: number) => [
+      ...data.subarray((y * 128 + x) * 4, (y * 128 + x) * 4 + 4),
+    ];
+    expect(at(64, 4)[3]).toBe(0);
+    expect(at(64, 64)[0]).toBeGreaterThan(200);
+
+    fs.writeFileSync(sprite, await drawn('#0000ff'));
+    fs.utimesSync(sprite, new Date(), new Date(Date.now() + 5_000));
+    expect(createImageStore({ cacheDir: tempDir(), spritesDir, catalogue }).version).not.toBe(
+      first.version,
+    );
   });
 });

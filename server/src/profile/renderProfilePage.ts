@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import type { CatalogueForm } from '../catalogue/Catalogue';
+import { visibleText } from '../http/visibleText';
 import type { AccountProfile, OwnedRecord } from '../store/Store';
 import { escapeHtml } from './escapeHtml';
 
@@ -57,8 +58,9 @@ function variantText(variant: string): string {
     .join(', ');
 }
 
+/** "1212-3434-5656": groups of four joined by "-", as the app writes codes. */
 function groupedCode(code: string): string {
-  return code.replace(/(\d{4})(?=\d)/g, '$1 ');
+  return (code.match(/.{1,4}/g) ?? []).join('-');
 }
 
 function page(title: string, body: string): string {
@@ -92,19 +94,25 @@ function formList(
   return `<ul class="grid">${items.join('')}</ul>`;
 }
 
-/** The public profile page: only what the trainer made public, every stored text escaped. */
+/**
+ * The public profile page: only what the trainer made public, every stored text without what
+ * the input rule refuses (text stored before the rule), escaped, and
+ * shown in its own direction (`dir="auto"`), so that a right-to-left name does not reorder the
+ * text around it.
+ */
 export function renderProfilePage(input: ProfilePageInput): HtmlPage {
   const a = input.account;
   if (a.is_player_visible_in_search !== 1) return renderNotFoundPage();
-  const name = a.is_player_name_visible === 1 ? a.player_name : 'A trainer';
-  const header = [`<h1>${escapeHtml(name)}</h1>`];
+  const name = a.is_player_name_visible === 1 ? visibleText.strip(a.player_name) : 'A trainer';
+  const header = [`<h1 dir="auto">${escapeHtml(name)}</h1>`];
   if (a.is_trainer_code_visible === 1) {
     header.push(
       `<div class="code" aria-label="Trainer code">${escapeHtml(groupedCode(a.trainer_code))}</div>`,
     );
   }
-  if (a.is_location_visible === 1 && a.location)
-    header.push(`<div class="where">${escapeHtml(a.location)}</div>`);
+  const location = visibleText.strip(a.location ?? '');
+  if (a.is_location_visible === 1 && location)
+    header.push(`<div class="where" dir="auto">${escapeHtml(location)}</div>`);
 
   const allHandles: [string, string | null][] = [
     ['Discord', a.discord],
@@ -112,9 +120,9 @@ export function renderProfilePage(input: ProfilePageInput): HtmlPage {
     ['Twitter', a.twitter],
     ['Facebook', a.facebook],
   ];
-  const handles = allHandles.filter(
-    (h): h is [string, string] => typeof h[1] === 'string' && h[1].trim().length > 0,
-  );
+  const handles = allHandles
+    .map(([label, value]): [string, string] => [label, visibleText.strip(value ?? '')])
+    .filter(([, value]) => value.trim().length > 0);
 
   const forTrade: { form: CatalogueForm; count?: number }[] = [];
   const lookingFor: { form: CatalogueForm }[] = [];
@@ -128,7 +136,8 @@ export function renderProfilePage(input: ProfilePageInput): HtmlPage {
   const sections = [];
   if (handles.length > 0) {
     const items = handles.map(
-      ([label, value]) => `<li><span class="label">${label}</span> ${escapeHtml(value)}</li>`,
+      ([label, value]) =>
+        `<li><span class="label">${label}</span> <bdi>${escapeHtml(value)}</bdi></li>`,
     );
     sections.push(`<section><h2>Contact</h2><ul class="handles">${items.join('')}</ul></section>`);
   }
@@ -159,4 +168,11 @@ export function renderTooManyPage(wait: string): HtmlPage {
   const body = `<header><h1>Too many profile pages</h1></header>
 <main><section><p class="empty">This connection has opened many profiles in a short time. Please try again in ${escapeHtml(wait)}.</p></section></main>`;
   return { status: 429, html: page('Too many profile pages · Tallowin', body), csp: CSP };
+}
+
+/** The answer while the database cannot be reached: the page comes back by itself. */
+export function renderUnavailablePage(): HtmlPage {
+  const body = `<header><h1>Profile not available right now</h1></header>
+<main><section><p class="empty">The server cannot reach its records at the moment. Please try again in a few seconds.</p></section></main>`;
+  return { status: 503, html: page('Not available right now · Tallowin', body), csp: CSP };
 }

@@ -3,7 +3,13 @@ import { accessTokens } from '../security/accessTokens';
 
 export type Authorisation = { ok: true } | { ok: false; status: 401 | 403; error: string };
 
-/** Does `token` belong to account `id`? 403 when it is another account's token, 401 when nobody's. */
+const AUTHORISED: Authorisation = { ok: true };
+
+/**
+ * Does `token` belong to account `id`? 403 when it is another account's token, 401 when nobody's.
+ * The tokens come from the token cache, which holds them only where no other process changes
+ * them (see `createTokenCache`); elsewhere they are read with the request.
+ */
 export async function authorise(
   ctx: ServerContext,
   id: number,
@@ -13,9 +19,21 @@ export async function authorise(
   if (
     accessTokens.matchesAny(hash, await ctx.tokenCache.get(id, (n) => ctx.store.tokenHashesOf(n)))
   )
-    return { ok: true };
-  const owner = await ctx.store.findTokenOwner(hash);
-  if (owner !== null)
+    return AUTHORISED;
+  return refusalOf(ctx, id, hash);
+}
+
+/**
+ * Why a token hash is not one of account `id`'s (a write that checked it in its own statement
+ * and wrote nothing asks this): 403 when it is another account's, 401 when nobody's.
+ */
+export async function refusalOf(
+  ctx: ServerContext,
+  id: number,
+  tokenHash: string,
+): Promise<Authorisation & { ok: false }> {
+  const owner = await ctx.store.findTokenOwner(tokenHash);
+  if (owner !== null && owner !== id)
     return {
       ok: false,
       status: 403,

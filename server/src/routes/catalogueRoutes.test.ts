@@ -1,5 +1,6 @@
 import http from 'node:http';
 import { gunzipSync } from 'node:zlib';
+import sharp from 'sharp';
 
 import { startTestServer, storeKinds, type TestServer } from '../testing/testServer';
 
@@ -10,7 +11,7 @@ describe.each(storeKinds())('read-only routes on %s', (kind) => {
   });
   afterAll(async () => server.close());
 
-  test('GET /list: the catalogue with absolute picture addresses, gzip, strong ETag and 304', async () => {
+  test('GET /list: the catalogue with absolute, stamped picture addresses, gzip, strong ETag and 304', async () => {
     const res = await fetch(`${server.url}/list?version=1.4a`, {
       headers: { 'accept-encoding': 'gzip' },
     });
@@ -24,7 +25,8 @@ describe.each(storeKinds())('read-only routes on %s', (kind) => {
       id: 4,
       pokedex_id: 25,
       variant: 'event-shiny',
-      image: 'https://pogo.example.org/images/forms/25-event-shiny.png',
+      // The fixture catalogue's version stamps the picture addresses.
+      image: 'https://pogo.example.org/images/forms/25-event-shiny.png?v=3',
       name: 'Pikachu',
       region: 'kanto',
     });
@@ -63,7 +65,7 @@ describe.each(storeKinds())('read-only routes on %s', (kind) => {
     expect(gunzipSync(raw).toString('utf8')).toBe(plain);
   });
 
-  test('field guide answers come from the seeded guide, with absolute picture addresses', async () => {
+  test('field guide answers come from the seeded guide, with absolute, stamped picture addresses', async () => {
     const research = (await (
       await fetch(`${server.url}/field_guide/research?version=1.4`)
     ).json()) as {
@@ -74,7 +76,7 @@ describe.each(storeKinds())('read-only routes on %s', (kind) => {
       ['Hatch an egg', [7]],
     ]);
     expect(research.research_rewards[0].pokemon[0].image).toBe(
-      'https://pogo.example.org/images/forms/1.png',
+      'https://pogo.example.org/images/forms/1.png?v=3',
     );
     const eggs = (await (await fetch(`${server.url}/field_guide/eggs?version=1.4`)).json()) as {
       eggs: { distance: number; pokemon: { id: number } }[];
@@ -138,6 +140,74 @@ describe.each(storeKinds())('read-only routes on %s', (kind) => {
       expect(r.status).toBe(404);
       expect(await r.json()).toEqual({ error: expect.any(String) });
     }
+  });
+
+  const CHROME_ACCEPT = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+  test.each([
+    [CHROME_ACCEPT, 'image/webp'],
+    ['image/avif,image/*,*/*;q=0.8', 'image/avif'],
+    ['image/webp;q=0, image/avif', 'image/avif'],
+    ['image/png,image/*;q=0.8,*/*;q=0.5', 'image/png'],
+    [undefined, 'image/png'],
+  ])(
+    'a sized picture for Accept %j is %s, at the next listed width, varying by Accept',
+    async (accept, type) => {
+      const res = await fetch(`${server.url}/images/forms/25.png?v=3&w=100`, {
+        headers: accept === undefined ? {} : { accept },
+      });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe(type);
+      expect(res.headers.get('vary')).toBe('Accept');
+      const meta = await sharp(Buffer.from(await res.arrayBuffer())).metadata();
+      expect([
+        meta.format === 'heif' ? 'image/avif' : `image/${meta.format}`,
+        meta.width,
+        meta.height,
+      ]).toEqual([type, 128, 128]);
+      // Its own ETag, revalidated as any other.
+      const again = await fetch(`${server.url}/images/forms/25.png?v=3&w=100`, {
+        headers: {
+          ...(accept === undefined ? {} : { accept }),
+          'if-none-match': res.headers.get('etag')!,
+        },
+      });
+      expect(again.status).toBe(304);
+    },
+  );
+
+  test('pictures under the current stamp are immutable, others checked daily; the plain address stays the PNG it was', async () => {
+    const cacheOf = async (query: string) => {
+      const res = await fetch(`${server.url}/images/forms/25.png${query}`, {
+        headers: { accept: CHROME_ACCEPT },
+      });
+      return [
+        res.headers.get('content-type'),
+        res.headers.get('cache-control'),
+        res.headers.get('vary'),
+      ];
+    };
+    expect(await cacheOf('?v=3&w=64')).toEqual([
+      'image/webp',
+      'public, max-age=31536000, immutable',
+      'Accept',
+    ]);
+    expect(await cacheOf('?v=3')).toEqual([
+      'image/png',
+      'public, max-age=31536000, immutable',
+      null,
+    ]);
+    expect(await cacheOf('?v=2&w=64')).toEqual(['image/webp', 'public, max-age=86400', 'Accept']);
+    expect(await cacheOf('?version=1.4a')).toEqual(['image/png', 'public, max-age=86400', null]);
+    const plain = Buffer.from(
+      await (await fetch(`${server.url}/images/forms/25.png`)).arrayBuffer(),
+    );
+    expect(await sharp(plain).metadata()).toMatchObject({ format: 'png', width: 192, height: 192 });
+    for (const bad of ['w=0', 'w=big', 'w=50000', 'w=-1', `v=${'x'.repeat(65)}`]) {
+      const res = await fetch(`${server.url}/images/forms/25.png?${bad}`);
+      expect([bad, res.status]).toEqual([bad, 400]);
+      expect(await res.json()).toEqual({ error: expect.any(String) });
+    }
+    expect((await fetch(`${server.url}/images/forms/9999.png?v=3&w=64`)).status).toBe(404);
   });
 
   test('unknown routes, wrong methods and bodies over 100 kB are refused as JSON', async () => {
@@ -218,6 +288,8 @@ describe.each(storeKinds())('read-only routes on %s', (kind) => {
         '/trade/matches',
         '/user',
         '/user/check',
+        '/user/delete',
+        '/user/export',
         '/user/get',
         '/user/pokemon',
         '/user/profile',

@@ -7,6 +7,7 @@ import { preparedBody, type PreparedBody } from '../http/preparedBody';
 import type { RevalidationFront } from '../http/RevalidationFront';
 import { sendPrepared } from '../http/sendPrepared';
 import type { ImageStore } from '../images/ImageStore';
+import { pictureFormat, pictureWidth } from '../images/pictureRequest';
 import type { ServerContext } from '../ServerContext';
 
 type GuideAnswers = { research: PreparedBody; eggs: PreparedBody; raid_bosses: PreparedBody };
@@ -29,6 +30,9 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<CatalogueRoutesOptions> 
   app,
   { ctx, front, images },
 ) => {
+  // Picture addresses carry the picture set's stamp: under it a picture never changes.
+  const pictureQuery = `?v=${encodeURIComponent(images.version)}`;
+
   // The list is built once per catalogue and public address, then served from memory.
   let list: { base: string; body: PreparedBody } | null = null;
   function listBody(): PreparedBody {
@@ -39,7 +43,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<CatalogueRoutesOptions> 
           id: f.id,
           pokedex_id: f.pokedex_id,
           variant: f.variant,
-          image: base + f.image,
+          image: base + f.image + pictureQuery,
           name: f.name,
           region: f.region,
         })),
@@ -75,7 +79,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<CatalogueRoutesOptions> 
     }
     const checked = validateFieldGuide(parsed, ctx.catalogue);
     if (checked.ok) {
-      const a = fieldGuideAnswers(checked.value, ctx.catalogue, base);
+      const a = fieldGuideAnswers(checked.value, ctx.catalogue, base, pictureQuery);
       answers = {
         research: preparedBody(JSON.stringify(a.research)),
         eggs: preparedBody(JSON.stringify(a.eggs)),
@@ -102,15 +106,27 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<CatalogueRoutesOptions> 
     );
   }
 
-  // The router gives the wildcard as text; no schema needs to check it.
-  app.get<{ Params: { '*': string } }>(
+  // The router gives the wildcard as text; no schema needs to check it. Without a width the
+  // picture is the PNG it always was; with one it is drawn at that size, in WebP or AVIF when the
+  // client accepts them, so the answer varies by Accept.
+  app.get<{ Params: { '*': string }; Querystring: { v?: string; w?: string } }>(
     '/images/*',
     { schema: apiContract.image },
     async (req, reply) => {
       const name = req.params['*'];
-      const image = await images.get(name);
+      const { v, w } = req.query;
+      const image =
+        w === undefined
+          ? await images.get(name)
+          : await images.sized(name, pictureWidth(Number(w)), pictureFormat(req.headers.accept));
       if (!image) return reply.code(404).send({ error: 'There is no picture with this name.' });
-      reply.header('etag', image.etag).header('cache-control', 'public, max-age=86400');
+      reply
+        .header('etag', image.etag)
+        .header(
+          'cache-control',
+          v === images.version ? 'public, max-age=31536000, immutable' : 'public, max-age=86400',
+        );
+      if (w !== undefined) reply.header('vary', 'Accept');
       if (
         req.headers['if-none-match']
           ?.split(',')

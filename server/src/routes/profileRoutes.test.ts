@@ -45,7 +45,7 @@ describe.each(storeKinds())('public profile page on %s', (kind) => {
     expect(html).toContain('ash&#39;quote');
     expect(html).toContain('&lt;/style&gt;&lt;script&gt;x&lt;/script&gt;');
     expect(html).not.toMatch(/<script|<img src=x/i);
-    expect(html).toContain('aria-label="Trainer code">9999 8888 7777</div>');
+    expect(html).toContain('aria-label="Trainer code">9999-8888-7777</div>');
     expect(html).toMatch(
       /For Trade[\s\S]*src="\/images\/forms\/25.png"[\s\S]*Pikachu[\s\S]*×3[\s\S]*Looking For[\s\S]*src="\/images\/forms\/144.png"[\s\S]*Articuno/,
     );
@@ -65,7 +65,7 @@ describe.each(storeKinds())('public profile page on %s', (kind) => {
     expect(res.status).toBe(200);
     expect(html).not.toContain('SecretName');
     expect(html).not.toContain('HiddenTown');
-    expect(html).not.toContain(a.trainer_code.slice(0, 4) + ' ' + a.trainer_code.slice(4, 8));
+    expect(html).not.toContain(a.trainer_code.slice(0, 4) + '-' + a.trainer_code.slice(4, 8));
     expect(html).not.toContain(a.trainer_code);
   });
 
@@ -90,7 +90,7 @@ describe.each(storeKinds())('public profile page on %s', (kind) => {
 
   test('every change of the profile shows on the next load: a hidden field goes, a new handle comes, a public one returns', async () => {
     const a = await signUp(server, 'Brock Live');
-    const code = a.trainer_code.replace(/(\d{4})(?=\d)/g, '$1 ');
+    const code = a.trainer_code.replace(/(\d{4})(?=\d)/g, '$1-');
     const save = (changes: Record<string, unknown>) =>
       server.post(`/user/${a.token}`, { id: a.id, ...changes });
 
@@ -104,7 +104,7 @@ describe.each(storeKinds())('public profile page on %s', (kind) => {
     html = (await page(a.id)).html;
     expect(html).not.toContain(code);
     expect(html).not.toContain('Pewter City');
-    expect(html).toMatch(/Discord<\/span> brock#42/);
+    expect(html).toMatch(/Discord<\/span> <bdi>brock#42<\/bdi>/);
 
     await save({ is_trainer_code_visible: 1, is_player_name_visible: 0, discord: null });
     html = (await page(a.id)).html;

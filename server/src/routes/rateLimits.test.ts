@@ -2,6 +2,9 @@ import { signUp, startTestServer, storeKinds, type TestServer } from '../testing
 
 const HOUR = 3_600_000;
 
+// Some cases sign up or in a few hundred times to reach a limit, which takes a while when busy.
+jest.setTimeout(30_000);
+
 describe.each(storeKinds())('limits per client address on %s', (kind) => {
   let server: TestServer;
   let clock = 1_700_000_000_000;
@@ -21,16 +24,16 @@ describe.each(storeKinds())('limits per client address on %s', (kind) => {
   const signUpFrom = (from: string, trainer_code = newCode()) =>
     server.postFrom(from, '/user', { player_name: 'New', trainer_code, pin_code: '0123' });
 
-  test('account creation: five an hour per address, then 429 with Retry-After; sign-ins and other addresses go on', async () => {
+  test('account creation: thirty an hour per address, then 429 with Retry-After; sign-ins and other addresses go on', async () => {
     const made: Awaited<ReturnType<typeof signUpFrom>>[] = [];
-    for (let i = 0; i < 5; i += 1) made.push(await signUpFrom('198.51.100.1'));
-    expect(made.map((r) => r.status)).toEqual([201, 201, 201, 201, 201]);
-    const sixth = await signUpFrom('198.51.100.1');
-    expect(sixth.status).toBe(429);
-    expect(sixth.body.error).toBe(
+    for (let i = 0; i < 30; i += 1) made.push(await signUpFrom('198.51.100.1'));
+    expect(made.map((r) => r.status)).toEqual(Array(30).fill(201));
+    const refused = await signUpFrom('198.51.100.1');
+    expect(refused.status).toBe(429);
+    expect(refused.body.error).toBe(
       'Too many new accounts from this connection. Please try again in 60 minutes.',
     );
-    expect(sixth.headers.get('retry-after')).toBe('3600');
+    expect(refused.headers.get('retry-after')).toBe('3600');
     // A sign-in of an existing account from the same address is not a new account.
     const again = await server.postFrom('198.51.100.1', '/user', {
       player_name: 'New',
@@ -40,7 +43,8 @@ describe.each(storeKinds())('limits per client address on %s', (kind) => {
     expect(again.status).toBe(200);
     expect((await signUpFrom('198.51.100.2')).status).toBe(201);
     // IPv6 clients count per /64: another address of the same network shares the limit.
-    for (let i = 0; i < 5; i += 1) await signUpFrom(`2001:db8:5:6::${i + 1}`);
+    for (let i = 0; i < 30; i += 1)
+      expect((await signUpFrom(`2001:db8:5:6::${i + 1}`)).status).toBe(201);
     expect((await signUpFrom('2001:db8:5:6:ffff::1')).status).toBe(429);
     expect((await signUpFrom('2001:db8:5:7::1')).status).toBe(201);
     clock += HOUR;
@@ -82,6 +86,62 @@ describe.each(storeKinds())('limits per client address on %s', (kind) => {
     expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(20 * 3600);
     clock += 24 * HOUR;
     expect((await spray(0)).status).toBe(401);
+  });
+
+  test('right PINs count in the budget of PIN checks as wrong ones do: 30 a minute, 200 an hour; other addresses go on', async () => {
+    const a = await signUpFrom('192.0.2.60');
+    const signIn = (from: string) =>
+      server.postFrom(from, '/user', {
+        player_name: 'x',
+        trainer_code: a.body.trainer_code,
+        pin_code: '0123',
+      });
+    for (let i = 0; i < 30; i += 1) expect((await signIn('192.0.2.61')).status).toBe(200);
+    const refused = await signIn('192.0.2.61');
+    expect([refused.status, refused.body.error, refused.headers.get('retry-after')]).toEqual([
+      429,
+      'Too many PIN checks from this connection. Please try again in 60 seconds.',
+      '60',
+    ]);
+    expect((await signIn('192.0.2.62')).status).toBe(200);
+    // 31 counted (the refused one too); five more minutes of 30 and 19 reach the hour's 200.
+    const statuses: number[] = [];
+    for (let minute = 1; minute <= 6; minute += 1) {
+      clock += 60_000;
+      for (let i = 0; i < (minute < 6 ? 30 : 19); i += 1)
+        statuses.push((await signIn('192.0.2.61')).status);
+    }
+    expect(statuses).toEqual(Array(169).fill(200));
+    const hourly = await signIn('192.0.2.61');
+    expect(hourly.status).toBe(429);
+    expect(Number(hourly.headers.get('retry-after'))).toBeGreaterThan(50 * 60);
+    // Nothing of this was a wrong PIN: the account can still be checked ten times wrongly.
+    const wrong = await server.postFrom('192.0.2.63', '/user', {
+      player_name: 'x',
+      trainer_code: a.body.trainer_code,
+      pin_code: '9999',
+    });
+    expect(wrong.body.error).toBe(
+      'That PIN is not right for this trainer code. 9 tries left before sign-in pauses.',
+    );
+  });
+
+  test('16 sign-ins at once to one account, all with the right PIN, all succeed', async () => {
+    const a = await signUpFrom('192.0.2.70');
+    const all = await Promise.all(
+      Array.from({ length: 16 }, (_, i) =>
+        server.postFrom(i % 2 ? '192.0.2.71' : '2001:db8:70::1', '/user', {
+          player_name: 'x',
+          trainer_code: a.body.trainer_code,
+          pin_code: '0123',
+        }),
+      ),
+    );
+    expect(all.map((r) => r.status)).toEqual(Array(16).fill(200));
+    expect(await server.store.getAccount(a.body.id as number)).toMatchObject({
+      failed_attempts: 0,
+      lockouts: 0,
+    });
   });
 
   test('right PINs do not count as wrong ones', async () => {
@@ -167,17 +227,17 @@ describe('without TRUST_PROXY', () => {
     const server = await startTestServer('sqlite', { rateLimits: {} });
     try {
       const statuses = [];
-      for (let i = 0; i < 6; i += 1)
+      for (let i = 0; i < 31; i += 1)
         statuses.push(
           (
             await server.postFrom(`198.51.100.${i + 1}`, '/user', {
               player_name: 'x',
-              trainer_code: `81234567890${i}`,
+              trainer_code: `8123456789${String(i).padStart(2, '0')}`,
               pin_code: '0123',
             })
           ).status,
         );
-      expect(statuses).toEqual([201, 201, 201, 201, 201, 429]);
+      expect(statuses).toEqual([...Array(30).fill(201), 429]);
     } finally {
       await server.close();
     }

@@ -1,6 +1,9 @@
 import { signUp, startTestServer, storeKinds, type TestServer } from '../testing/testServer';
 import { TRADE_PAGE_SIZE } from './tradeRoutes';
 
+// The paging cases sign up some sixty trainers each, which takes a while on a busy machine.
+jest.setTimeout(30_000);
+
 type Answer = { status: number; body: Record<string, unknown> };
 type Match = {
   id: number;
@@ -14,16 +17,12 @@ type Match = {
   you_give: { pokemon_id: number; trait_id: number | null }[];
 };
 
-describe.each(storeKinds())('trade matches on %s', (kind) => {
-  let server: TestServer;
+type Trainer = Awaited<ReturnType<typeof signUp>>;
 
-  beforeAll(async () => {
-    server = await startTestServer(kind, { signInRateLimit: false });
-  });
-  afterAll(async () => server.close());
-
+/** Requests of the trade-match tests against the server `current()` gives. */
+function tradeRequests(current: () => TestServer) {
   async function matches(token: string | null, query = ''): Promise<Answer> {
-    const res = await fetch(`${server.url}/trade/matches${query}`, {
+    const res = await fetch(`${current().url}/trade/matches${query}`, {
       headers: token === null ? {} : { authorization: `Bearer ${token}` },
     });
     return { status: res.status, body: (await res.json()) as Record<string, unknown> };
@@ -31,7 +30,6 @@ describe.each(storeKinds())('trade matches on %s', (kind) => {
   const list = async (token: string, query = '') =>
     (await matches(token, query)).body.matches as Match[];
 
-  type Trainer = Awaited<ReturnType<typeof signUp>>;
   async function mark(
     t: Trainer,
     pokemon_id: number,
@@ -41,7 +39,7 @@ describe.each(storeKinds())('trade matches on %s', (kind) => {
       counts.trait_id === undefined
         ? { looking_for: counts.looking_for ?? 0, trait_id: null }
         : { trait_id: counts.trait_id };
-    const res = await server.post('/user/pokemon', {
+    const res = await current().post('/user/pokemon', {
       id: t.id,
       token: t.token,
       pokemon_id,
@@ -52,9 +50,22 @@ describe.each(storeKinds())('trade matches on %s', (kind) => {
     expect(res.status).toBe(200);
   }
   async function profile(t: Trainer, changes: Record<string, unknown>): Promise<void> {
-    const res = await server.post(`/user/${t.token}`, { id: t.id, ...changes });
+    const res = await current().post(`/user/${t.token}`, { id: t.id, ...changes });
     expect(res.status).toBe(200);
   }
+
+  return { matches, list, mark, profile };
+}
+
+describe.each(storeKinds())('trade matches on %s', (kind) => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer(kind, { signInRateLimit: false });
+  });
+  afterAll(async () => server.close());
+
+  const { matches, list, mark, profile } = tradeRequests(() => server);
 
   test('both directions, mutual first, only public fields, hidden and invisible trainers, read only', async () => {
     const me = await signUp(server, 'Caller');
@@ -244,5 +255,105 @@ describe.each(storeKinds())('trade matches on %s', (kind) => {
       });
       expect(res.status).toBe(404);
     }
+  });
+});
+
+describe.each(storeKinds())('trade match rules on %s, each case on an empty server', (kind) => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer(kind, { signInRateLimit: false });
+  });
+  afterEach(async () => server.close());
+  const { matches, list, mark, profile } = tradeRequests(() => server);
+
+  test.each([
+    ['name', { is_player_name_visible: 0 }, { player_name: null }],
+    ['trainer code', { is_trainer_code_visible: 0 }, { trainer_code: null }],
+    ['location', { is_location_visible: 0 }, { location: null }],
+    [
+      'name and code, the location still shown',
+      { is_player_name_visible: 0, is_trainer_code_visible: 0 },
+      { player_name: null, trainer_code: null },
+    ],
+  ])(
+    'each field follows its own switch: %s hidden',
+    async (_what, hidden: Record<string, number>, nulls: Record<string, null>) => {
+      const me = await signUp(server, 'Switch Caller');
+      await mark(me, 1, { looking_for: 1 });
+      const other = await signUp(server, 'Switch Giver');
+      await mark(other, 1, { for_trade: 1 });
+      await profile(other, { location: 'Lavender Town', ...hidden });
+      const [match] = await list(me.token);
+      expect({
+        player_name: match.player_name,
+        trainer_code: match.trainer_code,
+        location: match.location,
+      }).toEqual({
+        player_name: 'Switch Giver',
+        trainer_code: other.trainer_code,
+        location: 'Lavender Town',
+        ...nulls,
+      });
+    },
+  );
+
+  test("the caller's trait rows are spare only under a tradable trait and only with a count for trade", async () => {
+    const me = await signUp(server, 'Trait Spare Caller');
+    // Spared under Lucky (not tradable), and under Shadow with nothing for trade.
+    await mark(me, 2, { trait_id: 1, for_trade: 2 });
+    await mark(me, 3, { trait_id: 7, for_trade: 0 });
+    const wantsTwo = await signUp(server, 'Wants Two');
+    await mark(wantsTwo, 2, { looking_for: 1 });
+    const wantsThree = await signUp(server, 'Wants Three');
+    await mark(wantsThree, 3, { looking_for: 1 });
+    expect(await list(me.token)).toEqual([]);
+    // Spared under Purified (tradable): now the trainer looking for it matches.
+    await mark(me, 2, { trait_id: 8, for_trade: 1 });
+    expect((await list(me.token)).map((m) => m.id)).toEqual([wantsTwo.id]);
+  });
+
+  test('the same trait row sent again changes its count for trade, and the matches with it', async () => {
+    const me = await signUp(server, 'Resend Caller');
+    await mark(me, 4, { looking_for: 1 });
+    const giver = await signUp(server, 'Resend Giver');
+    await mark(giver, 4, { trait_id: 6, for_trade: 1 });
+    expect((await list(me.token)).map((m) => m.id)).toEqual([giver.id]);
+    await mark(giver, 4, { trait_id: 6, for_trade: 0 });
+    expect(await list(me.token)).toEqual([]);
+    await mark(giver, 4, { trait_id: 6, for_trade: 3 });
+    expect((await list(me.token)).map((m) => m.id)).toEqual([giver.id]);
+    const giverMatches = await list(giver.token);
+    expect(giverMatches.map((m) => [m.id, m.you_give])).toEqual([
+      [me.id, [expect.objectContaining({ pokemon_id: 4, trait_id: null })]],
+    ]);
+  });
+
+  test('the first page holds the highest scores: mutual first, then by score, the next page lower', async () => {
+    const me = await signUp(server, 'Score Caller');
+    const wanted = [5, 6, 7];
+    for (const id of wanted) await mark(me, id, { looking_for: 1 });
+    await mark(me, 8, { for_trade: 1 });
+    const expected: { id: number; mutual: boolean; score: number }[] = [];
+    for (let i = 0; i < TRADE_PAGE_SIZE + 10; i += 1) {
+      const t = await signUp(server, `Scorer ${i}`);
+      // Scores 1 to 3 from the forms given, plus one for wanting mine on every seventh.
+      const gives = wanted.slice(0, (i % 3) + 1);
+      for (const id of gives) await mark(t, id, { for_trade: 1 });
+      const mutual = i % 7 === 0;
+      if (mutual) await mark(t, 8, { looking_for: 1 });
+      expected.push({ id: t.id, mutual, score: gives.length + (mutual ? 1 : 0) });
+    }
+    expected.sort(
+      (a, b) => Number(b.mutual) - Number(a.mutual) || b.score - a.score || a.id - b.id,
+    );
+    const first = await matches(me.token);
+    const second = await matches(
+      me.token,
+      `?cursor=${encodeURIComponent(first.body.next_cursor as string)}`,
+    );
+    const pages = [first, second].map((p) =>
+      (p.body.matches as Match[]).map((m) => ({ id: m.id, mutual: m.mutual, score: m.score })),
+    );
+    expect(pages).toEqual([expected.slice(0, TRADE_PAGE_SIZE), expected.slice(TRADE_PAGE_SIZE)]);
   });
 });

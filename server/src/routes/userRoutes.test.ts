@@ -38,6 +38,8 @@ describe.each(storeKinds())('account routes on %s', (kind) => {
       is_trainer_code_visible: 1,
       is_location_visible: 1,
       pokemons: [],
+      trait_pokemons: [],
+      collection_version: 0,
     });
     expect(
       (await server.post('/user/check', { player_name: 'x', trainer_code: '111122223333' })).body,
@@ -64,6 +66,8 @@ describe.each(storeKinds())('account routes on %s', (kind) => {
     expect(again.body.pokemons).toEqual([
       { pokemon_id: 3, owned: 2, for_trade: 1, looking_for: 0 },
     ]);
+    expect(again.body.trait_pokemons).toEqual([]);
+    expect(again.body.collection_version).toBe(1);
 
     // Only hashes are stored, never the token itself.
     const hashes = await server.store.tokenHashesOf(id);
@@ -117,7 +121,56 @@ describe.each(storeKinds())('account routes on %s', (kind) => {
         { pokemon_id: 2, trait_id: 1, owned: 0 },
         { pokemon_id: 2, trait_id: 7, owned: 1 },
       ],
+      collection_version: 4,
     });
+  });
+
+  test('the collection version: uploads that change a row move it on, a device holding it is told only the version', async () => {
+    const a = await signUp(server);
+    const other = await signUp(server);
+    const up = (who: { id: number; token: string }, body: Record<string, unknown>) =>
+      server.post('/user/pokemon', { id: who.id, token: who.token, ...body });
+    const get = (collection_version?: number) =>
+      server.post('/user/get', { id: a.id, token: a.token, collection_version });
+    const plain = { pokemon_id: 4, owned: 1, for_trade: 0, looking_for: 0, trait_id: null };
+    const lucky = { pokemon_id: 4, owned: 1, for_trade: 0, trait_id: 1 };
+
+    expect((await get()).body).toEqual({ pokemons: [], trait_pokemons: [], collection_version: 0 });
+    await up(a, plain);
+    await up(a, lucky);
+    const after = (await get()).body;
+    expect(after.collection_version).toBe(2);
+    // The same counts again, and another trainer's changes, leave it where it was.
+    await up(a, plain);
+    await up(a, lucky);
+    await up(other, plain);
+    expect((await get(2)).body).toEqual({ collection_version: 2 });
+    // An older version (or one this server never gave) gets the whole state with the current one.
+    expect((await get(1)).body).toEqual(after);
+    expect((await get(99)).body).toEqual(after);
+    await up(a, { ...lucky, owned: 0 });
+    expect((await get(2)).body).toEqual({
+      pokemons: [{ pokemon_id: 4, owned: 1, for_trade: 0, looking_for: 0 }],
+      trait_pokemons: [{ pokemon_id: 4, trait_id: 1, owned: 0 }],
+      collection_version: 3,
+    });
+    // The sign-in answer carries the forms under traits and the version too.
+    const signIn = await server.post('/user', {
+      player_name: 'Ash',
+      trainer_code: a.trainer_code,
+      pin_code: '0123',
+    });
+    expect(signIn.body).toMatchObject({
+      pokemons: [{ pokemon_id: 4, owned: 1, for_trade: 0, looking_for: 0 }],
+      trait_pokemons: [{ pokemon_id: 4, trait_id: 1, owned: 0 }],
+      collection_version: 3,
+    });
+    const refused = await server.post('/user/get', {
+      id: a.id,
+      token: a.token,
+      collection_version: -1,
+    });
+    expect(refused.status).toBe(400);
   });
 
   test.each([
@@ -199,6 +252,21 @@ describe.each(storeKinds())('account routes on %s', (kind) => {
     });
     expect(signIn.status).toBe(200);
     expect((await server.post('/user/get', { id: a.id, token: a.token })).status).toBe(200);
+
+    // An emptied location or handle is no value, whoever sends it empty; an empty name is not.
+    const emptied = await server.post(`/user/${a.token}`, {
+      id: a.id,
+      location: '',
+      discord: '',
+      twitter: '',
+    });
+    expect(emptied.status).toBe(200);
+    expect(emptied.body).toMatchObject({
+      player_name: 'Ash K',
+      location: null,
+      discord: null,
+      twitter: null,
+    });
   });
 
   test('the short body stores a free trainer code and refuses one held by another account', async () => {

@@ -10,19 +10,25 @@ import {
 import type { ServerContext } from '../ServerContext';
 import { accessTokens } from '../security/accessTokens';
 import { clientKey } from '../security/limits/clientKey';
-import { waitText, type LimitName } from '../security/limits/createRateLimits';
-import { pinLockout } from '../security/pinLockout';
+import type { LimitName } from '../security/limits/createRateLimits';
 import { profileColumns } from '../store/profileColumns';
-import type { AccountProfile, ProfileChanges } from '../store/Store';
-import { authorise } from './authorise';
+import type { ProfileChanges } from '../store/Store';
+import { answerOverLimit } from './answerOverLimit';
+import { authorise, refusalOf } from './authorise';
+import { checkPin } from './checkPin';
+import { goneSignal } from './goneSignal';
+import { publicProfile } from './publicProfile';
 
 const UPLOADED: UploadAnswer = { ok: true };
 
-function publicProfile(a: AccountProfile): ProfileAnswer {
-  const out = { id: a.id } as ProfileAnswer;
-  for (const c of profileColumns) (out as unknown as Record<string, unknown>)[c] = a[c];
-  return out;
-}
+/** The profile's free texts that may hold no value: an empty one is stored as none (null). */
+const OPTIONAL_TEXTS: ReadonlySet<string> = new Set([
+  'location',
+  'discord',
+  'facebook',
+  'twitter',
+  'reddit',
+]);
 
 /** The trainer's account routes: check, sign-up or sign-in, owned state, uploads and profile. */
 export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = async (
@@ -30,23 +36,8 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = asy
   { ctx },
 ) => {
   /** Counts the request under `name`; when over the limit, answers 429 and returns true. */
-  async function overLimit(
-    name: LimitName,
-    req: FastifyRequest,
-    reply: FastifyReply,
-    what: string,
-  ): Promise<boolean> {
-    const verdict = await ctx.limits.take(name, clientKey(req.ip));
-    if (verdict.ok) return false;
-    const seconds = verdict.retryAfterSeconds;
-    reply
-      .code(429)
-      .header('retry-after', String(seconds))
-      .send({
-        error: `Too many ${what} from this connection. Please try again in ${waitText(seconds)}.`,
-      });
-    return true;
-  }
+  const overLimit = (name: LimitName, req: FastifyRequest, reply: FastifyReply, what: string) =>
+    answerOverLimit(ctx, name, req, reply, what);
   const overRateLimit = (req: FastifyRequest, reply: FastifyReply) =>
     overLimit('signIn', req, reply, 'sign-in requests');
 
@@ -64,60 +55,56 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = asy
     const token = accessTokens.create();
     const now = ctx.now();
     const client = clientKey(req.ip);
+    const gone = goneSignal(reply);
     let accountId = await ctx.store.findAccountIdByTrainerCode(body.trainer_code);
     if (accountId === null) {
       if (await overLimit('signUp', req, reply, 'new accounts')) return reply;
-      const { salt, hash } = await ctx.pinHasher.hash(body.pin_code);
+      // In the client's turn of the hashing queue, like every PIN check.
+      const made = await ctx.pinHasher.hash(body.pin_code, { client, gone });
       const created = await ctx.store.createAccount({
         player_name: body.player_name,
         trainer_code: body.trainer_code,
-        pin_salt: salt,
-        pin_hash: hash,
+        pin_salt: made.salt,
+        pin_hash: made.hash,
         token_hash: accessTokens.hash(token),
         now,
       });
-      if (created) return reply.code(201).send({ ...publicProfile(created), token, pokemons: [] });
+      if (created)
+        return reply.code(201).send({
+          ...publicProfile(created),
+          token,
+          pokemons: [],
+          trait_pokemons: [],
+          collection_version: 0,
+        });
       // Someone registered this code a moment ago: treat the request as a sign-in.
       accountId = await ctx.store.findAccountIdByTrainerCode(body.trainer_code);
       if (accountId === null) throw new Error('account vanished during sign-up');
     }
-    // A try is reserved before the PIN is checked, so concurrent wrong PINs cannot pass the limit.
-    if (await overLimit('wrongPin', req, reply, 'wrong PINs')) return reply;
-    const attempt = await ctx.store.beginPinAttempt(accountId, now, pinLockout);
-    if (!attempt.ok) {
-      await ctx.limits.giveBack('wrongPin', client);
-      const seconds = Math.max(1, Math.ceil((attempt.lockedUntil - now) / 1000));
-      return reply
-        .code(429)
-        .header('retry-after', String(seconds))
-        .send({ error: pinLockout.refusalText(attempt.lockedUntil, now) });
+    const signedIn = accountId;
+    const check = await checkPin(ctx, { accountId, pin: body.pin_code, client, gone }, async () => {
+      await ctx.store.completeSignIn(signedIn, accessTokens.hash(token), ctx.now(), ctx.keepTokens);
+      ctx.tokenCache.forget(signedIn);
+    });
+    if (!check.ok) {
+      if (check.retryAfterSeconds !== undefined)
+        reply.header('retry-after', String(check.retryAfterSeconds));
+      return reply.code(check.status).send({ error: check.error });
     }
-    const account = await ctx.store.getAccount(accountId);
-    let right = false;
-    try {
-      right =
-        !!account &&
-        (await ctx.pinHasher.verify(body.pin_code, account.pin_salt, account.pin_hash));
-    } catch (error) {
-      // Not checked (the hashing queue is full): this was no wrong PIN of the client.
-      await ctx.limits.giveBack('wrongPin', client);
-      throw error;
-    }
-    if (!account || !right) {
-      const triesLeft = pinLockout.maxFailures - (attempt.failuresBefore + 1);
-      return reply.code(401).send({ error: pinLockout.wrongPinText(triesLeft) });
-    }
-    await ctx.limits.giveBack('wrongPin', client);
-    await ctx.store.completeSignIn(accountId, accessTokens.hash(token), ctx.now(), ctx.keepTokens);
-    ctx.tokenCache.forget(accountId);
-    const { pokemons } = await ctx.store.getCollection(accountId);
-    return { ...publicProfile(account), token, pokemons };
+    const { pokemons, trait_pokemons, collection_version } =
+      await ctx.store.getCollection(accountId);
+    return { ...publicProfile(check.account), token, pokemons, trait_pokemons, collection_version };
   });
 
   app.post('/user/get', { schema: apiContract.ownedState }, async (req, reply) => {
     const { body } = req;
     const auth = await authorise(ctx, body.id, body.token);
     if (!auth.ok) return reply.code(auth.status).send({ error: auth.error });
+    if (body.collection_version !== undefined) {
+      // The device holds this version already: the version alone says so.
+      const current = await ctx.store.collectionVersion(body.id);
+      if (current === body.collection_version) return { collection_version: current };
+    }
     return ctx.store.getCollection(body.id);
   });
 
@@ -134,22 +121,28 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = asy
         .code(400)
         .send({ error: `pokemon_id ${b.pokemon_id} is not a form of the catalogue.` });
     }
-    const auth = await authorise(ctx, b.id, b.token);
-    if (!auth.ok) return reply.code(auth.status).send({ error: auth.error });
-    if (b.trait_id === null) {
-      await ctx.store.setPokemon(b.id, {
-        pokemon_id: b.pokemon_id,
-        owned: b.owned,
-        for_trade: b.for_trade,
-        looking_for: b.looking_for ?? 0,
-      });
-    } else {
-      await ctx.store.setTraitPokemon(b.id, {
-        pokemon_id: b.pokemon_id,
-        trait_id: b.trait_id,
-        owned: b.owned,
-        for_trade: b.for_trade,
-      });
+    // The write itself checks the token (one statement, the hot path): a token that any
+    // process has dropped writes nothing, whatever this process has cached.
+    const tokenHash = accessTokens.hash(b.token);
+    const written =
+      b.trait_id === null
+        ? await ctx.store.setPokemon(b.id, tokenHash, {
+            pokemon_id: b.pokemon_id,
+            owned: b.owned,
+            for_trade: b.for_trade,
+            looking_for: b.looking_for ?? 0,
+          })
+        : await ctx.store.setTraitPokemon(b.id, tokenHash, {
+            pokemon_id: b.pokemon_id,
+            trait_id: b.trait_id,
+            owned: b.owned,
+            for_trade: b.for_trade,
+          });
+    if (!written) {
+      // Nothing changed: the token is not the account's, or the row already held these counts.
+      if (accessTokens.matchesAny(tokenHash, await ctx.store.tokenHashesOf(b.id))) return UPLOADED;
+      const refused = await refusalOf(ctx, b.id, tokenHash);
+      return reply.code(refused.status).send({ error: refused.error });
     }
     return UPLOADED;
   });
@@ -176,7 +169,10 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = asy
     // Members that are absent stay as they are; the PIN, the token and the id never change here.
     const changes: ProfileChanges = {};
     for (const c of profileColumns) {
-      if (body[c] !== undefined) (changes as Record<string, unknown>)[c] = body[c];
+      const value = body[c];
+      if (value === undefined) continue;
+      (changes as Record<string, unknown>)[c] =
+        value === '' && OPTIONAL_TEXTS.has(c) ? null : value;
     }
     const result = await ctx.store.updateProfile(body.id, changes);
     if (!result.ok) {

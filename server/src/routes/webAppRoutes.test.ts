@@ -54,6 +54,16 @@ describe('the exported web app served from WEB_DIR', () => {
     fs.symlinkSync(`${webDir}-sibling/secret.txt`, path.join(webDir, 'linked-secret.txt'));
     fs.symlinkSync(`${webDir}-sibling`, path.join(webDir, 'linked-folder'));
     fs.symlinkSync('_expo/static/js/app-1.js', path.join(webDir, 'linked-app.js'));
+    // A real file whose compressed copies are links out of the folder.
+    fs.writeFileSync(path.join(webDir, 'copies-linked.js'), 'console.log(2)');
+    fs.symlinkSync(`${webDir}-sibling/secret.txt`, path.join(webDir, 'copies-linked.js.br'));
+    fs.symlinkSync(`${webDir}-sibling/secret.txt`, path.join(webDir, 'copies-linked.js.gz'));
+    // Copies of an older build that a deploy left behind beside a newer file.
+    withCopies('stale.js', 'console.log("old build")');
+    fs.writeFileSync(path.join(webDir, 'stale.js'), 'console.log("new build")');
+    const old = new Date(Date.now() - 60_000);
+    for (const copy of ['stale.js.br', 'stale.js.gz'])
+      fs.utimesSync(path.join(webDir, copy), old, old);
     server = await startTestServer('sqlite', { webDir });
   });
   afterAll(async () => {
@@ -106,6 +116,30 @@ describe('the exported web app served from WEB_DIR', () => {
       body,
     ]);
   });
+
+  test.each(['br', 'gzip'])(
+    'a compressed copy that links out of the folder is never sent (%s): the file goes out as it is',
+    async (accept) => {
+      const res = await raw(`${server.url}/copies-linked.js`, { 'accept-encoding': accept });
+      expect([res.statusCode, res.headers['content-encoding'], res.bytes.toString()]).toEqual([
+        200,
+        undefined,
+        'console.log(2)',
+      ]);
+    },
+  );
+
+  test.each(['br', 'gzip'])(
+    'a compressed copy older than its file is never sent (%s): the file goes out as it is',
+    async (accept) => {
+      const res = await raw(`${server.url}/stale.js`, { 'accept-encoding': accept });
+      expect([res.statusCode, res.headers['content-encoding'], res.bytes.toString()]).toEqual([
+        200,
+        undefined,
+        'console.log("new build")',
+      ]);
+    },
+  );
 
   test('API routes win over the app', async () => {
     expect((await fetch(`${server.url}/healthz`)).headers.get('content-type')).toContain(

@@ -59,13 +59,22 @@ function buildOrigins(root: string): string[] {
 }
 
 /** A file of the app: its path below the folder and the path it is asked for by. */
-type AppFile = { file: string; urlPath: string };
+type AppFile = {
+  file: string;
+  urlPath: string;
+  /** Its brotli and gzip copies, where present, may be sent in its place (see `copiesFit`). */
+  copiesFit: boolean;
+};
+
+/** The copies @fastify/static sends in place of a file, by Accept-Encoding. */
+const COPY_SUFFIXES = ['.br', '.gz'];
 
 /**
  * Serves the exported web app from `webDir` at "/", through @fastify/static: its brotli and
  * gzip copies by Accept-Encoding, ETag and Last-Modified with 304 answers, HEAD. Files are
  * looked up inside the folder only (the path is normalised and must stay below it, symbolic
- * links included; dot files are never served); pages that are not files get index.html so the
+ * links included, and so must the compressed copies sent in its place, which are sent only
+ * when written no earlier than their file; dot files are never served); pages that are not files get index.html so the
  * app's own navigation works on reload. API paths are left to the API. Hashed files are cached
  * for good, everything else is revalidated, and the page carries a CSP and no framing.
  */
@@ -88,15 +97,33 @@ export const webAppRoutes: FastifyPluginAsync<WebAppOptions> = async (app, optio
     dotfiles: 'deny',
   });
 
+  const inside = (file: string) => file === root || file.startsWith(root + path.sep);
+
+  /**
+   * Every copy of `file` is a file inside the folder, written no earlier than the file itself:
+   * not a link out of the folder, and not a copy of an older build that a deploy left behind.
+   */
+  function copiesFit(file: string, written: number): boolean {
+    return COPY_SUFFIXES.every((suffix) => {
+      try {
+        const copy = fs.realpathSync(file + suffix);
+        const stat = fs.statSync(copy);
+        return inside(copy) && stat.isFile() && stat.mtimeMs >= written;
+      } catch (error) {
+        return (error as NodeJS.ErrnoException).code === 'ENOENT';
+      }
+    });
+  }
+
   /** The file a request path names inside the folder, or null. */
   function fileOf(urlPath: string): AppFile | null {
     const hidden = urlPath.split('/').some((segment) => segment.startsWith('.'));
     const candidate = path.join(root, urlPath);
-    if (hidden || (candidate !== root && !candidate.startsWith(root + path.sep))) return null;
+    if (hidden || !inside(candidate)) return null;
     try {
       // The real path, so that a symbolic link cannot lead out of the folder.
       let file = fs.realpathSync(candidate);
-      if (file !== root && !file.startsWith(root + path.sep)) return null;
+      if (!inside(file)) return null;
       let stat = fs.statSync(file);
       let asked = urlPath;
       if (stat.isDirectory()) {
@@ -105,7 +132,11 @@ export const webAppRoutes: FastifyPluginAsync<WebAppOptions> = async (app, optio
         stat = fs.statSync(file);
       }
       if (!stat.isFile()) return null;
-      return { file: path.relative(root, file).split(path.sep).join('/'), urlPath: asked };
+      return {
+        file: path.relative(root, file).split(path.sep).join('/'),
+        urlPath: asked,
+        copiesFit: !COMPRESSIBLE.test(file) || copiesFit(file, stat.mtimeMs),
+      };
     } catch {
       return null; // not a file of the app
     }
@@ -123,6 +154,9 @@ export const webAppRoutes: FastifyPluginAsync<WebAppOptions> = async (app, optio
     }
     if (found.urlPath === SERVICE_WORKER) reply.header('service-worker-allowed', '/');
     sending.set(req, type);
+    // A copy that leads out of the folder, or is older than its file, is never sent: the file
+    // itself goes out instead.
+    if (!found.copiesFit) delete req.headers['accept-encoding'];
     return reply.sendFile(`/${found.file}`);
   }
 

@@ -15,14 +15,22 @@ describe('token cache', () => {
     expect(loads).toHaveLength(1);
   });
 
-  test('while switched off every check loads; switched on again it starts empty', async () => {
-    const cache = createTokenCache(() => 0);
+  test('with no time to live (a store other processes change too) every check loads, nothing is kept', async () => {
+    const cache = createTokenCache(() => 0, 0);
+    let n = 0;
+    const load = async () => [`t${(n += 1)}`];
+    expect([await cache.get(1, load), await cache.get(1, load)]).toEqual([['t1'], ['t2']]);
+  });
+
+  test('an entry lives its time to live, then the tokens are read again', async () => {
+    let t = 1_000;
+    const cache = createTokenCache(() => t, 10_000);
     let n = 0;
     const load = async () => [`t${(n += 1)}`];
     await cache.get(1, load);
-    cache.setEnabled(false);
-    expect([await cache.get(1, load), await cache.get(1, load)]).toEqual([['t2'], ['t3']]);
-    cache.setEnabled(true);
-    expect([await cache.get(1, load), await cache.get(1, load)]).toEqual([['t4'], ['t4']]);
+    t += 9_999;
+    expect(await cache.get(1, load)).toEqual(['t1']);
+    t += 1;
+    expect(await cache.get(1, load)).toEqual(['t2']);
   });
 });

@@ -1,19 +1,13 @@
 import { Pool, type PoolClient, type QueryResult } from 'pg';
 
 import type { CounterStore } from '../security/limits/CounterStore';
-import { listenOnChannel } from './listenOnChannel';
 import { newAccountId } from './newAccountId';
 import { readTypes } from './readTypes';
 import { schemaMigrations } from './schemaMigrations';
-import {
-  pinAttemptParams,
-  statements,
-  TOKENS_CHANNEL,
-  type DialectSql,
-  type SqlParams,
-} from './statements';
+import { pinAttemptParams, statements, type DialectSql, type SqlParams } from './statements';
 import type {
   AccountRecord,
+  BackupRows,
   Collection,
   LockoutPolicy,
   MatchSource,
@@ -23,7 +17,6 @@ import type {
   ProfileChanges,
   ProfileUpdate,
   Store,
-  TokenWatcher,
   TradeMatchQuery,
   TradeMatchRow,
   TraitOwnedRecord,
@@ -36,7 +29,7 @@ const sql = statements.postgres;
 const MIGRATION_LOCK = 7_341_205;
 
 export interface PostgresOptions {
-  /** Connections this process may hold at most (the token listener takes one more). */
+  /** Connections this process may hold at most. */
   poolSize?: number;
   /** How long a request waits for a free connection before it fails. */
   connectionWaitMs?: number;
@@ -72,11 +65,12 @@ function toAccount(row: Row | undefined): AccountRecord | null {
 /** The store for larger installations: PostgreSQL through a connection pool. */
 export class PostgresStore implements Store {
   readonly kind = 'postgres' as const;
+  readonly changedOnlyHere = false;
   private readonly pool: Pool;
-  private readonly url: string;
-  private readonly stopWatching = new Set<() => Promise<void>>();
   /** Statement names by SQL text: each connection prepares a statement once and reuses it. */
   private readonly names = new Map<string, string>();
+  /** The database's address, for a reader of its own (see `matchSource`). */
+  private readonly url: string;
 
   private constructor(pool: Pool, url: string) {
     this.pool = pool;
@@ -207,7 +201,11 @@ export class PostgresStore implements Store {
     }
   }
 
-  /** Counters cleared, the token added, the oldest dropped and the news sent: one statement. */
+  async clearPinFailures(accountId: number): Promise<void> {
+    await this.run(this.pool, sql.resetPinCounters, { accountId });
+  }
+
+  /** Counters cleared, the token added and the oldest dropped: one statement. */
   async completeSignIn(
     accountId: number,
     tokenHash: string,
@@ -230,20 +228,57 @@ export class PostgresStore implements Store {
   }
 
   async getCollection(accountId: number): Promise<Collection> {
-    const owned = await this.run(this.pool, sql.ownedRows, { accountId });
-    const traits = await this.run(this.pool, sql.traitRows, { accountId });
+    // The version first: a row changed in between is then newer than it, never older.
+    const collection_version = (await this.collectionVersion(accountId)) ?? 0;
+    const [owned, traits] = await Promise.all([
+      this.run(this.pool, sql.ownedRows, { accountId }),
+      this.run(this.pool, sql.traitRows, { accountId }),
+    ]);
     return {
       pokemons: owned.rows as OwnedRecord[],
       trait_pokemons: traits.rows as TraitOwnedRecord[],
+      collection_version,
     };
   }
 
-  async setPokemon(accountId: number, r: OwnedRecord): Promise<void> {
-    await this.run(this.pool, sql.setPokemon, { accountId }, r);
+  async getBackupRows(accountId: number): Promise<BackupRows> {
+    const owned = await this.run(this.pool, sql.backupOwnedRows, { accountId });
+    const traits = await this.run(this.pool, sql.backupTraitRows, { accountId });
+    return {
+      pokemons: owned.rows as OwnedRecord[],
+      trait_pokemons: traits.rows as Required<TraitOwnedRecord>[],
+    };
   }
 
-  async setTraitPokemon(accountId: number, r: TraitOwnedRecord): Promise<void> {
-    await this.run(this.pool, sql.setTraitPokemon, { accountId, for_trade: r.for_trade ?? 0 }, r);
+  async deleteAccount(accountId: number): Promise<boolean> {
+    return this.inTransaction(async (c) => {
+      await this.run(c, sql.deleteOwnedRows, { accountId });
+      await this.run(c, sql.deleteTraitRows, { accountId });
+      await this.run(c, sql.deleteTokens, { accountId });
+      const { rowCount } = await this.run(c, sql.deleteAccount, { accountId });
+      return (rowCount ?? 0) > 0;
+    });
+  }
+
+  async collectionVersion(accountId: number): Promise<number | null> {
+    const { rows } = await this.run(this.pool, sql.collectionVersion, { accountId });
+    return rows[0] ? Number(rows[0].collection_version) : null;
+  }
+
+  async setPokemon(accountId: number, tokenHash: string, r: OwnedRecord): Promise<boolean> {
+    const params = { accountId, tokenHash };
+    return ((await this.run(this.pool, sql.setPokemonMovingVersion, params, r)).rowCount ?? 0) > 0;
+  }
+
+  async setTraitPokemon(
+    accountId: number,
+    tokenHash: string,
+    r: TraitOwnedRecord,
+  ): Promise<boolean> {
+    const params = { accountId, tokenHash, for_trade: r.for_trade ?? 0 };
+    return (
+      ((await this.run(this.pool, sql.setTraitPokemonMovingVersion, params, r)).rowCount ?? 0) > 0
+    );
   }
 
   async findTradeMatches(query: TradeMatchQuery): Promise<TradeMatchRow[]> {
@@ -301,6 +336,10 @@ export class PostgresStore implements Store {
     await this.run(this.pool, sql.ping);
   }
 
+  async probeWrite(): Promise<void> {
+    await this.run(this.pool, sql.probeWrite);
+  }
+
   /** Counts in the `rate_counters` table, so that every process sees the same windows. */
   sharedCounters(): CounterStore {
     let hits = 0;
@@ -318,26 +357,7 @@ export class PostgresStore implements Store {
     };
   }
 
-  /** LISTEN on a connection of its own; every sign-in of any process NOTIFYs its account id. */
-  async watchTokens(watcher: TokenWatcher): Promise<() => Promise<void>> {
-    const stop = await listenOnChannel(this.url, TOKENS_CHANNEL, {
-      message: (payload) => {
-        const id = Number(payload);
-        if (Number.isSafeInteger(id)) watcher.changed(id);
-        else watcher.restored();
-      },
-      lost: () => watcher.lost(),
-      restored: () => watcher.restored(),
-    });
-    const stopOnce = async () => {
-      if (this.stopWatching.delete(stopOnce)) await stop();
-    };
-    this.stopWatching.add(stopOnce);
-    return stopOnce;
-  }
-
   async close(): Promise<void> {
-    await Promise.all([...this.stopWatching].map((stop) => stop()));
     await this.pool.end();
   }
 }

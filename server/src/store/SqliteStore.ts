@@ -7,6 +7,7 @@ import { schemaMigrations } from './schemaMigrations';
 import { pinAttemptParams, statements, type DialectSql, type SqlParams } from './statements';
 import type {
   AccountRecord,
+  BackupRows,
   Collection,
   LockoutPolicy,
   MatchSource,
@@ -16,7 +17,6 @@ import type {
   ProfileChanges,
   ProfileUpdate,
   Store,
-  TokenWatcher,
   TradeMatchQuery,
   TradeMatchRow,
   TraitOwnedRecord,
@@ -42,18 +42,26 @@ export interface SqliteOptions {
 }
 
 interface Waiting {
-  resolve: () => void;
+  /** Answers whether the write changed a row. */
+  resolve: (written: boolean) => void;
   reject: (e: unknown) => void;
+}
+
+/** A write committed, waiting to be answered once its commit is on the disk. */
+interface Committed {
+  waiting: Waiting;
+  written: boolean;
 }
 
 /** The embedded store: one SQLite file in WAL mode, every multi-row change in a transaction. */
 export class SqliteStore implements Store {
   readonly kind = 'sqlite' as const;
+  readonly changedOnlyHere = true;
   private readonly db: Database.Database;
   /** Uploads waiting for the next group commit (see `write`). */
-  private pending: (Waiting & { run: () => void })[] = [];
+  private pending: (Waiting & { run: () => boolean })[] = [];
   /** Uploads committed, waiting for the next sync of the log (see `commitPending`). */
-  private unsynced: Waiting[] = [];
+  private unsynced: Committed[] = [];
   /** The sync of the log under way, if any. */
   private syncing: Promise<void> | null = null;
   private closing = false;
@@ -61,13 +69,11 @@ export class SqliteStore implements Store {
   private wal: number | null = null;
   private readonly fsync: NonNullable<SqliteOptions['fsync']>;
   /** One transaction over a group of uploads (made once: a group commits many times a second). */
-  private readonly runGroup: (group: readonly { run: () => void }[]) => void;
+  private readonly runGroup: (group: readonly { run: () => boolean }[]) => boolean[];
   private readonly relaxed: Database.Statement;
   private readonly strict: Database.Statement;
   /** Prepared statements by SQL text; the texts are fixed in `statements`, so the cache is bounded. */
   private readonly prepared = new Map<string, Database.Statement>();
-  /** One file, one server process: token changes are only ever made here. */
-  private readonly watchers = new Set<TokenWatcher>();
   /**
    * The next change mark of a trade row. Writes take marks in the order they commit (this one
    * connection writes them), so a reader that has seen a mark has seen every earlier one.
@@ -108,9 +114,9 @@ export class SqliteStore implements Store {
     this.migrate();
     this.changeMark = Number(this.get<{ mark: number }>(sql.tradeHorizon)?.mark ?? 1);
     this.fsync = options.fsync ?? fs.fsync;
-    this.runGroup = this.db.transaction((group: readonly { run: () => void }[]) => {
-      for (const w of group) w.run();
-    });
+    this.runGroup = this.db.transaction((group: readonly { run: () => boolean }[]) =>
+      group.map((w) => w.run()),
+    );
     this.relaxed = this.db.prepare('PRAGMA synchronous = NORMAL');
     this.strict = this.db.prepare('PRAGMA synchronous = FULL');
     try {
@@ -179,6 +185,10 @@ export class SqliteStore implements Store {
     return attempt.immediate();
   }
 
+  async clearPinFailures(accountId: number): Promise<void> {
+    this.run(sql.resetPinCounters, { accountId });
+  }
+
   async completeSignIn(
     accountId: number,
     tokenHash: string,
@@ -190,7 +200,6 @@ export class SqliteStore implements Store {
       this.run(sql.insertToken, { tokenHash, accountId, now });
       this.run(sql.dropOldTokens, { accountId, keep: keepTokens });
     })();
-    for (const w of this.watchers) w.changed(accountId);
   }
 
   async tokenHashesOf(accountId: number): Promise<string[]> {
@@ -204,9 +213,37 @@ export class SqliteStore implements Store {
   }
 
   async getCollection(accountId: number): Promise<Collection> {
+    const collection_version = (await this.collectionVersion(accountId)) ?? 0;
     const pokemons = this.all<OwnedRecord>(sql.ownedRows, { accountId });
     const trait_pokemons = this.all<TraitOwnedRecord>(sql.traitRows, { accountId });
-    return { pokemons, trait_pokemons };
+    return { pokemons, trait_pokemons, collection_version };
+  }
+
+  async collectionVersion(accountId: number): Promise<number | null> {
+    const row = this.get<{ collection_version: number }>(sql.collectionVersion, { accountId });
+    return row ? Number(row.collection_version) : null;
+  }
+
+  async getBackupRows(accountId: number): Promise<BackupRows> {
+    return {
+      pokemons: this.all<OwnedRecord>(sql.backupOwnedRows, { accountId }),
+      trait_pokemons: this.all<Required<TraitOwnedRecord>>(sql.backupTraitRows, { accountId }),
+    };
+  }
+
+  async deleteAccount(accountId: number): Promise<boolean> {
+    // Uploads already answered for this account are written first, so that none lands after.
+    if (this.pending.length > 0) this.commitPending();
+    const deleted = this.db
+      .transaction((): boolean => {
+        this.run(sql.deleteOwnedRows, { accountId });
+        this.run(sql.deleteTraitRows, { accountId });
+        this.run(sql.deleteTokens, { accountId });
+        const s = sql.deleteAccount;
+        return this.prepare(s.text).run(...s.values({ accountId })).changes > 0;
+      })
+      .immediate();
+    return deleted;
   }
 
   /**
@@ -215,7 +252,7 @@ export class SqliteStore implements Store {
    * until its write is on the disk. When the group fails, each write is tried on its own, so
    * one bad write does not fail the others.
    */
-  private write(run: () => void): Promise<void> {
+  private write(run: () => boolean): Promise<boolean> {
     return new Promise((resolve, reject) => {
       this.pending.push({ run, resolve, reject });
       if (this.pending.length === 1) setImmediate(() => this.commitPending());
@@ -232,17 +269,16 @@ export class SqliteStore implements Store {
   private commitPending(): void {
     const group = this.pending;
     this.pending = [];
-    const done: Waiting[] = [];
+    const done: Committed[] = [];
     const relax = this.wal !== null;
     if (relax) this.relaxed.run();
     try {
-      this.runGroup(group);
-      done.push(...group);
+      const written = this.runGroup(group);
+      group.forEach((w, i) => done.push({ waiting: w, written: written[i] }));
     } catch {
       for (const w of group) {
         try {
-          w.run();
-          done.push(w);
+          done.push({ waiting: w, written: w.run() });
         } catch (error) {
           w.reject(error);
         }
@@ -251,7 +287,7 @@ export class SqliteStore implements Store {
       if (relax) this.strict.run();
     }
     if (!relax) {
-      for (const w of done) w.resolve();
+      for (const c of done) c.waiting.resolve(c.written);
       return;
     }
     this.unsynced.push(...done);
@@ -266,9 +302,9 @@ export class SqliteStore implements Store {
     this.syncing = new Promise((finished) =>
       this.fsync(wal, (error) => {
         this.syncing = null;
-        for (const w of batch) {
-          if (error) w.reject(error);
-          else w.resolve();
+        for (const c of batch) {
+          if (error) c.waiting.reject(error);
+          else c.waiting.resolve(c.written);
         }
         finished();
         this.syncLog();
@@ -276,23 +312,41 @@ export class SqliteStore implements Store {
     );
   }
 
-  async setPokemon(accountId: number, r: OwnedRecord): Promise<void> {
+  async setPokemon(accountId: number, tokenHash: string, r: OwnedRecord): Promise<boolean> {
     const statement = this.prepare(sql.setPokemon.text);
-    const values = sql.setPokemon.values({ accountId, changeMark: this.changeMark++ }, r);
-    return this.write(() => {
-      statement.run(...values);
-    });
-  }
-
-  async setTraitPokemon(accountId: number, r: TraitOwnedRecord): Promise<void> {
-    const statement = this.prepare(sql.setTraitPokemon.text);
-    const values = sql.setTraitPokemon.values(
-      { accountId, for_trade: r.for_trade ?? 0, changeMark: this.changeMark++ },
+    const values = sql.setPokemon.values(
+      { accountId, tokenHash, changeMark: this.changeMark++ },
       r,
     );
     return this.write(() => {
-      statement.run(...values);
+      if (statement.run(...values).changes === 0) return false;
+      this.moveCollectionOn(accountId);
+      return true;
     });
+  }
+
+  async setTraitPokemon(
+    accountId: number,
+    tokenHash: string,
+    r: TraitOwnedRecord,
+  ): Promise<boolean> {
+    const statement = this.prepare(sql.setTraitPokemon.text);
+    const values = sql.setTraitPokemon.values(
+      { accountId, tokenHash, for_trade: r.for_trade ?? 0, changeMark: this.changeMark++ },
+      r,
+    );
+    return this.write(() => {
+      if (statement.run(...values).changes === 0) return false;
+      this.moveCollectionOn(accountId);
+      return true;
+    });
+  }
+
+  /** In the write's own transaction (the group commit's). */
+  private moveCollectionOn(accountId: number): void {
+    this.prepare(sql.bumpCollectionVersion.text).run(
+      ...sql.bumpCollectionVersion.values({ accountId }),
+    );
   }
 
   async findTradeMatches(query: TradeMatchQuery): Promise<TradeMatchRow[]> {
@@ -336,11 +390,8 @@ export class SqliteStore implements Store {
     this.get(sql.ping);
   }
 
-  async watchTokens(watcher: TokenWatcher): Promise<() => Promise<void>> {
-    this.watchers.add(watcher);
-    return async () => {
-      this.watchers.delete(watcher);
-    };
+  async probeWrite(): Promise<void> {
+    this.run(sql.probeWrite);
   }
 
   /** Raw rows of every account-owned table, for tests that prove a request changed nothing. */
@@ -357,7 +408,6 @@ export class SqliteStore implements Store {
   }
 
   async close(): Promise<void> {
-    this.watchers.clear();
     if (this.pending.length > 0 && this.db.open) this.commitPending();
     if (this.wal !== null) {
       // The sync under way answers its own; what waits for the next is synced here.
@@ -366,7 +416,7 @@ export class SqliteStore implements Store {
       const waiting = this.unsynced;
       this.unsynced = [];
       if (waiting.length > 0) fs.fsyncSync(this.wal);
-      for (const w of waiting) w.resolve();
+      for (const c of waiting) c.waiting.resolve(c.written);
       fs.closeSync(this.wal);
       this.wal = null;
     }

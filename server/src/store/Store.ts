@@ -43,6 +43,17 @@ export interface TraitOwnedRecord {
 export interface Collection {
   pokemons: OwnedRecord[];
   trait_pokemons: TraitOwnedRecord[];
+  /**
+   * The account's collection version: it moves on with every upload that changes a row. It is
+   * read before the rows, so the rows are never older than it.
+   */
+  collection_version: number;
+}
+
+/** The rows of a backup: every plain and trait row that differs from an untouched form. */
+export interface BackupRows {
+  pokemons: OwnedRecord[];
+  trait_pokemons: Required<TraitOwnedRecord>[];
 }
 
 export interface NewAccount {
@@ -106,22 +117,18 @@ export type TradeMatchRow = Pick<
   trait_id: number;
 };
 
-/** What a process hears about token changes made by any process on the same database. */
-export interface TokenWatcher {
-  /** The account's tokens changed (a sign-in added one and dropped the oldest). */
-  changed(accountId: number): void;
-  /** The news stopped arriving (connection lost): nothing heard can be trusted until `restored`. */
-  lost(): void;
-  /** The news arrives again; anything may have changed in between. */
-  restored(): void;
-}
-
 /** Where a reader of its own (the match index's worker) opens the same database. */
 export type MatchSource = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
 
 /** Everything the server keeps, behind one interface for SQLite and PostgreSQL. */
 export interface Store {
   readonly kind: 'sqlite' | 'postgres';
+  /**
+   * True when this process alone changes the store (one SQLite file, one server): then what it
+   * caches of the store cannot change behind its back. False on PostgreSQL, where any process
+   * may sign an account in and drop its tokens.
+   */
+  readonly changedOnlyHere: boolean;
   findAccountIdByTrainerCode(trainerCode: string): Promise<number | null>;
   getAccount(id: number): Promise<AccountRecord | null>;
   /** Creates the account and its first token; null when the trainer code is already taken. */
@@ -131,6 +138,8 @@ export interface Store {
    * slip past the limit: the attempt that reaches the limit locks the account at once.
    */
   beginPinAttempt(accountId: number, now: number, policy: LockoutPolicy): Promise<PinAttempt>;
+  /** A correct PIN: the account's count of wrong PINs starts again (its lock doubling too). */
+  clearPinFailures(accountId: number): Promise<void>;
   /** A correct PIN: clears the counters and stores a new token, keeping only the newest `keepTokens`. */
   completeSignIn(
     accountId: number,
@@ -141,8 +150,22 @@ export interface Store {
   tokenHashesOf(accountId: number): Promise<string[]>;
   findTokenOwner(tokenHash: string): Promise<number | null>;
   getCollection(accountId: number): Promise<Collection>;
-  setPokemon(accountId: number, record: OwnedRecord): Promise<void>;
-  setTraitPokemon(accountId: number, record: TraitOwnedRecord): Promise<void>;
+  /** The account's rows that differ from an untouched form, for its backup. */
+  getBackupRows(accountId: number): Promise<BackupRows>;
+  /**
+   * Deletes the account, its tokens and every row it owns, in one transaction. False when there
+   * was no such account.
+   */
+  deleteAccount(accountId: number): Promise<boolean>;
+  /** The account's collection version alone (null: no such account). */
+  collectionVersion(accountId: number): Promise<number | null>;
+  /**
+   * Stores one form's counts if `tokenHash` is a token of the account, checked in the same
+   * statement; a change of them moves the collection version on. True when a row changed.
+   */
+  setPokemon(accountId: number, tokenHash: string, record: OwnedRecord): Promise<boolean>;
+  /** The same for a form's counts under a trait. */
+  setTraitPokemon(accountId: number, tokenHash: string, record: TraitOwnedRecord): Promise<boolean>;
   /** The rows of one page of the caller's trade matches (read only), by one query. */
   findTradeMatches(query: TradeMatchQuery): Promise<TradeMatchRow[]>;
   /** Where the match index opens this database on a connection of its own. */
@@ -154,11 +177,8 @@ export interface Store {
   setFieldGuide(json: string, now: number): Promise<void>;
   /** Resolves when the database answers a trivial query; rejects otherwise. */
   ping(): Promise<void>;
-  /**
-   * Reports token changes of every process on this database to `watcher`; resolves once the
-   * reports flow. The returned function stops them (closing the store stops them too).
-   */
-  watchTokens(watcher: TokenWatcher): Promise<() => Promise<void>>;
+  /** Resolves when the database takes a write (one that changes nothing); rejects otherwise. */
+  probeWrite(): Promise<void>;
   /** Rate-limit counts shared by every process on this database; absent: count in the process. */
   sharedCounters?(): CounterStore;
   /** Every account-owned row as text, so a check can prove that a request changed nothing. */

@@ -35,6 +35,44 @@ describe.each(storeKinds())('the data folder on %s', (kind) => {
   });
 });
 
+describe('a data folder that already exists with a wider mode', () => {
+  test.each(storeKinds())(
+    'is made owner-only (0700) when the server starts on %s',
+    async (kind) => {
+      const server = await startTestServer(kind, {}, async ({ dataDir }) => {
+        fs.chmodSync(dataDir, 0o755);
+      });
+      try {
+        expect((fs.statSync(server.dataDir).mode & 0o777).toString(8)).toBe('700');
+      } finally {
+        await server.close();
+      }
+    },
+  );
+
+  test('when its mode cannot be changed, a warning says so and the server still starts', async () => {
+    const lines: string[] = [];
+    const chmod = jest.spyOn(fs, 'chmodSync').mockImplementationOnce(() => {
+      throw Object.assign(new Error('operation not permitted'), { code: 'EPERM' });
+    });
+    const server = await startTestServer('sqlite', {
+      logger: true,
+      logStream: { write: (line) => lines.push(line) },
+    });
+    try {
+      chmod.mockRestore();
+      const warnings = lines.map((l) => JSON.parse(l) as { level: number; msg: string });
+      expect(warnings.filter((l) => l.level === 40).map((l) => l.msg)).toContain(
+        `DATA_DIR ${server.dataDir} could not be set to owner-only (0700): EPERM: other users of this machine may read the database, the pepper and the picture cache in it`,
+      );
+      expect((await fetch(`${server.url}/livez`)).status).toBe(200);
+    } finally {
+      chmod.mockRestore();
+      await server.close();
+    }
+  });
+});
+
 describe('SQLite durability', () => {
   test('runs in WAL mode with synchronous=FULL, so an answered write survives power loss', async () => {
     const server = await startTestServer('sqlite');

@@ -26,24 +26,39 @@ describe('uploads written together in one SQLite transaction', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  test('keep their order (the last write of a form wins) and a bad one fails alone', async () => {
+  test('keep their order (the last write of a form wins), a bad one fails alone and a wrong token writes nothing', async () => {
     const writes = [
-      store.setPokemon(accountId, { pokemon_id: 1, owned: 1, for_trade: 0, looking_for: 0 }),
-      store.setPokemon(accountId, { pokemon_id: 1, owned: 5, for_trade: 2, looking_for: 1 }),
-      // No such account: the foreign key refuses it.
-      store.setPokemon(accountId + 1, { pokemon_id: 2, owned: 1, for_trade: 0, looking_for: 0 }),
-      store.setTraitPokemon(accountId, { pokemon_id: 3, trait_id: 2, owned: 1 }),
+      store.setPokemon(accountId, 't', { pokemon_id: 1, owned: 1, for_trade: 0, looking_for: 0 }),
+      store.setPokemon(accountId, 't', { pokemon_id: 1, owned: 5, for_trade: 2, looking_for: 1 }),
+      // A value SQLite cannot take: the statement fails inside the group.
+      store.setPokemon(accountId, 't', {
+        pokemon_id: 2,
+        owned: { not: 'a number' } as unknown as number,
+        for_trade: 0,
+        looking_for: 0,
+      }),
+      // The token of another account (or of none): nothing is written, the others stand.
+      store.setPokemon(accountId, 'not-its-token', {
+        pokemon_id: 6,
+        owned: 1,
+        for_trade: 0,
+        looking_for: 0,
+      }),
+      store.setTraitPokemon(accountId, 't', { pokemon_id: 3, trait_id: 2, owned: 1 }),
     ];
     const results = await Promise.allSettled(writes);
-    expect(results.map((r) => r.status)).toEqual([
-      'fulfilled',
-      'fulfilled',
+    expect(results.map((r) => (r.status === 'fulfilled' ? r.value : r.status))).toEqual([
+      true,
+      true,
       'rejected',
-      'fulfilled',
+      false,
+      true,
     ]);
     expect(await store.getCollection(accountId)).toEqual({
       pokemons: [{ pokemon_id: 1, owned: 5, for_trade: 2, looking_for: 1 }],
       trait_pokemons: [{ pokemon_id: 3, trait_id: 2, owned: 1 }],
+      // Moved on by the three writes that landed, in their group's transaction.
+      collection_version: 3,
     });
   });
 
@@ -59,7 +74,7 @@ describe('uploads written together in one SQLite transaction', () => {
     const answered: number[] = [];
     const write = (pokemon_id: number) =>
       store
-        .setPokemon(accountId, { pokemon_id, owned: 1, for_trade: 0, looking_for: 0 })
+        .setPokemon(accountId, 't', { pokemon_id, owned: 1, for_trade: 0, looking_for: 0 })
         .then(() => answered.push(pokemon_id));
     const first = [write(1), write(2)];
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -85,7 +100,7 @@ describe('uploads written together in one SQLite transaction', () => {
   });
 
   test('a write still waiting when the store closes is committed first', async () => {
-    const write = store.setPokemon(accountId, {
+    const write = store.setPokemon(accountId, 't', {
       pokemon_id: 4,
       owned: 2,
       for_trade: 0,

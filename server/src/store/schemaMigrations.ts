@@ -113,6 +113,9 @@ const steps: Step[] = [
   CREATE INDEX owned_pokemons_spare ON owned_pokemons (pokemon_id, account_id) WHERE for_trade > 0;
   CREATE INDEX owned_pokemons_wanted ON owned_pokemons (pokemon_id, account_id) WHERE looking_for > 0;
   CREATE INDEX trait_pokemons_spare ON trait_pokemons (pokemon_id, account_id, trait_id) WHERE for_trade > 0;`,
+  // The collection version: moves on with every change of the account's owned rows, so that a
+  // device that holds the version can be told "unchanged" instead of being sent every row.
+  'ALTER TABLE accounts ADD COLUMN collection_version bigint NOT NULL DEFAULT 0;',
   {
     // The match index reads the rows changed since its last look by this mark, which moves when
     // a row starts or stops being spare or wanted. SQLite's one writer sets it in the upsert;

@@ -141,9 +141,38 @@ const RESET_PIN_COUNTERS =
   'UPDATE accounts SET failed_attempts = 0, lockouts = 0, locked_until = 0 WHERE id = @accountId';
 const INSERT_TOKEN =
   'INSERT INTO tokens (token_hash, account_id, created_at) VALUES (@tokenHash, @accountId, @now)';
+/** @tokenHash is a token of account @accountId (the tokens' unique index by hash). */
+const TOKEN_IS_THE_ACCOUNTS =
+  'EXISTS (SELECT 1 FROM tokens WHERE token_hash = @tokenHash AND account_id = @accountId)';
 /** Every token of the account but the newest @keep. */
 const DROP_OLD_TOKENS =
   'DELETE FROM tokens WHERE account_id = @accountId AND seq NOT IN (SELECT seq FROM tokens WHERE account_id = @accountId ORDER BY seq DESC LIMIT @keep)';
+
+/**
+ * The uploads write only where @tokenHash is a token of the account, checked by the statement
+ * that writes: no token dropped by a sign-in on any process is accepted once it committed. An
+ * upload that changes nothing writes nothing (and so does not move the collection on).
+ */
+const setPokemonUpsert = (
+  m: ChangeMark,
+) => `INSERT INTO owned_pokemons (account_id, pokemon_id, owned, for_trade, looking_for${m.column})
+       SELECT @accountId, @pokemon_id, @owned, @for_trade, @looking_for${m.value} WHERE ${TOKEN_IS_THE_ACCOUNTS}
+       ON CONFLICT (account_id, pokemon_id) DO UPDATE SET owned = excluded.owned, for_trade = excluded.for_trade, looking_for = excluded.looking_for${m.update('owned_pokemons', ['for_trade', 'looking_for'])}
+       WHERE owned_pokemons.owned IS DISTINCT FROM excluded.owned OR owned_pokemons.for_trade IS DISTINCT FROM excluded.for_trade
+         OR owned_pokemons.looking_for IS DISTINCT FROM excluded.looking_for`;
+const setTraitPokemonUpsert = (
+  m: ChangeMark,
+) => `INSERT INTO trait_pokemons (account_id, pokemon_id, trait_id, owned, for_trade${m.column})
+       SELECT @accountId, @pokemon_id, @trait_id, @owned, @for_trade${m.value} WHERE ${TOKEN_IS_THE_ACCOUNTS}
+       ON CONFLICT (account_id, pokemon_id, trait_id) DO UPDATE SET owned = excluded.owned, for_trade = excluded.for_trade${m.update('trait_pokemons', ['for_trade'])}
+       WHERE trait_pokemons.owned IS DISTINCT FROM excluded.owned OR trait_pokemons.for_trade IS DISTINCT FROM excluded.for_trade`;
+
+/**
+ * PostgreSQL moves the collection version on in the upload's own statement (SQLite runs the
+ * version's UPDATE after it in the same transaction, when the upload wrote a row).
+ */
+const withVersionMove = (upsert: string) => `WITH written AS (${upsert} RETURNING account_id)
+  UPDATE accounts SET collection_version = collection_version + 1 WHERE id IN (SELECT account_id FROM written)`;
 
 /** Every statement both stores run, one text per operation, in the given dialect's spelling. */
 function sharedStatements(d: Fragments) {
@@ -176,14 +205,25 @@ function sharedStatements(d: Fragments) {
     dropOldTokens: DROP_OLD_TOKENS,
     tokenHashes: 'SELECT token_hash FROM tokens WHERE account_id = @accountId',
     tokenOwner: 'SELECT account_id FROM tokens WHERE token_hash = @tokenHash',
+    collectionVersion: 'SELECT collection_version FROM accounts WHERE id = @accountId',
+    bumpCollectionVersion:
+      'UPDATE accounts SET collection_version = collection_version + 1 WHERE id = @accountId',
     ownedRows:
       'SELECT pokemon_id, owned, for_trade, looking_for FROM owned_pokemons WHERE account_id = @accountId ORDER BY pokemon_id',
     traitRows:
       'SELECT pokemon_id, trait_id, owned FROM trait_pokemons WHERE account_id = @accountId ORDER BY pokemon_id, trait_id',
-    setPokemon: `INSERT INTO owned_pokemons (account_id, pokemon_id, owned, for_trade, looking_for${d.changeMark.column}) VALUES (@accountId, @pokemon_id, @owned, @for_trade, @looking_for${d.changeMark.value})
-       ON CONFLICT (account_id, pokemon_id) DO UPDATE SET owned = excluded.owned, for_trade = excluded.for_trade, looking_for = excluded.looking_for${d.changeMark.update('owned_pokemons', ['for_trade', 'looking_for'])}`,
-    setTraitPokemon: `INSERT INTO trait_pokemons (account_id, pokemon_id, trait_id, owned, for_trade${d.changeMark.column}) VALUES (@accountId, @pokemon_id, @trait_id, @owned, @for_trade${d.changeMark.value})
-       ON CONFLICT (account_id, pokemon_id, trait_id) DO UPDATE SET owned = excluded.owned, for_trade = excluded.for_trade${d.changeMark.update('trait_pokemons', ['for_trade'])}`,
+    /** The rows of a backup: only those that differ from an untouched form. */
+    backupOwnedRows:
+      'SELECT pokemon_id, owned, for_trade, looking_for FROM owned_pokemons WHERE account_id = @accountId AND (owned > 0 OR for_trade > 0 OR looking_for > 0) ORDER BY pokemon_id',
+    backupTraitRows:
+      'SELECT pokemon_id, trait_id, owned, for_trade FROM trait_pokemons WHERE account_id = @accountId AND (owned > 0 OR for_trade > 0) ORDER BY pokemon_id, trait_id',
+    /** Deleting an account: its rows first (they refer to it), then the account itself. */
+    deleteOwnedRows: 'DELETE FROM owned_pokemons WHERE account_id = @accountId',
+    deleteTraitRows: 'DELETE FROM trait_pokemons WHERE account_id = @accountId',
+    deleteTokens: 'DELETE FROM tokens WHERE account_id = @accountId',
+    deleteAccount: 'DELETE FROM accounts WHERE id = @accountId',
+    setPokemon: setPokemonUpsert(d.changeMark),
+    setTraitPokemon: setTraitPokemonUpsert(d.changeMark),
     tradeMatches: tradeMatchesQuery,
     /** Every row that lists a form for trade or as wanted: what the match index starts from. */
     tradeRows: TRADE_ROWS,
@@ -206,28 +246,33 @@ function sharedStatements(d: Fragments) {
     /** `updated_at` doubles as the revision: it grows with every import, even within one millisecond. */
     setFieldGuide: `INSERT INTO field_guide (id, data, updated_at) VALUES (1, @data, @now) ON CONFLICT (id) DO UPDATE SET data = excluded.data, updated_at = ${d.greatest}(excluded.updated_at, field_guide.updated_at + 1)`,
     ping: 'SELECT 1',
+    /**
+     * A write that changes nothing: the newest migration row written again as it is. It goes
+     * through the journal like any change, so it fails while the database cannot write.
+     */
+    probeWrite:
+      'UPDATE schema_migrations SET applied_at = applied_at WHERE version = (SELECT MAX(version) FROM schema_migrations)',
   };
 }
 
-/** Every sign-in announces its account id here, so that other processes drop their cached tokens. */
-export const TOKENS_CHANNEL = 'tallowin_tokens';
-
 /** Statements only PostgreSQL runs: what SQLite, one process, does in the process instead. */
 const postgresOnly = {
+  setPokemonMovingVersion: withVersionMove(setPokemonUpsert(fragments.postgres.changeMark)),
+  setTraitPokemonMovingVersion: withVersionMove(
+    setTraitPokemonUpsert(fragments.postgres.changeMark),
+  ),
   /** Serialises the schema migrations of several servers starting at once. */
   migrationLock: 'SELECT pg_advisory_xact_lock(@key)',
   /**
-   * Counters cleared, the token added, the oldest dropped and the news sent: one statement.
-   * The DELETE sees the tokens as they were before this statement, so @keep is one fewer.
+   * Counters cleared, the token added and the oldest dropped: one statement. The DELETE sees
+   * the tokens as they were before this statement, so @keep is one fewer.
    */
   signIn: `WITH reset AS (
     ${RESET_PIN_COUNTERS}
   ), added AS (
-    ${INSERT_TOKEN} RETURNING account_id
-  ), dropped AS (
-    ${DROP_OLD_TOKENS}
+    ${INSERT_TOKEN}
   )
-  SELECT pg_notify('${TOKENS_CHANNEL}', account_id::text) FROM added`,
+  ${DROP_OLD_TOKENS}`,
   /** One statement per hit: a window that has ended starts again with this hit. */
   counterHit: `INSERT INTO rate_counters (key, count, reset_at) VALUES (@key, 1, @now::bigint + @windowMs::bigint)
   ON CONFLICT (key) DO UPDATE SET

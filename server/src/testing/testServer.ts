@@ -75,12 +75,18 @@ export interface TestServer {
 export async function startTestServer(
   kind: StoreKind,
   extra: Partial<ServerOptions> = {},
-  /** Runs on the empty data folder or database before the server opens it. */
-  prepare?: (where: { dataDir: string; databaseUrl?: string }) => Promise<void>,
+  /**
+   * Runs on the empty data folder or database before the server opens it; what it answers
+   * overrides the server's options (a database address through a relay, for one).
+   */
+  prepare?: (where: {
+    dataDir: string;
+    databaseUrl?: string;
+  }) => Promise<Partial<ServerOptions> | void>,
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowin-server-'));
   const db = kind === 'postgres' ? await freshDatabase() : null;
-  await prepare?.({ dataDir, databaseUrl: db?.url });
+  const prepared = await prepare?.({ dataDir, databaseUrl: db?.url });
   const app = await createServer({
     dataDir,
     databaseUrl: db?.url,
@@ -93,6 +99,7 @@ export async function startTestServer(
       ? { rateLimits: false as const }
       : {}),
     ...extra,
+    ...prepared,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

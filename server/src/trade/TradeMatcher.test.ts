@@ -89,6 +89,10 @@ describe.each(storeKinds())('trade matches from the worker on %s', (kind) => {
     await opened.done();
   });
 
+  /** Each account's token hash: uploads write only with it. */
+  const tokens = new Map<number, string>();
+  const tokenOf = (id: number) => tokens.get(id) ?? '';
+
   async function accounts(n: number): Promise<number[]> {
     const ids: number[] = [];
     for (let i = 0; i < n; i += 1) {
@@ -101,44 +105,52 @@ describe.each(storeKinds())('trade matches from the worker on %s', (kind) => {
         now: 0,
       });
       ids.push(a?.id as number);
+      tokens.set(a?.id as number, `token-${i}`);
     }
     return ids;
   }
 
-  /** Random lists for each account: spare, wanted, trait rows under every trait, some all 0. */
+  /**
+   * Random lists for each account: spare, wanted, trait rows under every trait, some all 0.
+   * An account's writes go one after the other (a form drawn twice keeps the later counts on
+   * both stores); the accounts write at once.
+   */
   async function randomRows(ids: number[], next: () => number, share: number): Promise<void> {
     const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)];
-    const writes: Promise<void>[] = [];
+    const accountWrites: (() => Promise<unknown>)[][] = [];
     for (const id of ids) {
       if (next() > share) continue;
+      const writes: (() => Promise<unknown>)[] = [];
       for (let k = 0; k < 3; k += 1) {
         const spare = next() < 0.5;
-        writes.push(
-          opened.store.setPokemon(id, {
-            pokemon_id: pick(FORMS),
-            owned: 1,
-            for_trade: spare ? 1 + Math.floor(next() * 2) : 0,
-            looking_for: !spare && next() < 0.7 ? 1 : 0,
-          }),
-        );
+        const row = {
+          pokemon_id: pick(FORMS),
+          owned: 1,
+          for_trade: spare ? 1 + Math.floor(next() * 2) : 0,
+          looking_for: !spare && next() < 0.7 ? 1 : 0,
+        };
+        writes.push(() => opened.store.setPokemon(id, tokenOf(id), row));
       }
-      if (next() < 0.5)
-        writes.push(
-          opened.store.setTraitPokemon(id, {
-            pokemon_id: pick(FORMS),
-            trait_id: 1 + Math.floor(next() * 8),
-            owned: 1,
-            for_trade: next() < 0.7 ? 1 : 0,
-          }),
-        );
-      if (next() < 0.1)
-        writes.push(
-          opened.store
-            .updateProfile(id, { is_player_visible_in_search: next() < 0.5 ? 0 : 1 })
-            .then(() => undefined),
-        );
+      if (next() < 0.5) {
+        const row = {
+          pokemon_id: pick(FORMS),
+          trait_id: 1 + Math.floor(next() * 8),
+          owned: 1,
+          for_trade: next() < 0.7 ? 1 : 0,
+        };
+        writes.push(() => opened.store.setTraitPokemon(id, tokenOf(id), row));
+      }
+      if (next() < 0.1) {
+        const changes = { is_player_visible_in_search: next() < 0.5 ? 0 : 1 };
+        writes.push(() => opened.store.updateProfile(id, changes));
+      }
+      accountWrites.push(writes);
     }
-    await Promise.all(writes);
+    await Promise.all(
+      accountWrites.map(async (writes) => {
+        for (const write of writes) await write();
+      }),
+    );
   }
 
   /** Every page of each caller, from the worker and from the query: the same text. */
@@ -194,7 +206,12 @@ describe.each(storeKinds())('trade matches from the worker on %s', (kind) => {
   if (kind === 'postgres')
     test('rows written by anything else (another release, a tool) reach the index too', async () => {
       const [me, other] = await accounts(2);
-      await opened.store.setPokemon(me, { pokemon_id: 1, owned: 0, for_trade: 0, looking_for: 1 });
+      await opened.store.setPokemon(me, tokenOf(me), {
+        pokemon_id: 1,
+        owned: 0,
+        for_trade: 0,
+        looking_for: 1,
+      });
       matcher = new TradeMatcher({ store: opened.store, catalogue, warn: () => undefined });
       await matcher.whenReady();
       const sql = new Client({ connectionString: opened.url });
@@ -221,8 +238,18 @@ describe.each(storeKinds())('trade matches from the worker on %s', (kind) => {
 
   test('a worker that ends during a page: the page is answered here, and a new worker takes over', async () => {
     const [me, other] = await accounts(2);
-    await opened.store.setPokemon(me, { pokemon_id: 2, owned: 0, for_trade: 0, looking_for: 1 });
-    await opened.store.setPokemon(other, { pokemon_id: 2, owned: 1, for_trade: 1, looking_for: 0 });
+    await opened.store.setPokemon(me, tokenOf(me), {
+      pokemon_id: 2,
+      owned: 0,
+      for_trade: 0,
+      looking_for: 1,
+    });
+    await opened.store.setPokemon(other, tokenOf(other), {
+      pokemon_id: 2,
+      owned: 1,
+      for_trade: 1,
+      looking_for: 0,
+    });
     const warnings: string[] = [];
     // Each page holds the worker a while, so that the crash comes while it works.
     matcher = new TradeMatcher({
@@ -245,8 +272,18 @@ describe.each(storeKinds())('trade matches from the worker on %s', (kind) => {
 
   test('a worker that cannot start: pages come from the query, and it is tried again, less and less often', async () => {
     const [me, other] = await accounts(2);
-    await opened.store.setPokemon(me, { pokemon_id: 3, owned: 0, for_trade: 0, looking_for: 1 });
-    await opened.store.setPokemon(other, { pokemon_id: 3, owned: 1, for_trade: 1, looking_for: 0 });
+    await opened.store.setPokemon(me, tokenOf(me), {
+      pokemon_id: 3,
+      owned: 0,
+      for_trade: 0,
+      looking_for: 1,
+    });
+    await opened.store.setPokemon(other, tokenOf(other), {
+      pokemon_id: 3,
+      owned: 1,
+      for_trade: 1,
+      looking_for: 0,
+    });
     // The same store, but its worker is sent to a database that is not there.
     const broken = Object.create(opened.store, {
       matchSource: {

@@ -1,11 +1,14 @@
 import type { CatalogueForm } from '../catalogue/Catalogue';
 import type { TradeForm } from '../http/apiContract';
+import { visibleText } from '../http/visibleText';
 import type { MatchPage } from './MatchPage';
 import { tradeCursor } from './tradeCursor';
 
-/** A handle as the answer gives it: null when empty or blank. */
-const handle = (v: string | null): string | null =>
-  typeof v === 'string' && v.trim().length > 0 ? v : null;
+/** Stored text as others may read it (what the input rule refuses left out), or null when empty. */
+const handle = (v: string | null): string | null => {
+  const shown = typeof v === 'string' ? visibleText.strip(v) : '';
+  return shown.trim().length > 0 ? shown : null;
+};
 
 /** A text member's JSON: the text quoted and escaped, or null. */
 const text = (v: string | null): string => (v === null ? 'null' : JSON.stringify(v));
@@ -69,7 +72,7 @@ export function tradeMatchBody(
     const p = m.profile;
     out +=
       `${i > 0 ? ',' : ''}{"id":${p.id}` +
-      `,"player_name":${text(p.is_player_name_visible === 1 ? p.player_name : null)}` +
+      `,"player_name":${text(p.is_player_name_visible === 1 ? visibleText.strip(p.player_name) : null)}` +
       `,"trainer_code":${text(p.is_trainer_code_visible === 1 ? p.trainer_code : null)}` +
       `,"location":${text(p.is_location_visible === 1 ? handle(p.location) : null)}` +
       `,"discord":${text(handle(p.discord))},"reddit":${text(handle(p.reddit))}` +

@@ -3,7 +3,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { createServer } from '../../../server/src/createServer';
+import { createServer, type ServerOptions } from '../../../server/src/createServer';
 import { FIXTURE_CATALOGUE, FIXTURE_FIELD_GUIDE } from '../../../server/src/testing/testServer';
 
 export type Handler = (
@@ -21,7 +21,7 @@ export type Handler = (
  * tell to hold an answer back (`intercept`); while the server is stopped the
  * relay refuses connections just as the stopped server would.
  */
-export async function restartableServer() {
+export async function restartableServer(options: Partial<ServerOptions> = {}) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowin-outage-'));
   let app: FastifyInstance | null = null;
   let backendPort = 0;
@@ -36,6 +36,7 @@ export async function restartableServer() {
       fieldGuideFile: FIXTURE_FIELD_GUIDE,
       testOnlyScryptCostLog2: 10,
       signInRateLimit: false,
+      ...options,
     });
     await app.listen({ host: '127.0.0.1', port: backendPort });
     const address = app.server.address();

@@ -1,7 +1,9 @@
 import { Image } from 'expo-image';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
 import { ActionButton } from '../../collection/ActionButton';
 import { focusStyle } from '../../collection/focusStyle';
+import { useOverlayFocus } from '../../collection/useOverlayFocus';
 import { Constants } from '../Constants';
 import { Images } from '../Images';
 import { Colors, PRESSED_OPACITY, shadow, Shadows, TextStyles } from '../theme';
@@ -44,6 +46,8 @@ function slide(pos: Animated.Value, restUnits: number) {
  */
 export function MenuScreen({ navigation }: MenuScreenProps) {
   const { pos, activeScreen, onEntryPress, onClose } = useMenu(navigation);
+  // While on top the menu owns the focus: Escape is its close control.
+  const { rootProps } = useOverlayFocus({ open: useIsFocused(), onClose });
 
   const renderEntry = (entry: MenuEntry) => {
     const active = isActiveEntry(entry, activeScreen);
@@ -66,22 +70,30 @@ export function MenuScreen({ navigation }: MenuScreenProps) {
   };
 
   return (
-    <View style={styles.screen} testID="menu.screen">
+    <View
+      style={styles.screen}
+      testID="menu.screen"
+      {...rootProps}
+      role="navigation"
+      aria-label="Menu"
+    >
       <Image
         source={Images.background_dark}
         style={StyleSheet.absoluteFill}
-        contentFit="fill"
+        // Covering, never stretched: the artwork's rings stay round on any screen shape.
+        contentFit="cover"
         accessible={false}
       />
       <Animated.View style={[styles.line, slide(pos, LOGO_REST_UNITS)]} testID="menu.logo">
-        <Image
-          source={Images.logo_splashscreen}
-          style={styles.logo}
-          contentFit="contain"
-          contentPosition="right"
-          accessibilityLabel="Tallowin"
-          accessibilityRole="image"
-        />
+        <View accessible accessibilityRole="image" accessibilityLabel="Tallowin">
+          <Image
+            source={Images.logo_splashscreen}
+            style={styles.logo}
+            contentFit="contain"
+            contentPosition="right"
+            accessible={false}
+          />
+        </View>
       </Animated.View>
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
         {MENU_ENTRIES.map(renderEntry)}

@@ -1,9 +1,17 @@
+import type { ReactElement } from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { MainScreen } from '../../collection/MainScreen';
 import { RegisterScreen } from '../../registration/RegisterScreen';
-import { FieldGuideScreen, MenuScreen, ProfileScreen, TradeMatchesScreen } from './laterScreens';
+import {
+  FieldGuideScreen,
+  MainScreen,
+  MenuScreen,
+  ProfileScreen,
+  TradeMatchesScreen,
+} from './laterScreens';
 import type { MainStackParamList, RootStackParamList } from './NavigationTypes';
+import { pageTitle } from './pageTitle';
+import { ScreenFence } from './ScreenFence';
 import {
   fadeByStackPosition,
   innerTransitionSpec,
@@ -19,6 +27,7 @@ function MainStack() {
   return (
     <Inner.Navigator
       initialRouteName="Main"
+      screenLayout={fenced}
       screenOptions={{
         headerShown: false,
         gestureEnabled: false,
@@ -39,12 +48,21 @@ function MainStack() {
   );
 }
 
+/** Each screen within its fence: inert in the browser while another screen is on top. */
+const fenced = ({ children }: { children: ReactElement }) => <ScreenFence>{children}</ScreenFence>;
+
+/** The browser tab names the screen on top. */
+const DOCUMENT_TITLE = {
+  formatter: (_options: unknown, route?: { name: string }) => pageTitle(route?.name),
+};
+
 /** The one navigation container: the outer stack around the inner one. */
 export function Navigation() {
   return (
-    <NavigationContainer>
+    <NavigationContainer documentTitle={DOCUMENT_TITLE}>
       <Outer.Navigator
         initialRouteName="MainStack"
+        screenLayout={fenced}
         screenOptions={{
           headerShown: false,
           gestureEnabled: false,

@@ -25,7 +25,8 @@ export function App() {
     <GestureRoot>
       <SafeAreaProvider>
         <Provider store={store}>
-          <View style={{ flex: 1 }}>
+          {/* The app's one landmark: everything of it is its main content. */}
+          <View style={{ flex: 1 }} role="main">
             <AppRoot />
             <ToastHost />
             <UpdateNotice after={preparedDatabase} />

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'react-redux';
-import { startUploadRetries } from '../../api/startUploadRetries';
 import { RecoveryButton } from '../../collection/RecoveryButton';
 import { appUpdates } from '../../platform/appUpdates/appUpdates';
 import { Log } from '../../platform/log/Log';
@@ -9,6 +8,7 @@ import { Constants } from '../Constants';
 import { Navigation } from '../navigation/Navigation';
 import type { AppStore } from '../state/AppState';
 import { Colors, Fonts } from '../theme';
+import { startUploadRetries } from './laterUploadRetries';
 import { preparedDatabase } from './preparedDatabase';
 import { StartupSizes as S } from './startupSizes';
 

@@ -1,5 +1,5 @@
 import type { User } from '../../api/User';
-import { a, makeStore, setActiveScreen, setSharing, setUser, u } from './AppState';
+import { a, makeStore, setActiveScreen, setSharing, setUser, signedOut, u } from './AppState';
 
 describe('AppState', () => {
   test('starts with no user, the collection as active screen and no sharing', () => {
@@ -21,6 +21,17 @@ describe('AppState', () => {
     expect(setSharing(false)).toEqual({ type: 'SET_SHARING', payload: false });
     expect(setActiveScreen('Main')).toEqual({ type: 'SET_ACTIVE_SCREEN', payload: 'Main' });
     expect(setUser(user)).toEqual({ type: 'SET_USER', payload: user });
+  });
+
+  test('signing out drops the user and leaves the screen part as it is', () => {
+    const store = makeStore();
+    store.dispatch(setUser({ data: { id: 7 } } as unknown as User));
+    store.dispatch(setActiveScreen('TradeMatches'));
+    store.dispatch(signedOut());
+    expect(store.getState()).toEqual({
+      u: { user: null },
+      a: { activeScreen: 'TradeMatches', isSharing: false },
+    });
   });
 
   test('parts keep their identity for foreign actions', () => {

@@ -3,6 +3,7 @@ import { type TypedUseSelectorHook, useDispatch, useSelector } from 'react-redux
 import type { User } from '../../api/User';
 
 export const SET_USER = 'SET_USER';
+export const SIGNED_OUT = 'SIGNED_OUT';
 export const SET_ACTIVE_SCREEN = 'SET_ACTIVE_SCREEN';
 export const SET_SHARING = 'SET_SHARING';
 
@@ -10,6 +11,7 @@ export type MainScreenName = 'Main' | 'FieldGuide' | 'TradeMatches';
 
 export type AppAction =
   | { type: typeof SET_USER; payload: User }
+  | { type: typeof SIGNED_OUT }
   | { type: typeof SET_ACTIVE_SCREEN; payload: MainScreenName }
   | { type: typeof SET_SHARING; payload: boolean };
 
@@ -23,6 +25,8 @@ export interface AppScreenState {
 }
 
 export const setUser = (user: User): AppAction => ({ type: SET_USER, payload: user });
+/** The trainer signed out (or deleted the account): no record is held any more. */
+export const signedOut = (): AppAction => ({ type: SIGNED_OUT });
 export const setActiveScreen = (screen: MainScreenName): AppAction => ({
   type: SET_ACTIVE_SCREEN,
   payload: screen,
@@ -37,9 +41,10 @@ const initialAppState: AppScreenState = { activeScreen: 'Main', isSharing: false
 
 type AnyAction = { type: string; payload?: unknown };
 
-/** Part `u`: the trainer's record. Every other action leaves it as it is. */
+/** Part `u`: the trainer's record, until signing out. Every other action leaves it as it is. */
 export function u(state: UserState = initialUserState, action: AnyAction): UserState {
   if (action.type === SET_USER) return { ...state, user: action.payload as User };
+  if (action.type === SIGNED_OUT) return { ...state, user: null };
   return state;
 }
 

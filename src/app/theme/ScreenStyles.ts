@@ -1,6 +1,5 @@
 import { StyleSheet } from 'react-native';
 import { Colors } from './Colors';
-import { units } from './Sizes';
 
 /** The frame of a full screen with the header gradient: the collection and trade matches. */
 export const ScreenStyles = StyleSheet.create({
@@ -13,5 +12,9 @@ export const ScreenStyles = StyleSheet.create({
     bottom: 0,
     backgroundColor: Colors.screenBackground,
   },
-  headerGradient: { position: 'absolute', left: 0, right: 0, top: 0, height: units(220) },
+  /**
+   * Behind the screen's header (heading, tabs, divider and, on the collection, the category
+   * bar): it fills the header and ends with it, so the list below starts on white.
+   */
+  headerGradient: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 },
 });

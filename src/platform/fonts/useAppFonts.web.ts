@@ -1,5 +1,5 @@
 import { Asset } from 'expo-asset';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 /** The parts of the browser's font loading that the loader uses. */
 export interface FontFaces {
@@ -43,9 +43,11 @@ export function useAppFonts(map: Record<string, number>): [boolean, Error | null
   const [state, setState] = useState<[boolean, Error | null]>([false, null]);
   useEffect(() => {
     let live = true;
+    // The whole first screen is drawn once the fonts are in: as a transition, which React draws
+    // in short slices that leave the page free for input, rather than in one long task.
     loadFontFaces(map).then(
-      () => live && setState([true, null]),
-      (failure: Error) => live && setState([false, failure]),
+      () => live && startTransition(() => setState([true, null])),
+      (failure: Error) => live && startTransition(() => setState([false, failure])),
     );
     return () => {
       live = false;

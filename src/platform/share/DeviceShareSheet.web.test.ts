@@ -40,6 +40,17 @@ describe('the browser share sheet', () => {
     expect(fakes.toast.shown).toEqual([COPIED_NOTICE]);
   });
 
+  test('a plain text without a link is shared as text, or copied whole where there is no sheet', async () => {
+    const share = jest.fn(async () => undefined);
+    const text = { message: 'Looking for (1):\nPikachu (Shiny)', title: 'Looking for' };
+    await new DeviceShareSheet(() => ({ share })).share(text);
+    expect(share).toHaveBeenCalledWith({ title: text.title, text: text.message });
+
+    await new DeviceShareSheet(() => ({})).share(text);
+    expect(fakes.clipboard.texts).toEqual([text.message]);
+    expect(fakes.toast.shown).toEqual([COPIED_NOTICE]);
+  });
+
   test('closing the sheet without sharing is not a failure and copies nothing', async () => {
     const aborted = Object.assign(new Error('Share canceled'), { name: 'AbortError' });
     const sheet = new DeviceShareSheet(() => ({ share: () => Promise.reject(aborted) }));

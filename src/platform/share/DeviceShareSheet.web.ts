@@ -16,7 +16,7 @@ function browserNavigator(): ShareCapableNavigator | undefined {
 
 /**
  * The browser's share sheet (Web Share API) where there is one; elsewhere the
- * link is copied to the clipboard and a notice says so.
+ * link (a plain text itself, when it has none) is copied to the clipboard and a notice says so.
  */
 export class DeviceShareSheet implements ShareService {
   constructor(
@@ -27,7 +27,9 @@ export class DeviceShareSheet implements ShareService {
     const nav = this.navigator();
     if (typeof nav?.share === 'function') {
       try {
-        await nav.share({ title, text: message, url });
+        await nav.share(
+          url === undefined ? { title, text: message } : { title, text: message, url },
+        );
       } catch (failure) {
         // Closing the sheet without sharing is not a failure.
         if (failure instanceof Error && failure.name === 'AbortError') return;
@@ -35,7 +37,7 @@ export class DeviceShareSheet implements ShareService {
       }
       return;
     }
-    await clipboard().setString(url);
+    await clipboard().setString(url ?? message);
     toast().show(COPIED_NOTICE);
   }
 }

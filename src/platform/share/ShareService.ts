@@ -1,7 +1,8 @@
 /** What the share sheet is handed. */
 export interface ShareContent {
   message: string;
-  url: string;
+  /** A link shared beside the message; a plain text has none. */
+  url?: string;
   title?: string;
 }
 

@@ -6,6 +6,10 @@ import { MemoryAnalytics } from '../analytics/MemoryAnalytics';
 import { setAnalyticsService } from '../analytics/analytics';
 import { MemoryClipboard } from '../clipboard/MemoryClipboard';
 import { setClipboard } from '../clipboard/clipboard';
+import { MemoryFilePicker } from '../filePicker/MemoryFilePicker';
+import { setFilePicker } from '../filePicker/filePicker';
+import { MemoryFileSaver } from '../fileSaver/MemoryFileSaver';
+import { setFileSaver } from '../fileSaver/fileSaver';
 import { MemoryKeyValueStore } from '../keyValue/MemoryKeyValueStore';
 import { setKeyValueStore } from '../keyValue/keyValue';
 import { MemoryLaunchScreen } from '../launchScreen/MemoryLaunchScreen';
@@ -36,6 +40,8 @@ export interface PlatformFakes {
   appUpdates: MemoryAppUpdates;
   network: MemoryNetwork;
   appLifecycle: MemoryAppLifecycle;
+  fileSaver: MemoryFileSaver;
+  filePicker: MemoryFilePicker;
 }
 
 /**
@@ -57,6 +63,8 @@ export function installPlatformFakes(): PlatformFakes {
     appUpdates: new MemoryAppUpdates(),
     network: new MemoryNetwork(),
     appLifecycle: new MemoryAppLifecycle(),
+    fileSaver: new MemoryFileSaver(),
+    filePicker: new MemoryFilePicker(),
   };
   setPushService(fakes.push);
   setAnalyticsService(fakes.analytics);
@@ -70,5 +78,7 @@ export function installPlatformFakes(): PlatformFakes {
   setAppUpdates(fakes.appUpdates);
   setNetwork(fakes.network);
   setAppLifecycle(fakes.appLifecycle);
+  setFileSaver(fakes.fileSaver);
+  setFilePicker(fakes.filePicker);
   return fakes;
 }

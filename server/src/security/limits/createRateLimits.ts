@@ -7,7 +7,7 @@ export interface RateLimit {
 
 /** What is counted per client address. */
 export type LimitName =
-  'signIn' | 'signUp' | 'profilePage' | 'codeChange' | 'wrongPin' | 'tradeMatches';
+  'signIn' | 'signUp' | 'profilePage' | 'codeChange' | 'wrongPin' | 'pinChecks' | 'tradeMatches';
 
 /** Each limit is one window or several (a short one that slows, a long one that blocks). */
 export type RateLimitSettings = Record<LimitName, readonly RateLimit[]>;
@@ -18,8 +18,11 @@ const HOUR = 60 * MINUTE;
 export const DEFAULT_RATE_LIMITS: RateLimitSettings = {
   /** Account checks and sign-in requests of all kinds. */
   signIn: [{ max: 120, windowMs: MINUTE }],
-  /** New accounts: a household signs up a few trainers, not dozens. */
-  signUp: [{ max: 5, windowMs: HOUR }],
+  /**
+   * New accounts: many trainers may share one address (an event's Wi-Fi, a school, a carrier's
+   * NAT), and the PIN hashing is fair, so a flood of sign-ups only slows its own sender.
+   */
+  signUp: [{ max: 30, windowMs: HOUR }],
   /** Public profile pages (shared links are opened from many addresses, not many from one). */
   profilePage: [{ max: 60, windowMs: MINUTE }],
   /** Pages of trade matches: the costliest read; a trainer pages through a list, not thousands. */
@@ -30,6 +33,15 @@ export const DEFAULT_RATE_LIMITS: RateLimitSettings = {
   wrongPin: [
     { max: 10, windowMs: HOUR },
     { max: 30, windowMs: 24 * HOUR },
+  ],
+  /**
+   * PIN checks, right or wrong, whatever account: each is a hash that holds one of the two
+   * hashing slots for a quarter of a second. A meetup signing in together fits in the minute;
+   * the hour bounds what one address takes of the hashing in a day.
+   */
+  pinChecks: [
+    { max: 30, windowMs: MINUTE },
+    { max: 200, windowMs: HOUR },
   ],
 };
 
@@ -77,6 +89,11 @@ export const noRateLimits: RateLimits = {
   take: async () => ALLOWED,
   giveBack: async () => undefined,
 };
+
+/** The sentence of a 429: `what` ("sign-in requests") came too often from this client. */
+export function tooManyText(what: string, retryAfterSeconds: number): string {
+  return `Too many ${what} from this connection. Please try again in ${waitText(retryAfterSeconds)}.`;
+}
 
 /** "45 seconds", "12 minutes", "3 hours": how long a refused client waits. */
 export function waitText(seconds: number): string {

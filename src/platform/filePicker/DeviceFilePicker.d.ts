@@ -1,0 +1,1 @@
+export { DeviceFilePicker } from './DeviceFilePicker.native';

@@ -1,0 +1,1 @@
+export { DeviceFileSaver } from './DeviceFileSaver.native';

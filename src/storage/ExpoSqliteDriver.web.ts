@@ -1,0 +1,35 @@
+import * as SQLite from 'expo-sqlite';
+import { expoSqliteConnection } from './expoSqliteConnection';
+import type { SqlConnection, SqlDriver } from './SqlPort';
+
+/**
+ * How files are kept in the browser. Each read and write of the file is one call into the
+ * origin-private file system (in a profile kept in memory, such as a private window, a message
+ * to the browser process, about 2 ms each whatever its size), so pages are as large as SQLite
+ * allows: a merge of thousands of forms writes tens of pages instead of hundreds. The page
+ * size applies to a new file (an existing one keeps its own). The journal is truncated rather
+ * than deleted at each commit, which spares the file pool re-assigning a file to it each time.
+ * The file's lock is kept between transactions: no other connection can reach the file (the
+ * pool holds it, and a second tab cannot open it at all), and so SQLite need not read the
+ * file's header again at each transaction to know its cache is current; the cache holds the
+ * whole file of a large collection.
+ */
+const FILE_SETTINGS = [
+  'PRAGMA page_size = 65536',
+  'PRAGMA locking_mode = EXCLUSIVE',
+  'PRAGMA journal_mode = TRUNCATE',
+  'PRAGMA cache_size = -16384',
+].join(';\n');
+
+/**
+ * The web driver: expo-sqlite's async API only. On web the sync API needs cross-origin
+ * isolation, and a second open of the same file at the same moment breaks the worker, so the
+ * transaction queue opens each file once.
+ */
+export class ExpoSqliteDriver implements SqlDriver {
+  async open(fileName: string, directory?: string): Promise<SqlConnection> {
+    const db = await SQLite.openDatabaseAsync(fileName, undefined, directory);
+    await db.execAsync(FILE_SETTINGS);
+    return expoSqliteConnection(db);
+  }
+}
