@@ -47,26 +47,37 @@ async function editCard(page: Page, id: number, ...presses: string[]) {
 }
 
 /**
- * How every picture of a card on the screen is drawn: 'picture' once loaded and shown, 'disc'
- * while the disc is empty (no picture, or one hidden until it has loaded), 'broken' for a
- * picture that failed and still shows (the browser's broken-image icon), 'loading' for one that
- * shows before it has loaded.
+ * How every picture on the screen whose test id matches `pattern` is drawn: 'picture' once
+ * loaded and shown, 'disc' while the disc is empty (no picture, or one hidden until it has
+ * loaded), 'broken' for a picture that failed and still shows (the browser's broken-image
+ * icon), 'loading' for one that shows before it has loaded.
  */
-const pictureLooks = (page: Page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll('[data-testid]')]
-      .filter((el) => /^card\.\d+\.picture$/.test(el.getAttribute('data-testid') ?? ''))
-      .filter((el) => {
-        const box = el.getBoundingClientRect();
-        return box.bottom > 0 && box.top < window.innerHeight;
-      })
-      .map((el) => {
-        const img = el.querySelector('img');
-        if (!img || getComputedStyle(img).visibility === 'hidden') return 'disc';
-        if (!img.complete) return 'loading';
-        return img.naturalWidth > 0 ? 'picture' : 'broken';
-      }),
+const looksOf = (page: Page, pattern: string) =>
+  page.evaluate(
+    (source) =>
+      [...document.querySelectorAll('[data-testid]')]
+        .filter((el) => new RegExp(source).test(el.getAttribute('data-testid') ?? ''))
+        .filter((el) => {
+          const box = el.getBoundingClientRect();
+          return (
+            box.bottom > 0 &&
+            box.top < window.innerHeight &&
+            box.right > 0 &&
+            box.left < window.innerWidth
+          );
+        })
+        .map((el) => {
+          const img = el.querySelector('img');
+          if (!img || getComputedStyle(img).visibility === 'hidden') return 'disc';
+          if (!img.complete) return 'loading';
+          return img.naturalWidth > 0 ? 'picture' : 'broken';
+        }),
+    pattern,
   );
+/** The pictures of the cards. */
+const pictureLooks = (page: Page) => looksOf(page, '^card\\.\\d+\\.picture$');
+/** The category pictures of the bar above the grid. */
+const filterIconLooks = (page: Page) => looksOf(page, '^filterBar\\.\\w+\\.disc$');
 
 const ownedLabels = (page: Page, ids: number[]) =>
   Promise.all(
@@ -213,7 +224,7 @@ describe('changes made while the web API is unreachable', () => {
     }
     await until(
       async () => {
-        looks = await pictureLooks(page);
+        looks = [...(await pictureLooks(page)), ...(await filterIconLooks(page))];
         return looks.length > 0 && looks.every((look) => look === 'picture');
       },
       `the pictures to come by themselves (${looks.join(', ')})`,

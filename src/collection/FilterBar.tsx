@@ -8,6 +8,7 @@ import { Colors, Sizes, TextStyles, units } from '../app/theme';
 import { CollectionSizes } from './collectionSizes';
 import { focusStyle } from './focusStyle';
 import { pictureAddress } from './pictureAddress';
+import { usePictureRetry } from './usePictureRetry';
 import { useTabList } from './useTabList';
 
 export interface FilterBarProps {
@@ -26,6 +27,28 @@ export function filterIconSource(icon: string) {
   return isRemoteIcon(icon)
     ? { uri: pictureAddress(icon, CollectionSizes.filterIcon) }
     : imageSource(icon);
+}
+
+/**
+ * A category's picture. A server icon that could not be loaded leaves its disc empty and is
+ * asked for again when requests reach the server again, as the cards' pictures are.
+ */
+function FilterIcon({ icon }: { icon: string }) {
+  const remote = isRemoteIcon(icon);
+  const picture = usePictureRetry(remote ? icon : null);
+  if (picture.failed) return null;
+  return (
+    <Image
+      key={picture.tries}
+      source={filterIconSource(icon)}
+      style={styles.icon}
+      contentFit="contain"
+      cachePolicy="memory-disk"
+      accessible={false}
+      onError={remote ? picture.onError : undefined}
+      onLoad={remote ? picture.onLoad : undefined}
+    />
+  );
 }
 
 /**
@@ -77,13 +100,7 @@ export function FilterBar({
                   testID={`${testID}.${row.filter}.disc`}
                   style={[styles.disc, active && styles.discActive]}
                 >
-                  <Image
-                    source={filterIconSource(row.icon)}
-                    style={styles.icon}
-                    contentFit="contain"
-                    cachePolicy="memory-disk"
-                    accessible={false}
-                  />
+                  <FilterIcon icon={row.icon} />
                 </View>
               </View>
               <Text
