@@ -312,6 +312,11 @@ describe('the collection screen on real SQLite and the reference server', () => 
     await waitFor(async () => expect(await storage.db.hasLocalPokemons()).toBe(true));
     const plain = [{ pokemon_id: 2, owned: 1, for_trade: 0, looking_for: 0 }];
     const lucky = [{ pokemon_id: 1, trait_id: 1, owned: 1 }];
+    // The server holds what its sign-in answer says (two writes: version 2), so the owned-state
+    // refresh that a change of category starts finds the same.
+    const tokenHash = accessTokens.hash(account.token);
+    await server.store.setPokemon(account.id, tokenHash, plain[0]);
+    await server.store.setTraitPokemon(account.id, tokenHash, lucky[0]);
     act(() => wizard!.sender.storeOwnedStateInAdvance(account.id, plain, lucky, 2));
     await waitFor(() =>
       expect(storage.inspect('SELECT owned FROM pokemons WHERE id = 2')).toEqual([{ owned: 1 }]),
