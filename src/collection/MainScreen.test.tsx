@@ -613,7 +613,7 @@ describe('signing out from the profile', () => {
   });
   afterAll(() => server.close());
 
-  test('the cards of the account go, the loading look shows and the wizard opens with this screen to call back', async () => {
+  test('the cards of the account go, the loading look shows and the wizard opens with this screen to call back, as at a first start', async () => {
     installPlatformFakes();
     const storage = await tempStorage();
     const account = await signUp(server);
@@ -645,17 +645,25 @@ describe('signing out from the profile', () => {
     expect(screen.getByText('Fetching Pokémon...')).toBeTruthy();
     expect(wizards).toHaveLength(1);
 
-    // The next trainer finishes the wizard: the collection comes back with their forms.
+    // The next trainer signs in: as at a first start, their owned state is merged as soon as the
+    // wizard has it, and the collection comes back with their forms.
     const next = await signUp(server, 'Next Trainer');
     await storage.db.forgetAccount();
+    const mine = [{ pokemon_id: 2, owned: 1, for_trade: 0, looking_for: 0 }];
+    await server.store.setPokemon(next.id, accessTokens.hash(next.token), mine[0]);
+    act(() => wizards[0].sender.storeOwnedStateInAdvance(next.id, mine, [], 1));
+    await waitFor(() =>
+      expect(storage.inspect('SELECT owned FROM pokemons WHERE id = 2')).toEqual([{ owned: 1 }]),
+    );
     const stored = await storage.db.setUserData(
       registrationData({ id: next.id, token: next.token }),
     );
     act(() => {
       wizards[0].sender.setUserData(stored);
-      wizards[0].sender.loadPokemonsFromServer([]);
+      wizards[0].sender.loadPokemonsFromServer(mine, [], 1);
     });
-    await screen.findByTestId('card.2', undefined, { timeout: 10_000 });
+    const card = await screen.findByTestId('card.2', undefined, { timeout: 10_000 });
+    expect(card.props.accessibilityLabel).toBe('Bulbasaur, Shiny, owned');
     expect(store.getState().u.user?.data.id).toBe(next.id);
   });
 });

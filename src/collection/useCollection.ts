@@ -320,6 +320,13 @@ export function useCollection(navigation: MainStackNavigation, options: Collecti
     [db, loadPokemonsFromServer, setUserData, storeOwnedStateInAdvance],
   );
 
+  // The catalogue is the same for every trainer: it is stored while the trainer fills in the
+  // wizard, so its end waits only for the trainer's own forms.
+  const whileTheWizardIsOpen = useCallback(() => {
+    update({ isWizardOpen: true });
+    catalogueInAdvance.current = sync.storeCatalogueInAdvance();
+  }, [sync, update]);
+
   // Start-up, once, just before the screen is first shown.
   const started = useRef(false);
   const openedWizard = options.openedWizard;
@@ -327,12 +334,6 @@ export function useCollection(navigation: MainStackNavigation, options: Collecti
     if (started.current) return;
     started.current = true;
     steps.onPokemonsLoading();
-    // The catalogue is the same for every trainer: it is stored while the trainer fills in the
-    // wizard, so its end waits only for the trainer's own forms.
-    const whileTheWizardIsOpen = () => {
-      update({ isWizardOpen: true });
-      catalogueInAdvance.current = sync.storeCatalogueInAdvance();
-    };
     // What a return to the collection draws from, asked for with the record: the reads then
     // follow one another in the database's queue, none waiting for the screen to handle the
     // answer of the one before.
@@ -391,6 +392,7 @@ export function useCollection(navigation: MainStackNavigation, options: Collecti
     sync,
     trackOwned,
     update,
+    whileTheWizardIsOpen,
   ]);
 
   // Signed out (the profile's "Sign Out" or "Delete Account"): nothing of the account stays on
@@ -416,10 +418,11 @@ export function useCollection(navigation: MainStackNavigation, options: Collecti
           isLoading: true,
         });
         openRoute(navigation, 'Register', { sender });
+        whileTheWizardIsOpen();
       }
       signedIn = now;
     });
-  }, [navigation, sender, store, update]);
+  }, [navigation, sender, store, update, whileTheWizardIsOpen]);
 
   // Changes waiting for the server, for the offline mark.
   const [pendingUploads, setPendingUploads] = useState<UploadState>(NOTHING_WAITS);

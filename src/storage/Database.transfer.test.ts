@@ -172,6 +172,14 @@ describe('forgetting the account on signing out', () => {
         },
         42,
       );
+      await db.syncPokemonData([form(10, 1)], '"catalogue-1"');
+      await db.setOwnedPokemonsFromServer([], [], {
+        accountId: 42,
+        plain: true,
+        traits: true,
+        collectionVersion: 5,
+        complete: true,
+      });
       expect(fs.readFileSync(file).includes('Secret Keeper')).toBe(true);
 
       await db.forgetAccount();
@@ -180,6 +188,14 @@ describe('forgetting the account on signing out', () => {
       expect(secretStore.values.size).toBe(0);
       expect(await db.countPendingUploads()).toBe(0);
       expect(inspect('SELECT * FROM user_trait_pokemons')).toEqual([]);
+      // Nothing says whose owned state the device holds; the catalogue's ETag stays.
+      expect(await db.getSyncMarks()).toMatchObject({
+        catalogueEtag: '"catalogue-1"',
+        ownedAccount: null,
+        plainMerged: false,
+        traitsMerged: false,
+        collectionVersion: null,
+      });
       expect(
         inspect(
           'SELECT id FROM pokemons WHERE owned + for_trade + looking_for > 0 OR notes IS NOT NULL',

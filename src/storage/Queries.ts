@@ -490,6 +490,8 @@ export const Queries = {
     'DELETE FROM user_data',
     'DELETE FROM pending_uploads',
     'DELETE FROM user_trait_pokemons',
+    // What the device knew of the account's syncs goes too; the catalogue's ETag stays with it.
+    "DELETE FROM sync_marks WHERE name <> 'catalogue_etag'",
     'UPDATE pokemons SET owned = 0, for_trade = 0, looking_for = 0, notes = NULL, last_updated = NULL ' +
       'WHERE owned <> 0 OR for_trade <> 0 OR looking_for <> 0 OR notes IS NOT NULL OR last_updated IS NOT NULL',
   ].join(';\n'),
