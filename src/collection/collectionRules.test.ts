@@ -18,19 +18,7 @@ import {
   trainerRecordAtStart,
 } from './collectionRules';
 import { gridSizes, pictureDiameter } from './collectionSizes';
-
-const entry = (id: number, name: string, extra: Partial<PokemonEntry> = {}): PokemonEntry => ({
-  id,
-  pokedex_id: id,
-  variant: 'normal',
-  image: `http://127.0.0.1/images/forms/${id}.png`,
-  name,
-  owned: 0,
-  for_trade: 0,
-  looking_for: 0,
-  notes: null,
-  ...extra,
-});
+import { pokemonEntry as entry } from './testing/pokemonEntry';
 
 const LIST: PokemonEntry[] = [
   entry(1, 'Bulbasaur', { owned: 1 }),

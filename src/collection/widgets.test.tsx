@@ -1,25 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Constants } from '../app/Constants';
 import { Colors } from '../app/theme';
-import type { PokemonEntry } from '../storage/Records';
 import { FieldGuideTabs } from './FieldGuideTabs';
 import { FilterBar } from './FilterBar';
 import { MenuTabs } from './MenuTabs';
 import { MultiSelectBar } from './MultiSelectBar';
 import { EMPTY_TEXT, LOOKING_FOR_HINT, PokemonGrid } from './PokemonGrid';
-
-const entry = (id: number, name: string, extra: Partial<PokemonEntry> = {}): PokemonEntry => ({
-  id,
-  pokedex_id: id,
-  variant: 'normal',
-  image: `http://127.0.0.1/images/forms/${id}.png`,
-  name,
-  owned: 0,
-  for_trade: 0,
-  looking_for: 0,
-  notes: null,
-  ...extra,
-});
+import { pokemonEntry as entry } from './testing/pokemonEntry';
 
 const flat = (node: { props: { style?: unknown } }) => {
   const style = node.props.style;
