@@ -9,7 +9,7 @@ import {
   getCurrentFilterName,
   gridRows,
   listToDraw,
-  NO_PILL_FILTERS,
+  hasPills,
   type OwnedNeeded,
   pillCounts,
   popupButtons,
@@ -53,22 +53,15 @@ describe('the list to draw', () => {
     expect(LIST).toEqual(before);
   });
 
-  test('the filters without pills are exactly the trade, wanted, egg and raid keys', () => {
-    expect([...NO_PILL_FILTERS].sort()).toEqual(
-      [
-        'forTrade',
-        'lookingFor',
-        '2km',
-        '5km',
-        '7km',
-        '10km',
-        'tier1',
-        'tier2',
-        'tier3',
-        'tier4',
-        'tier5',
-      ].sort(),
-    );
+  test.each([
+    ['a collection category', 'shiny', true],
+    ['a trait list', 'lucky', true],
+    ['For Trade', 'forTrade', false],
+    ['Looking For', 'lookingFor', false],
+    ['an egg distance', '10km', false],
+    ['a raid tier', 'tier5', false],
+  ])('%s (%s) shows the Have and Need pills: %s', (_what, filter, shown) => {
+    expect(hasPills(filter)).toBe(shown);
   });
 
   test('entries drawn are the very objects of the list, so in-place changes show', () => {
