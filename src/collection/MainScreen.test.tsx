@@ -421,6 +421,8 @@ describe('the collection screen on real SQLite and the reference server', () => 
     press("I'm Looking For This");
     await waitFor(() => expect(row(4).looking_for).toBe(1));
     fireEvent(screen.getByTestId('popup.backdrop'), 'responderGrant');
+    // Every upload of these changes answered before the next ones are counted.
+    await waitFor(async () => expect(await db.countPendingUploads()).toBe(0));
     uploads.length = 0;
 
     // A long press starts a selection; a tap then toggles instead of opening the popup.

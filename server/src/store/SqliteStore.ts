@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-
 import Database from 'better-sqlite3';
 
 import { newAccountId } from './newAccountId';
@@ -36,21 +34,11 @@ function isUniqueViolation(error: unknown): boolean {
 /** Tries before a clash of random ids is taken for a fault (one clash is already unlikely). */
 const ID_TRIES = 5;
 
-export interface SqliteOptions {
-  /** Syncs the write-ahead log to the disk, off the event loop (tests hold and count it). */
-  fsync?: (fd: number, done: (error: NodeJS.ErrnoException | null) => void) => void;
-}
-
+/** An upload waiting for its group's commit; it answers whether it changed a row. */
 interface Waiting {
-  /** Answers whether the write changed a row. */
+  run: () => boolean;
   resolve: (written: boolean) => void;
   reject: (e: unknown) => void;
-}
-
-/** A write committed, waiting to be answered once its commit is on the disk. */
-interface Committed {
-  waiting: Waiting;
-  written: boolean;
 }
 
 /** The embedded store: one SQLite file in WAL mode, every multi-row change in a transaction. */
@@ -59,19 +47,9 @@ export class SqliteStore implements Store {
   readonly changedOnlyHere = true;
   private readonly db: Database.Database;
   /** Uploads waiting for the next group commit (see `write`). */
-  private pending: (Waiting & { run: () => boolean })[] = [];
-  /** Uploads committed, waiting for the next sync of the log (see `commitPending`). */
-  private unsynced: Committed[] = [];
-  /** The sync of the log under way, if any. */
-  private syncing: Promise<void> | null = null;
-  private closing = false;
-  /** The write-ahead log, synced by its own descriptor (null: no log file to sync). */
-  private wal: number | null = null;
-  private readonly fsync: NonNullable<SqliteOptions['fsync']>;
+  private pending: Waiting[] = [];
   /** One transaction over a group of uploads (made once: a group commits many times a second). */
-  private readonly runGroup: (group: readonly { run: () => boolean }[]) => boolean[];
-  private readonly relaxed: Database.Statement;
-  private readonly strict: Database.Statement;
+  private readonly runGroup: (group: readonly Waiting[]) => boolean[];
   /** Prepared statements by SQL text; the texts are fixed in `statements`, so the cache is bounded. */
   private readonly prepared = new Map<string, Database.Statement>();
   /**
@@ -101,10 +79,7 @@ export class SqliteStore implements Store {
     this.prepare(s.text).run(...s.values(params, record));
   }
 
-  constructor(
-    private readonly file: string,
-    options: SqliteOptions = {},
-  ) {
+  constructor(private readonly file: string) {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     // FULL: a write that was answered survives a power loss, not only a crash of the process.
@@ -113,18 +88,7 @@ export class SqliteStore implements Store {
     this.db.pragma('busy_timeout = 5000');
     this.migrate();
     this.changeMark = Number(this.get<{ mark: number }>(sql.tradeHorizon)?.mark ?? 1);
-    this.fsync = options.fsync ?? fs.fsync;
-    this.runGroup = this.db.transaction((group: readonly { run: () => boolean }[]) =>
-      group.map((w) => w.run()),
-    );
-    this.relaxed = this.db.prepare('PRAGMA synchronous = NORMAL');
-    this.strict = this.db.prepare('PRAGMA synchronous = FULL');
-    try {
-      // The migrations wrote, so the log exists (WAL mode keeps it while the file is open).
-      this.wal = fs.openSync(`${file}-wal`, 'r');
-    } catch {
-      this.wal = null;
-    }
+    this.runGroup = this.db.transaction((group: readonly Waiting[]) => group.map((w) => w.run()));
   }
 
   /** Where the match index reads this store from: the file, on a connection of its own. */
@@ -259,57 +223,22 @@ export class SqliteStore implements Store {
     });
   }
 
-  /**
-   * Commits the group without waiting for the disk in this thread (synchronous=NORMAL for this
-   * one commit), then syncs the log on a thread of the pool, meanwhile the event loop serves
-   * other requests; the group's answers wait for that sync. A sync covers every commit before
-   * it began, so commits that come while one runs share the next. Every other write keeps
-   * synchronous=FULL.
-   */
+  /** Commits the group in one transaction; synchronous=FULL syncs the log once for all of it. */
   private commitPending(): void {
     const group = this.pending;
     this.pending = [];
-    const done: Committed[] = [];
-    const relax = this.wal !== null;
-    if (relax) this.relaxed.run();
     try {
       const written = this.runGroup(group);
-      group.forEach((w, i) => done.push({ waiting: w, written: written[i] }));
+      group.forEach((w, i) => w.resolve(written[i]));
     } catch {
       for (const w of group) {
         try {
-          done.push({ waiting: w, written: w.run() });
+          w.resolve(w.run());
         } catch (error) {
           w.reject(error);
         }
       }
-    } finally {
-      if (relax) this.strict.run();
     }
-    if (!relax) {
-      for (const c of done) c.waiting.resolve(c.written);
-      return;
-    }
-    this.unsynced.push(...done);
-    this.syncLog();
-  }
-
-  private syncLog(): void {
-    if (this.syncing || this.closing || this.unsynced.length === 0 || this.wal === null) return;
-    const batch = this.unsynced;
-    const wal = this.wal;
-    this.unsynced = [];
-    this.syncing = new Promise((finished) =>
-      this.fsync(wal, (error) => {
-        this.syncing = null;
-        for (const c of batch) {
-          if (error) c.waiting.reject(error);
-          else c.waiting.resolve(c.written);
-        }
-        finished();
-        this.syncLog();
-      }),
-    );
   }
 
   async setPokemon(accountId: number, tokenHash: string, r: OwnedRecord): Promise<boolean> {
@@ -409,17 +338,6 @@ export class SqliteStore implements Store {
 
   async close(): Promise<void> {
     if (this.pending.length > 0 && this.db.open) this.commitPending();
-    if (this.wal !== null) {
-      // The sync under way answers its own; what waits for the next is synced here.
-      this.closing = true;
-      while (this.syncing) await this.syncing;
-      const waiting = this.unsynced;
-      this.unsynced = [];
-      if (waiting.length > 0) fs.fsyncSync(this.wal);
-      for (const c of waiting) c.waiting.resolve(c.written);
-      fs.closeSync(this.wal);
-      this.wal = null;
-    }
     if (this.db.open) this.db.close();
   }
 }

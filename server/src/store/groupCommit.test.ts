@@ -62,43 +62,6 @@ describe('uploads written together in one SQLite transaction', () => {
     });
   });
 
-  test('an upload is answered once the log is synced, and a failed sync fails the uploads it held', async () => {
-    await store.close();
-    const syncs: ((error: NodeJS.ErrnoException | null) => void)[] = [];
-    store = new SqliteStore(path.join(dir, 'tallowin.db'), {
-      fsync: (fd, done) => {
-        expect(fd).toEqual(expect.any(Number));
-        syncs.push(done);
-      },
-    });
-    const answered: number[] = [];
-    const write = (pokemon_id: number) =>
-      store
-        .setPokemon(accountId, 't', { pokemon_id, owned: 1, for_trade: 0, looking_for: 0 })
-        .then(() => answered.push(pokemon_id));
-    const first = [write(1), write(2)];
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    // Committed (another connection reads it), but not answered before the sync.
-    const reader = new SqliteStore(path.join(dir, 'tallowin.db'));
-    expect((await reader.getCollection(accountId)).pokemons.map((p) => p.pokemon_id)).toEqual([
-      1, 2,
-    ]);
-    await reader.close();
-    expect([answered, syncs.length]).toEqual([[], 1]);
-    // Commits while a sync runs wait for the next one, which starts when it ends.
-    const later = write(3);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(syncs.length).toBe(1);
-    syncs[0](null);
-    await Promise.all(first);
-    expect(answered).toEqual([1, 2]);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(syncs.length).toBe(2);
-    syncs[1](Object.assign(new Error('EIO: i/o error, fsync'), { code: 'EIO' }));
-    await expect(later).rejects.toThrow('EIO');
-    expect(answered).toEqual([1, 2]);
-  });
-
   test('a write still waiting when the store closes is committed first', async () => {
     const write = store.setPokemon(accountId, 't', {
       pokemon_id: 4,
