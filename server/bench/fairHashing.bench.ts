@@ -10,13 +10,15 @@
  *
  *   npx tsx bench/fairHashing.bench.ts     (npm run bench:server runs it too)
  */
-import { fork, type ChildProcess } from 'node:child_process';
+import { fork } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { startServerProcess } from '../src/testing/startServerProcess';
+import { waitForMessage } from './waitForMessage';
+import { median } from './median';
 
 const ROOT = path.join(__dirname, '..', '..');
 const MAIN = path.join(ROOT, 'server', 'src', 'main.ts');
@@ -38,23 +40,6 @@ const FLOODS: { name: string; addresses: (scenario: number) => string[] }[] = [
   { name: '12 IPv4 addresses', addresses: (s) => ipv4(s, 12) },
   { name: '12 addresses (6 IPv4, 6 IPv6 /64s)', addresses: (s) => [...ipv4(s, 6), ...ipv6(s, 6)] },
 ];
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-function waitForMessage<T>(child: ChildProcess, accept: (m: T) => boolean): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const onMessage = (m: T) => {
-      if (!accept(m)) return;
-      child.off('message', onMessage);
-      child.off('exit', onExit);
-      resolve(m);
-    };
-    const onExit = (code: number | null) => reject(new Error(`flood exited with ${code}`));
-    child.on('message', onMessage);
-    child.once('exit', onExit);
-  });
-}
 
 async function post(url: string, from: string, body: unknown): Promise<number> {
   const res = await fetch(`${url}/user`, {

@@ -12,6 +12,7 @@ import { pathToFileURL } from 'node:url';
 
 import { startServerProcess } from '../src/testing/startServerProcess';
 import type { Job } from './scaleOutLoad';
+import { median } from './median';
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 3);
 const ROUNDS = 3;
@@ -62,9 +63,6 @@ async function measure(
   if (bad > 0) throw new Error(`${base.method} ${base.path}: ${bad} errors or unexpected statuses`);
   return results.reduce((n, r) => n + r.perSecond, 0);
 }
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main(): Promise<void> {
   const pgModule = pathToFileURL(path.join(ROOT, 'server', 'scripts', 'pgCluster.mjs')).href;

@@ -19,6 +19,7 @@ import type { Options } from 'autocannon';
 import { Agent, request } from 'undici';
 
 import type { LoadResult } from './loadProcess';
+import { waitForMessage } from './waitForMessage';
 
 // Short rounds, many of them: this machine's throughput drifts by a third within seconds, and
 // a pair of rounds run back to back sees the same drift.
@@ -55,20 +56,6 @@ interface BenchEnv {
   listBytes: number;
   account: { id: number; token: string; trainer_code: string };
   load(opts: Omit<Options, 'connections' | 'workers'>, seconds?: number): Promise<LoadResult>;
-}
-
-function waitForMessage<T>(child: ChildProcess, accept: (m: T) => boolean): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const onMessage = (m: T) => {
-      if (!accept(m)) return;
-      child.off('message', onMessage);
-      child.off('exit', onExit);
-      resolve(m);
-    };
-    const onExit = (code: number | null) => reject(new Error(`child exited with ${code}`));
-    child.on('message', onMessage);
-    child.once('exit', onExit);
-  });
 }
 
 /** Starts `src/main.ts` exactly as `npm run server` does, with its log written to a file. */

@@ -35,6 +35,7 @@ import { statements } from '../src/store/statements';
 import { tradeMatchParams } from '../src/store/tradeMatchesQuery';
 import { startServerProcess, type ServerProcess } from '../src/testing/startServerProcess';
 import type { LoadJob, LoadTimes } from './tradeLoad';
+import { median } from './median';
 import {
   benchToken,
   writePostgresPopulation,
@@ -203,9 +204,6 @@ async function requestsPerSecond(url: string, headers: Record<string, string>): 
     throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
   return result.requests.average;
 }
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 interface Measured {
   size: number;

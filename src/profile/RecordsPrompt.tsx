@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { Colors, NO_OUTLINE, shadow, Shadows, Sizes, TextStyles, units } from '../app/theme';
 import { ActionButton } from '../collection/ActionButton';
 import { useOverlayFocus } from '../collection/useOverlayFocus';
+import { overTheWindow } from './overTheWindow';
 import { ProfileSizes as S } from './profileSizes';
 import type { RecordsOpeners } from './RecordsSection';
 import { importPreviewText, RecordTexts as T } from './records/recordTexts';
@@ -151,12 +152,9 @@ export function RecordsPrompt({
   );
 }
 
-/** In the browser the prompt stands over the window itself; "fixed" is CSS the native type lacks. */
-const OVER_THE_WINDOW = (Platform.OS === 'web' ? 'fixed' : 'absolute') as ViewStyle['position'];
-
 const styles = StyleSheet.create({
   layer: {
-    position: OVER_THE_WINDOW,
+    position: overTheWindow,
     top: 0,
     left: 0,
     right: 0,

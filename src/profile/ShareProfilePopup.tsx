@@ -14,6 +14,7 @@ import {
 } from '../app/theme';
 import { ActionButton } from '../collection/ActionButton';
 import { useOverlayFocus } from '../collection/useOverlayFocus';
+import { overTheWindow } from './overTheWindow';
 import { ProfileSizes as S } from './profileSizes';
 import { useShareProfile } from './useShareProfile';
 
@@ -125,11 +126,6 @@ export function ShareProfilePopup() {
 }
 
 /**
- * In the browser the popup stands over the window itself, wherever the page
- * beneath is scrolled; "fixed" is CSS that the native style type does not list.
- */
-const OVER_THE_WINDOW = (Platform.OS === 'web' ? 'fixed' : 'absolute') as ViewStyle['position'];
-/**
  * The backdrop reaches past the window's edges; in the browser the screens' transitions move the
  * popup's frame, and what reaches past it would make the page taller than the window, so the
  * layer clips it there.
@@ -138,7 +134,7 @@ const CLIP_TO_THE_WINDOW: ViewStyle['overflow'] = Platform.OS === 'web' ? 'hidde
 
 const styles = StyleSheet.create({
   layer: {
-    position: OVER_THE_WINDOW,
+    position: overTheWindow,
     overflow: CLIP_TO_THE_WINDOW,
     top: 0,
     left: 0,

@@ -12,6 +12,7 @@ import type { ServerContext } from '../ServerContext';
 import { accessTokens } from '../security/accessTokens';
 import { clientKey } from '../security/limits/clientKey';
 import { answerOverLimit } from './answerOverLimit';
+import { answerPinRefusal } from './answerPinRefusal';
 import { checkPin } from './checkPin';
 import { goneSignal } from './goneSignal';
 import { publicProfile } from './publicProfile';
@@ -68,11 +69,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = 
       client: clientKey(req.ip),
       gone: goneSignal(reply),
     });
-    if (!check.ok) {
-      if (check.retryAfterSeconds !== undefined)
-        reply.header('retry-after', String(check.retryAfterSeconds));
-      return reply.code(check.status).send({ error: check.error });
-    }
+    if (!check.ok) return answerPinRefusal(reply, check);
     await ctx.store.deleteAccount(accountId);
     ctx.tokenCache.forget(accountId);
     return DELETED;

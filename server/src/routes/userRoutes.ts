@@ -14,6 +14,7 @@ import type { LimitName } from '../security/limits/createRateLimits';
 import { profileColumns } from '../store/profileColumns';
 import type { ProfileChanges } from '../store/Store';
 import { answerOverLimit } from './answerOverLimit';
+import { answerPinRefusal } from './answerPinRefusal';
 import { authorise, refusalOf } from './authorise';
 import { checkPin } from './checkPin';
 import { goneSignal } from './goneSignal';
@@ -86,11 +87,7 @@ export const userRoutes: FastifyPluginAsyncTypebox<{ ctx: ServerContext }> = asy
       await ctx.store.completeSignIn(signedIn, accessTokens.hash(token), ctx.now(), ctx.keepTokens);
       ctx.tokenCache.forget(signedIn);
     });
-    if (!check.ok) {
-      if (check.retryAfterSeconds !== undefined)
-        reply.header('retry-after', String(check.retryAfterSeconds));
-      return reply.code(check.status).send({ error: check.error });
-    }
+    if (!check.ok) return answerPinRefusal(reply, check);
     const { pokemons, trait_pokemons, collection_version } =
       await ctx.store.getCollection(accountId);
     return { ...publicProfile(check.account), token, pokemons, trait_pokemons, collection_version };
