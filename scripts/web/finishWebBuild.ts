@@ -69,6 +69,12 @@ export function addManifest(dist: string): void {
     .filter((f) => /\.(ttf|otf|woff2?)$/i.test(f))
     .map((f) => `/${path.relative(dist, f).split(path.sep).join('/')}`)
     .sort();
+  // The entry's own scripts, which the page runs deferred and which Chrome would fetch at low
+  // priority, behind the fonts and the pictures: the first screen waits for all of them, so
+  // they are fetched first, in the order they run.
+  const entryScripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map(
+    (m) => m[1],
+  );
   // The app's code, which the small entry file loads (src/app/startup/startApp.web.ts): fetched with it.
   const appCode = listFiles(path.join(dist, '_expo', 'static', 'js', 'web'))
     .filter((f) => path.basename(f).startsWith(APP_CODE_CHUNK))
@@ -81,7 +87,9 @@ export function addManifest(dist: string): void {
     .map((f) => `/${path.relative(dist, f).split(path.sep).join('/')}`);
   const links =
     `<meta name="description" content="${DESCRIPTION}"/>` +
-    appCode.map((href) => `<link rel="preload" href="${href}" as="script"/>`).join('') +
+    [...entryScripts, ...appCode]
+      .map((href) => `<link rel="preload" href="${href}" as="script"/>`)
+      .join('') +
     wasm.map((href) => `<meta name="${DATABASE_ENGINE_META}" content="${href}"/>`).join('') +
     fonts
       .map(
