@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 import { useAppFonts } from '../../platform/fonts/useAppFonts';
 import { launchScreen } from '../../platform/launchScreen/launchScreen';
 import { ignoreOutcome } from '../../platform/log/ignoreOutcome';
+import { initialSafeAreaMetrics } from '../../platform/safeArea/initialSafeAreaMetrics';
 import { makeStore } from '../state/AppState';
 import { FONT_MAP } from '../theme/Fonts';
 import { ToastHost } from '../ToastHost';
@@ -16,6 +17,8 @@ import { preparedDatabase } from './preparedDatabase';
 ignoreOutcome(launchScreen().preventAutoHide(), 'keeping the launch screen');
 
 const store = makeStore();
+// Measured as the app starts: the provider then draws the screens in the first render.
+const safeAreaMetrics = initialSafeAreaMetrics();
 
 /** The component the platform starts: the state container's provider around the root. */
 export function App() {
@@ -23,7 +26,7 @@ export function App() {
   if (!fontsLoaded && !fontError) return null;
   return (
     <GestureRoot>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeAreaMetrics}>
         <Provider store={store}>
           {/* The app's one landmark: everything of it is its main content. */}
           <View style={{ flex: 1 }} role="main">
