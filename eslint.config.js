@@ -103,8 +103,9 @@ module.exports = defineConfig([
     },
   },
   {
-    // The rest of the app's parts run when first asked for: required where they are asked for.
-    files: ['src/app/startup/restOfApp.ts'],
+    // The rest of the app's parts run when first asked for, and the app's own modules a step at
+    // a time: required where they are asked for.
+    files: ['src/app/startup/restOfApp.ts', 'src/app/startup/registerApp.ts'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
