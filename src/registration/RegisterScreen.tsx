@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useRef } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Constants } from '../app/Constants';
 import { Images } from '../app/Images';
@@ -58,8 +58,16 @@ export function RegisterScreen({ navigation, route, options }: RegisterScreenPro
     if (showsStart) startButton.current?.focus?.();
   }, [showsStart]);
 
+  // The screen and its card are drawn as the wizard opens (in the first paint, on a first
+  // visit); what the card holds follows at once in a transition, which React draws in short
+  // slices instead of in the one long task that opened the wizard.
+  const [filled, setFilled] = useState(false);
+  useEffect(() => startTransition(() => setFilled(true)), []);
+
   // On a first visit this is the first screen: what waits for it may start once it is painted.
-  useEffect(() => firstScreen.shownAfterPaint(), []);
+  useEffect(() => {
+    if (filled) firstScreen.shownAfterPaint();
+  }, [filled]);
 
   function renderHeading() {
     if (step === 1) {
@@ -226,8 +234,13 @@ export function RegisterScreen({ navigation, route, options }: RegisterScreenPro
     );
   }
 
-  const content =
-    view === 'error' ? renderError() : view === 'checking' ? renderChecking() : renderStep();
+  const content = !filled
+    ? null
+    : view === 'error'
+      ? renderError()
+      : view === 'checking'
+        ? renderChecking()
+        : renderStep();
 
   return (
     <View style={styles.screen} testID="register.screen">
@@ -245,7 +258,7 @@ export function RegisterScreen({ navigation, route, options }: RegisterScreenPro
       >
         <View style={[styles.card, shadow(Shadows.soft)]} testID="register.card">
           <View style={styles.column}>{content}</View>
-          {renderProgress()}
+          {filled ? renderProgress() : null}
         </View>
       </KeyboardAvoidingView>
     </View>
