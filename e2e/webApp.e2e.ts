@@ -303,6 +303,44 @@ describe('the web app as an installable, offline-capable app', () => {
   });
 });
 
+describe("a first visit's page", () => {
+  const suite = appAndBrowserForSuite();
+
+  test('asks for every script the wizard runs with the page itself, ahead of the fonts', async () => {
+    const { context, page } = await newProfile(suite.browser);
+    // The scripts the page had fetched when the wizard's first field appeared, seen in the page.
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="register.step1.input"]')) return;
+        seen.disconnect();
+        (window as unknown as { wizardScripts: string[] }).wizardScripts = performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((file) => file.endsWith('.js'));
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(suite.app.url);
+    await byTestId(page, 'register.step1.input').waitFor({ timeout: 30_000 });
+    const wizardScripts = await page.evaluate(
+      () => (window as unknown as { wizardScripts: string[] }).wizardScripts,
+    );
+    const preloads = await page.evaluate(() =>
+      [...document.head.querySelectorAll('link[rel="preload"]')].map((link) => ({
+        as: link.getAttribute('as'),
+        href: link.getAttribute('href'),
+      })),
+    );
+    const scripts = preloads.filter((p) => p.as === 'script').map((p) => p.href);
+    expect(wizardScripts.length).toBeGreaterThanOrEqual(3);
+    expect(scripts).toEqual(expect.arrayContaining(wizardScripts));
+    expect(preloads.findIndex((p) => p.as === 'font')).toBeGreaterThan(
+      preloads.map((p) => p.as).lastIndexOf('script'),
+    );
+    await context.close();
+  });
+});
+
 describe('the file of the rest of the app not coming', () => {
   const suite = appAndBrowserForSuite();
 
