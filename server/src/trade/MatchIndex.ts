@@ -113,6 +113,16 @@ function countInto(
   return t;
 }
 
+/** Adds `add` to the count of each account of `list` (its entries shifted right by `shift`). */
+function addInto(counts: Int32Array, list: IntSet, shift: number, add: number): void {
+  const { a } = list;
+  const end = list.n;
+  for (let k = 0; k < end; k += 1) counts[a[k] >> shift] += add;
+}
+
+/** From this many list entries per known account on, `count` walks over every count. */
+const WALK_ALL = 1 / 4;
+
 /** Who spares and who wants one form. */
 interface FormLists {
   /** Accounts with an owned row spare for trade. */
@@ -309,34 +319,62 @@ export class MatchIndex {
     const idx = this.indexOf.get(me);
     const own = idx === undefined ? null : this.accounts[idx];
     if (idx === undefined || !own) return new Ranking(new Float64Array(0), new Int32Array(0), 0);
-    // Per account, the forms it gives the caller in the low 16 bits and those it takes above.
-    const { counts, touched } = this;
-    let n = 0;
+    // The lists to count: per account, the forms it gives the caller in the low 16 bits and
+    // those it takes above.
+    const gets: FormLists[] = [];
+    const takes: FormLists[] = [];
+    let entries = 0;
     for (let w = 0; w < own.wants.n; w += 1) {
       const form = this.forms.get(own.wants.a[w]);
       if (!form) continue;
-      n = countInto(counts, touched, n, form.spare, 0, 1);
-      n = countInto(counts, touched, n, form.traitSpare, TRAIT_BITS, 1);
+      gets.push(form);
+      entries += form.spare.n + form.traitSpare.n;
     }
     for (const f of this.spareForms(own)) {
       const form = this.forms.get(f);
-      if (form) n = countInto(counts, touched, n, form.wanted, 0, TAKES);
+      if (!form) continue;
+      takes.push(form);
+      entries += form.wanted.n;
+    }
+    const { counts, touched } = this;
+    const accountIds = this.ids;
+    // When the lists reach many of the accounts, a walk over every count finds the counted ones
+    // afterwards faster than a test at each step (which the processor cannot foresee) would.
+    const walkAll = entries >= accountIds.length * WALK_ALL;
+    let n = 0;
+    if (walkAll) {
+      for (const form of gets) {
+        addInto(counts, form.spare, 0, 1);
+        addInto(counts, form.traitSpare, TRAIT_BITS, 1);
+      }
+      for (const form of takes) addInto(counts, form.wanted, 0, TAKES);
+      n = accountIds.length;
+    } else {
+      for (const form of gets) {
+        n = countInto(counts, touched, n, form.spare, 0, 1);
+        n = countInto(counts, touched, n, form.traitSpare, TRAIT_BITS, 1);
+      }
+      for (const form of takes) n = countInto(counts, touched, n, form.wanted, 0, TAKES);
     }
     const ids = new Float64Array(n);
     const keys = new Int32Array(n);
     let m = 0;
     let maxScore = 0;
     for (let k = 0; k < n; k += 1) {
-      const o = touched[k];
+      const o = walkAll ? k : touched[k];
       const c = counts[o];
+      if (c === 0 || o === idx) {
+        counts[o] = 0;
+        continue;
+      }
       counts[o] = 0;
-      if (o === idx) continue;
-      const gets = c & (TAKES - 1);
-      const gives = c >>> 16;
-      const score = gets + gives;
+      const g = c & (TAKES - 1);
+      const t = c >>> 16;
+      const score = g + t;
       if (score > maxScore) maxScore = score;
-      ids[m] = this.ids[o];
-      keys[m] = score * 2 + (gets > 0 && gives > 0 ? 1 : 0);
+      ids[m] = accountIds[o];
+      // Mutual when both are above 0 (-x >> 31 is -1 then, else 0): no branch to foresee.
+      keys[m] = score * 2 + ((-g >> 31) & (-t >> 31) & 1);
       m += 1;
     }
     return new Ranking(ids.subarray(0, m), keys.subarray(0, m), maxScore);
