@@ -123,3 +123,35 @@ test('two catalogues at the same address each name their own forms', () => {
     ]);
   }
 });
+
+test.each([
+  ['player_name', 'Renamed'],
+  ['is_player_name_visible', 0],
+  ['trainer_code', '999999999999'],
+  ['is_trainer_code_visible', 0],
+  ['location', 'Genève'],
+  ['is_location_visible', 0],
+  ['discord', 'trainer#1'],
+  ['facebook', 'trainer.fb'],
+  ['twitter', '@trainer'],
+  ['reddit', null],
+] as const)('a trainer shown again after %s changed shows it changed', (field, value) => {
+  const forms = catalogue(3, (id) => `Form ${id}`);
+  const before = match(5, [1, 0], [2]);
+  const after: PageMatch = { ...before, profile: { ...before.profile, [field]: value } };
+  const fresh = (m: PageMatch, base: string) => {
+    const page: MatchPage = { matches: [m], more: false };
+    return parse(tradeMatchBody(page, forms, base)).matches[0];
+  };
+  const shown = fresh(before, BASE);
+  const changed = fresh(after, BASE);
+  expect(changed).not.toEqual(shown);
+  // Written as a trainer never shown before would be.
+  jest.isolateModules(() => {
+    const { tradeMatchBody: first } =
+      jest.requireActual<typeof import('./tradeMatchBody')>('./tradeMatchBody');
+    const page: MatchPage = { matches: [after], more: false };
+    expect(changed).toEqual(parse(first(page, forms, BASE)).matches[0]);
+  });
+  expect(fresh(after, 'http://elsewhere.test').profile_url).toBe('http://elsewhere.test/trainer/5');
+});

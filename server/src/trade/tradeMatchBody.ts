@@ -1,6 +1,7 @@
 import type { CatalogueForm } from '../catalogue/Catalogue';
 import type { TradeForm } from '../http/apiContract';
 import { visibleText } from '../http/visibleText';
+import type { TradeProfile } from '../store/openMatchFeed';
 import type { MatchPage } from './MatchPage';
 import { tradeCursor } from './tradeCursor';
 
@@ -99,6 +100,52 @@ function putBytes(b: Buffer): void {
   at += b.length;
 }
 
+/** A trainer's public members as a page writes them, for the fields they were made from. */
+interface ProfileJson {
+  profile: TradeProfile;
+  base: string;
+  bytes: Buffer;
+}
+
+/**
+ * The public members of the trainers pages showed lately, encoded: written again only when a
+ * field read for the page differs from those they were made from (most pages show trainers that
+ * earlier pages showed, unchanged).
+ */
+const profileBytes = new Map<number, ProfileJson>();
+const MAX_PROFILES = 20_000;
+
+const sameProfile = (a: TradeProfile, b: TradeProfile): boolean =>
+  a.player_name === b.player_name &&
+  a.trainer_code === b.trainer_code &&
+  a.location === b.location &&
+  a.discord === b.discord &&
+  a.facebook === b.facebook &&
+  a.twitter === b.twitter &&
+  a.reddit === b.reddit &&
+  a.is_player_name_visible === b.is_player_name_visible &&
+  a.is_trainer_code_visible === b.is_trainer_code_visible &&
+  a.is_location_visible === b.is_location_visible;
+
+/** The members from `"id"` to `"profile_url"` of a match, as the profile page allows them. */
+function profileJson(p: TradeProfile, base: string): Buffer {
+  const kept = profileBytes.get(p.id);
+  if (kept && kept.base === base && sameProfile(kept.profile, p)) return kept.bytes;
+  const bytes = Buffer.from(
+    `{"id":${p.id}` +
+      `,"player_name":${text(p.is_player_name_visible === 1 ? visibleText.strip(p.player_name) : null)}` +
+      `,"trainer_code":${text(p.is_trainer_code_visible === 1 ? p.trainer_code : null)}` +
+      `,"location":${text(p.is_location_visible === 1 ? handle(p.location) : null)}` +
+      `,"discord":${text(handle(p.discord))},"reddit":${text(handle(p.reddit))}` +
+      `,"twitter":${text(handle(p.twitter))},"facebook":${text(handle(p.facebook))}` +
+      `,"profile_url":${text(`${base}/trainer/${p.id}`)}`,
+    'utf8',
+  );
+  if (profileBytes.size >= MAX_PROFILES) profileBytes.clear();
+  profileBytes.set(p.id, { profile: p, base, bytes });
+  return bytes;
+}
+
 const COMMA = 0x2c;
 const BETWEEN_LISTS = Buffer.from('],"you_give":[', 'utf8');
 const MATCH_END = Buffer.from(']}', 'utf8');
@@ -142,17 +189,12 @@ export function tradeMatchBody(
   putText('{"matches":[');
   for (let i = 0; i < page.matches.length; i += 1) {
     const m = page.matches[i];
-    const p = m.profile;
-    putText(
-      `${i > 0 ? ',' : ''}{"id":${p.id}` +
-        `,"player_name":${text(p.is_player_name_visible === 1 ? visibleText.strip(p.player_name) : null)}` +
-        `,"trainer_code":${text(p.is_trainer_code_visible === 1 ? p.trainer_code : null)}` +
-        `,"location":${text(p.is_location_visible === 1 ? handle(p.location) : null)}` +
-        `,"discord":${text(handle(p.discord))},"reddit":${text(handle(p.reddit))}` +
-        `,"twitter":${text(handle(p.twitter))},"facebook":${text(handle(p.facebook))}` +
-        `,"profile_url":${text(`${base}/trainer/${p.id}`)}` +
-        `,"mutual":${m.mutual === 1},"score":${m.score},"you_get":[`,
-    );
+    if (i > 0) {
+      room(1);
+      scratch[at++] = COMMA;
+    }
+    putBytes(profileJson(m.profile, base));
+    putText(`,"mutual":${m.mutual === 1},"score":${m.score},"you_get":[`);
     putForms(bytes, formById, m.gets, 2, base);
     putBytes(BETWEEN_LISTS);
     putForms(bytes, formById, m.gives, 1, base);
