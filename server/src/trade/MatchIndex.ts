@@ -166,6 +166,9 @@ export class MatchIndex {
   private readonly forms = new Map<number, FormLists>();
   private counts = new Int32Array(1024);
   private touched = new Int32Array(1024);
+  /** The counted candidates' ids and order keys, until their ranking has taken them. */
+  private candidateIds = new Float64Array(1024);
+  private candidateKeys = new Int32Array(1024);
   private loading = false;
   /** Bumped by every change: a ranking counted at the same version is still exact. */
   private version = 0;
@@ -261,6 +264,8 @@ export class MatchIndex {
       };
       this.counts = grow(this.counts);
       this.touched = grow(this.touched);
+      this.candidateIds = new Float64Array(this.counts.length);
+      this.candidateKeys = new Int32Array(this.counts.length);
     }
     return idx;
   }
@@ -356,8 +361,8 @@ export class MatchIndex {
       }
       for (const form of takes) n = countInto(counts, touched, n, form.wanted, 0, TAKES);
     }
-    const ids = new Float64Array(n);
-    const keys = new Int32Array(n);
+    const ids = this.candidateIds;
+    const keys = this.candidateKeys;
     let m = 0;
     let maxScore = 0;
     for (let k = 0; k < n; k += 1) {
@@ -431,14 +436,9 @@ export class Ranking {
   constructor(ids: Float64Array, keys: Int32Array, maxScore: number) {
     // A bucket per order key, best first: mutual ones above every other, then by score.
     const span = maxScore + 1;
-    const places = new Int32Array(keys.length);
+    const placeOf = (key: number) => (1 - (key & 1)) * span + (span - 1 - (key >> 1));
     const starts = new Int32Array(2 * span + 1);
-    for (let i = 0; i < keys.length; i += 1) {
-      const key = keys[i];
-      const place = (1 - (key & 1)) * span + (span - 1 - (key >> 1));
-      places[i] = place;
-      starts[place + 1] += 1;
-    }
+    for (let i = 0; i < keys.length; i += 1) starts[placeOf(keys[i]) + 1] += 1;
     for (let b = 0; b < 2 * span; b += 1) {
       if (starts[b + 1] > 0) {
         const mutual = b < span ? 1 : 0;
@@ -449,7 +449,7 @@ export class Ranking {
     }
     this.bucketStarts.push(keys.length);
     this.order = new Float64Array(keys.length);
-    for (let i = 0; i < keys.length; i += 1) this.order[starts[places[i]]++] = ids[i];
+    for (let i = 0; i < keys.length; i += 1) this.order[starts[placeOf(keys[i])]++] = ids[i];
     this.sorted = new Uint8Array(this.bucketKeys.length);
   }
 
