@@ -169,6 +169,8 @@ export class MatchIndex {
   /** The counted candidates' ids and order keys, until their ranking has taken them. */
   private candidateIds = new Float64Array(1024);
   private candidateKeys = new Int32Array(1024);
+  /** Candidates per order key, all 0 between counts. */
+  private keyCounts = new Int32Array(64);
   private loading = false;
   /** Bumped by every change: a ranking counted at the same version is still exact. */
   private version = 0;
@@ -323,7 +325,8 @@ export class MatchIndex {
   private count(me: number): Ranking {
     const idx = this.indexOf.get(me);
     const own = idx === undefined ? null : this.accounts[idx];
-    if (idx === undefined || !own) return new Ranking(new Float64Array(0), new Int32Array(0), 0);
+    if (idx === undefined || !own)
+      return new Ranking(new Float64Array(0), new Int32Array(0), 0, new Int32Array(2));
     // The lists to count: per account, the forms it gives the caller in the low 16 bits and
     // those it takes above.
     const gets: FormLists[] = [];
@@ -361,6 +364,10 @@ export class MatchIndex {
       }
       for (const form of takes) n = countInto(counts, touched, n, form.wanted, 0, TAKES);
     }
+    // An account is in each list of a form at most once, in its trait list once per trait.
+    const most = 2 * (gets.length * (1 + TRADABLE_TRAIT_IDS.length) + takes.length + 1);
+    if (this.keyCounts.length < most) this.keyCounts = new Int32Array(most);
+    const { keyCounts } = this;
     const ids = this.candidateIds;
     const keys = this.candidateKeys;
     let m = 0;
@@ -379,10 +386,14 @@ export class MatchIndex {
       if (score > maxScore) maxScore = score;
       ids[m] = accountIds[o];
       // Mutual when both are above 0 (-x >> 31 is -1 then, else 0): no branch to foresee.
-      keys[m] = score * 2 + ((-g >> 31) & (-t >> 31) & 1);
+      const key = score * 2 + ((-g >> 31) & (-t >> 31) & 1);
+      keys[m] = key;
+      keyCounts[key] += 1;
       m += 1;
     }
-    return new Ranking(ids.subarray(0, m), keys.subarray(0, m), maxScore);
+    const ranking = new Ranking(ids.subarray(0, m), keys.subarray(0, m), maxScore, keyCounts);
+    keyCounts.fill(0, 0, 2 * maxScore + 2);
+    return ranking;
   }
 
   /**
@@ -433,12 +444,13 @@ export class Ranking {
   private readonly bucketStarts: number[] = [];
   private readonly sorted: Uint8Array;
 
-  constructor(ids: Float64Array, keys: Int32Array, maxScore: number) {
+  /** `keyCounts`: how many of the candidates have each order key (up to `maxScore`). */
+  constructor(ids: Float64Array, keys: Int32Array, maxScore: number, keyCounts: Int32Array) {
     // A bucket per order key, best first: mutual ones above every other, then by score.
     const span = maxScore + 1;
     const placeOf = (key: number) => (1 - (key & 1)) * span + (span - 1 - (key >> 1));
     const starts = new Int32Array(2 * span + 1);
-    for (let i = 0; i < keys.length; i += 1) starts[placeOf(keys[i]) + 1] += 1;
+    for (let key = 0; key < 2 * span; key += 1) starts[placeOf(key) + 1] = keyCounts[key];
     for (let b = 0; b < 2 * span; b += 1) {
       if (starts[b + 1] > 0) {
         const mutual = b < span ? 1 : 0;
