@@ -113,6 +113,16 @@ function countInto(
   return t;
 }
 
+/** Adds `add` to the count of each account of `list` (its entries shifted right by `shift`). */
+function addInto(counts: Int32Array, list: IntSet, shift: number, add: number): void {
+  const { a } = list;
+  const end = list.n;
+  for (let k = 0; k < end; k += 1) counts[a[k] >> shift] += add;
+}
+
+/** From this many list entries per known account on, `count` walks over every count. */
+const WALK_ALL = 1 / 4;
+
 /** Who spares and who wants one form. */
 interface FormLists {
   /** Accounts with an owned row spare for trade. */
@@ -156,6 +166,11 @@ export class MatchIndex {
   private readonly forms = new Map<number, FormLists>();
   private counts = new Int32Array(1024);
   private touched = new Int32Array(1024);
+  /** The counted candidates' ids and order keys, until their ranking has taken them. */
+  private candidateIds = new Float64Array(1024);
+  private candidateKeys = new Int32Array(1024);
+  /** Candidates per order key, all 0 between counts. */
+  private keyCounts = new Int32Array(64);
   private loading = false;
   /** Bumped by every change: a ranking counted at the same version is still exact. */
   private version = 0;
@@ -251,6 +266,8 @@ export class MatchIndex {
       };
       this.counts = grow(this.counts);
       this.touched = grow(this.touched);
+      this.candidateIds = new Float64Array(this.counts.length);
+      this.candidateKeys = new Int32Array(this.counts.length);
     }
     return idx;
   }
@@ -308,38 +325,75 @@ export class MatchIndex {
   private count(me: number): Ranking {
     const idx = this.indexOf.get(me);
     const own = idx === undefined ? null : this.accounts[idx];
-    if (idx === undefined || !own) return new Ranking(new Float64Array(0), new Int32Array(0), 0);
-    // Per account, the forms it gives the caller in the low 16 bits and those it takes above.
-    const { counts, touched } = this;
-    let n = 0;
+    if (idx === undefined || !own)
+      return new Ranking(new Float64Array(0), new Int32Array(0), 0, new Int32Array(2));
+    // The lists to count: per account, the forms it gives the caller in the low 16 bits and
+    // those it takes above.
+    const gets: FormLists[] = [];
+    const takes: FormLists[] = [];
+    let entries = 0;
     for (let w = 0; w < own.wants.n; w += 1) {
       const form = this.forms.get(own.wants.a[w]);
       if (!form) continue;
-      n = countInto(counts, touched, n, form.spare, 0, 1);
-      n = countInto(counts, touched, n, form.traitSpare, TRAIT_BITS, 1);
+      gets.push(form);
+      entries += form.spare.n + form.traitSpare.n;
     }
     for (const f of this.spareForms(own)) {
       const form = this.forms.get(f);
-      if (form) n = countInto(counts, touched, n, form.wanted, 0, TAKES);
+      if (!form) continue;
+      takes.push(form);
+      entries += form.wanted.n;
     }
-    const ids = new Float64Array(n);
-    const keys = new Int32Array(n);
+    const { counts, touched } = this;
+    const accountIds = this.ids;
+    // When the lists reach many of the accounts, a walk over every count finds the counted ones
+    // afterwards faster than a test at each step (which the processor cannot foresee) would.
+    const walkAll = entries >= accountIds.length * WALK_ALL;
+    let n = 0;
+    if (walkAll) {
+      for (const form of gets) {
+        addInto(counts, form.spare, 0, 1);
+        addInto(counts, form.traitSpare, TRAIT_BITS, 1);
+      }
+      for (const form of takes) addInto(counts, form.wanted, 0, TAKES);
+      n = accountIds.length;
+    } else {
+      for (const form of gets) {
+        n = countInto(counts, touched, n, form.spare, 0, 1);
+        n = countInto(counts, touched, n, form.traitSpare, TRAIT_BITS, 1);
+      }
+      for (const form of takes) n = countInto(counts, touched, n, form.wanted, 0, TAKES);
+    }
+    // An account is in each list of a form at most once, in its trait list once per trait.
+    const most = 2 * (gets.length * (1 + TRADABLE_TRAIT_IDS.length) + takes.length + 1);
+    if (this.keyCounts.length < most) this.keyCounts = new Int32Array(most);
+    const { keyCounts } = this;
+    const ids = this.candidateIds;
+    const keys = this.candidateKeys;
     let m = 0;
     let maxScore = 0;
     for (let k = 0; k < n; k += 1) {
-      const o = touched[k];
+      const o = walkAll ? k : touched[k];
       const c = counts[o];
+      if (c === 0 || o === idx) {
+        counts[o] = 0;
+        continue;
+      }
       counts[o] = 0;
-      if (o === idx) continue;
-      const gets = c & (TAKES - 1);
-      const gives = c >>> 16;
-      const score = gets + gives;
+      const g = c & (TAKES - 1);
+      const t = c >>> 16;
+      const score = g + t;
       if (score > maxScore) maxScore = score;
-      ids[m] = this.ids[o];
-      keys[m] = score * 2 + (gets > 0 && gives > 0 ? 1 : 0);
+      ids[m] = accountIds[o];
+      // Mutual when both are above 0 (-x >> 31 is -1 then, else 0): no branch to foresee.
+      const key = score * 2 + ((-g >> 31) & (-t >> 31) & 1);
+      keys[m] = key;
+      keyCounts[key] += 1;
       m += 1;
     }
-    return new Ranking(ids.subarray(0, m), keys.subarray(0, m), maxScore);
+    const ranking = new Ranking(ids.subarray(0, m), keys.subarray(0, m), maxScore, keyCounts);
+    keyCounts.fill(0, 0, 2 * maxScore + 2);
+    return ranking;
   }
 
   /**
@@ -390,17 +444,13 @@ export class Ranking {
   private readonly bucketStarts: number[] = [];
   private readonly sorted: Uint8Array;
 
-  constructor(ids: Float64Array, keys: Int32Array, maxScore: number) {
+  /** `keyCounts`: how many of the candidates have each order key (up to `maxScore`). */
+  constructor(ids: Float64Array, keys: Int32Array, maxScore: number, keyCounts: Int32Array) {
     // A bucket per order key, best first: mutual ones above every other, then by score.
     const span = maxScore + 1;
-    const places = new Int32Array(keys.length);
+    const placeOf = (key: number) => (1 - (key & 1)) * span + (span - 1 - (key >> 1));
     const starts = new Int32Array(2 * span + 1);
-    for (let i = 0; i < keys.length; i += 1) {
-      const key = keys[i];
-      const place = (1 - (key & 1)) * span + (span - 1 - (key >> 1));
-      places[i] = place;
-      starts[place + 1] += 1;
-    }
+    for (let key = 0; key < 2 * span; key += 1) starts[placeOf(key) + 1] = keyCounts[key];
     for (let b = 0; b < 2 * span; b += 1) {
       if (starts[b + 1] > 0) {
         const mutual = b < span ? 1 : 0;
@@ -411,7 +461,7 @@ export class Ranking {
     }
     this.bucketStarts.push(keys.length);
     this.order = new Float64Array(keys.length);
-    for (let i = 0; i < keys.length; i += 1) this.order[starts[places[i]]++] = ids[i];
+    for (let i = 0; i < keys.length; i += 1) this.order[starts[placeOf(keys[i])]++] = ids[i];
     this.sorted = new Uint8Array(this.bucketKeys.length);
   }
 
