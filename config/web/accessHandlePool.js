@@ -20,6 +20,10 @@ const SQLITE_IOERR_READ = 266;
 const SQLITE_IOERR_TRUNCATE = 1546;
 const SQLITE_IOERR_FSYNC = 1034;
 const SQLITE_IOERR_FSTAT = 1802;
+// What the pool's files promise SQLite: an open file is not deleted under it (the library's own
+// answer), and a file that grows holds the bytes written before its new size shows.
+const SQLITE_IOCAP_SAFE_APPEND = 0x200;
+const SQLITE_IOCAP_UNDELETABLE_WHEN_OPEN = 0x800;
 
 export class AccessHandlePoolVFS extends LibraryPool {
   static async create(name, module) {
@@ -64,6 +68,21 @@ export class AccessHandlePoolVFS extends LibraryPool {
   jFileSize(fileId, pSize64) {
     if (!this.coalescer.drain(fileId)) return SQLITE_IOERR_FSTAT;
     return super.jFileSize(fileId, pSize64);
+  }
+
+  // With safe appends SQLite writes a transaction's journal once and syncs it once before it
+  // writes the database, instead of also reading past its end, syncing it, writing the record
+  // count into its header and syncing it again: two calls into the file system fewer at every
+  // commit. It stays as safe for a committed transaction: the database is still written only
+  // after the journal is synced and the commit answers only after the database is synced, and
+  // a journal cut short (the tab or the browser killed while it was being written) is played
+  // back record by record up to the first whose checksum fails, instead of up to a count; the
+  // database is not yet touched then, so nothing is rolled back that was not already there.
+  // Every write SQLite was told of has reached the file (the write joiner holds none past a
+  // sync), so a killed tab loses nothing committed; only a crash of the machine depends on the
+  // browser's flush, as before. A journal left by either setting is played back by the other.
+  jDeviceCharacteristics() {
+    return SQLITE_IOCAP_SAFE_APPEND | SQLITE_IOCAP_UNDELETABLE_WHEN_OPEN;
   }
 
   jClose(fileId) {
