@@ -3,6 +3,7 @@ import {
   EARLY_OPEN_ID,
   type WorkerPage,
 } from './earlyDatabaseWorker.web';
+import { handOverDatabaseWorker } from './handOverDatabaseWorker';
 
 /** A stand-in for SQLite's worker: it records what it is sent, and answers when told to. */
 class RecordingWorker {
@@ -44,7 +45,7 @@ function pageNaming(address: string | null) {
 function libraryTakes(early: ReturnType<typeof createEarlyDatabaseWorker>) {
   const fresh: RecordingWorker[] = [];
   const heard: unknown[] = [];
-  const worker = early.take(() => {
+  const worker = handOverDatabaseWorker(early.claim(), () => {
     const made = new RecordingWorker();
     fresh.push(made);
     return made as unknown as Worker;
@@ -100,7 +101,7 @@ describe('the database worker started early', () => {
     expect(heard).toEqual([{ id: 0, error: null }]);
     expect(fresh).toHaveLength(0);
     // One worker holds the pool: a second taker gets none.
-    expect(early.take(() => new RecordingWorker() as unknown as Worker)).toBeNull();
+    expect(early.claim()).toBeNull();
   });
 
   test.each<[string, (worker: RecordingWorker) => void]>([

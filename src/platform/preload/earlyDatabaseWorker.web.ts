@@ -1,10 +1,9 @@
 import { DATABASE_WORKER_META } from './databaseWorkerNote';
 
-/** What the database layer uses of a worker: expo-sqlite's calls go through these. */
-export interface DatabaseWorker {
-  postMessage(message: unknown, transfer?: Transferable[]): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
-  terminate(): void;
+/** A worker started early, and whether its open of the database succeeded. */
+export interface EarlyStart {
+  worker: Worker;
+  opened: Promise<boolean>;
 }
 
 /** The part of the page the early start uses. */
@@ -43,17 +42,13 @@ const browserPage = (): WorkerPage | undefined => {
  * taken while the rest of the app still loads. The worker keeps that connection, and the
  * library's own open of the same file (same folder, default options) later reuses it.
  *
- * The library takes this worker as its own (`take`, through the build's stand-in for its
- * worker factory; two workers cannot both hold the pool's files). Its messages wait until the
- * early open has been answered, since the worker handles messages concurrently and its
- * start-up must not run twice. Should the early open fail, that worker is ended and a fresh
- * one, made as the library makes it, gets the messages instead: the library then meets the
- * failure itself, exactly as without an early start (a second tab of the app is told so).
- * The connection opened early is never closed: the app keeps pokemon.db open for the page's
- * life.
+ * The library takes this worker as its own (`claim`, and `handOverDatabaseWorker` in the
+ * build's stand-in for its worker factory, which loads with the rest of the app; two workers
+ * cannot both hold the pool's files). The connection opened early is never closed: the app
+ * keeps pokemon.db open for the page's life.
  */
 export function createEarlyDatabaseWorker(page: () => WorkerPage | undefined) {
-  let started: { worker: Worker; opened: Promise<boolean> } | null = null;
+  let started: EarlyStart | null = null;
   return {
     start(fileName: string): void {
       if (started) return;
@@ -83,41 +78,11 @@ export function createEarlyDatabaseWorker(page: () => WorkerPage | undefined) {
       globalThis.performance?.mark?.(DATABASE_WORKER_STARTED_MARK);
     },
 
-    /** The early worker for the library, once (null when none was started). */
-    take(makeWorker: () => Worker): DatabaseWorker | null {
-      if (!started) return null;
-      const { worker: early, opened } = started;
+    /** The worker started early and its open's outcome, once (null when none was started). */
+    claim(): EarlyStart | null {
+      const claimed = started;
       started = null;
-      let current: Worker = early;
-      let held: [unknown, Transferable[] | undefined][] | null = [];
-      const listeners: ((event: MessageEvent) => void)[] = [];
-      const dispatch = (event: MessageEvent) => {
-        if ((event.data as { id?: unknown } | null)?.id === EARLY_OPEN_ID) return;
-        for (const listener of listeners) listener(event);
-      };
-      early.addEventListener('message', dispatch);
-      void opened.then((ok) => {
-        if (!ok) {
-          early.terminate();
-          current = makeWorker();
-          current.addEventListener('message', dispatch);
-        }
-        const waiting = held ?? [];
-        held = null;
-        for (const [message, transfer] of waiting) current.postMessage(message, transfer ?? []);
-      });
-      return {
-        postMessage(message, transfer) {
-          if (held) held.push([message, transfer]);
-          else current.postMessage(message, transfer ?? []);
-        },
-        addEventListener(type, listener) {
-          if (type === 'message') listeners.push(listener);
-        },
-        terminate() {
-          current.terminate();
-        },
-      };
+      return claimed;
     },
   };
 }
