@@ -73,12 +73,21 @@ describe('the database worker started early', () => {
     ]);
   });
 
-  test.each([
+  test.each<[string, WorkerPage | undefined]>([
     ['no page', undefined],
     ['a page without the note', pageNaming(null).page],
+    [
+      'a page that refuses the worker',
+      {
+        workerAddress: () => '/worker.js',
+        startWorker: () => {
+          throw new Error('SecurityError');
+        },
+      },
+    ],
   ])('%s: nothing starts, and the library makes its own worker', (_case, page) => {
     const early = createEarlyDatabaseWorker(() => page);
-    early.start('pokemon.db');
+    expect(() => early.start('pokemon.db')).not.toThrow();
     expect(libraryTakes(early).worker).toBeNull();
   });
 
@@ -100,8 +109,10 @@ describe('the database worker started early', () => {
     // The early open's answer is not the library's; its own answers reach it.
     expect(heard).toEqual([{ id: 0, error: null }]);
     expect(fresh).toHaveLength(0);
-    // One worker holds the pool: a second taker gets none.
+    // One worker holds the pool: a second taker gets none, and no second one starts.
     expect(early.claim()).toBeNull();
+    early.start('pokemon.db');
+    expect(started).toHaveLength(1);
   });
 
   test.each<[string, (worker: RecordingWorker) => void]>([

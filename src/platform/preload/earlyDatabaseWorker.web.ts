@@ -48,34 +48,45 @@ const browserPage = (): WorkerPage | undefined => {
  * keeps pokemon.db open for the page's life.
  */
 export function createEarlyDatabaseWorker(page: () => WorkerPage | undefined) {
+  let begun = false;
   let started: EarlyStart | null = null;
   return {
     start(fileName: string): void {
-      if (started) return;
-      const target = page();
-      const address = target?.workerAddress();
-      if (!target || !address) return;
-      const worker = target.startWorker(address);
-      const opened = new Promise<boolean>((resolve) => {
-        worker.addEventListener('message', (event: MessageEvent) => {
-          const answer = event.data as { id?: unknown; error?: unknown } | null;
-          if (answer?.id === EARLY_OPEN_ID) resolve(!answer.error);
+      if (begun) return;
+      begun = true;
+      let worker: Worker | undefined;
+      try {
+        const target = page();
+        const address = target?.workerAddress();
+        if (!target || !address) return;
+        const early = target.startWorker(address);
+        worker = early;
+        const opened = new Promise<boolean>((resolve) => {
+          early.addEventListener('message', (event: MessageEvent) => {
+            const answer = event.data as { id?: unknown; error?: unknown } | null;
+            if (answer?.id === EARLY_OPEN_ID) resolve(!answer.error);
+          });
+          early.addEventListener('error', () => resolve(false));
         });
-        worker.addEventListener('error', () => resolve(false));
-      });
-      worker.postMessage({
-        type: 'open',
-        id: EARLY_OPEN_ID,
-        data: {
-          nativeDatabaseId: EARLY_OPEN_ID,
-          databasePath: `${DATABASE_DIRECTORY}/${fileName}`,
-          options: {},
-        },
-        isSync: false,
-      });
-      started = { worker, opened };
-      // A mark on the page's timeline for the browser tests and benchmarks.
-      globalThis.performance?.mark?.(DATABASE_WORKER_STARTED_MARK);
+        early.postMessage({
+          type: 'open',
+          id: EARLY_OPEN_ID,
+          data: {
+            nativeDatabaseId: EARLY_OPEN_ID,
+            databasePath: `${DATABASE_DIRECTORY}/${fileName}`,
+            options: {},
+          },
+          isSync: false,
+        });
+        started = { worker: early, opened };
+        // A mark on the page's timeline for the browser tests and benchmarks.
+        globalThis.performance?.mark?.(DATABASE_WORKER_STARTED_MARK);
+      } catch {
+        // A page that cannot start it here (an address it refuses, no workers at all): nothing
+        // is started early, and the library starts its worker itself as it would anyway.
+        worker?.terminate();
+        started = null;
+      }
     },
 
     /** The worker started early and its open's outcome, once (null when none was started). */
