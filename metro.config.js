@@ -58,6 +58,10 @@ const WEB_IMAGE = path.join(__dirname, 'config', 'web', 'expoImage.js');
 // The pool stand-in builds on the library's own pool, which the package does not export.
 const WEB_POOL = path.join(__dirname, 'config', 'web', 'accessHandlePool.js');
 const LIBRARY_POOL = 'expo-sqlite/web/wa-sqlite/AccessHandlePoolVFS.js';
+// expo-sqlite's worker factory, which hands the library the worker started early, if any.
+const SQLITE_MODULE = path.join('expo-sqlite', 'web', 'SQLiteModule.ts');
+const ASYNC_REQUIRE_FILE = require.resolve('expo/internal/async-require-module');
+const WEB_WORKER_FACTORY = path.join(__dirname, 'config', 'web', 'sqliteWorkerFactory.js');
 const LIBRARY_POOL_FILE = path.join(
   path.dirname(require.resolve('expo-sqlite/package.json')),
   'web',
@@ -77,6 +81,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       return { type: 'sourceFile', filePath: LIBRARY_POOL_FILE };
     const resolved = context.resolveRequest(context, moduleName, platform);
     if (resolved.type !== 'sourceFile') return resolved;
+    if (
+      resolved.filePath === ASYNC_REQUIRE_FILE &&
+      context.originModulePath.endsWith(SQLITE_MODULE)
+    )
+      return { type: 'sourceFile', filePath: WEB_WORKER_FACTORY };
     const swap = WEB_SWAPS.find(([from]) => resolved.filePath.endsWith(from));
     return swap ? { type: 'sourceFile', filePath: swap[1] } : resolved;
   }

@@ -30,6 +30,21 @@ describe('a second tab of the app', () => {
     await byTestId(second, 'register.step1.input').waitFor({ timeout: 30_000 });
     await context.close();
   });
+
+  test("on a returning trainer's site too, whose tabs start the database from their first file", async () => {
+    const { context, page } = await newProfile(suite.browser);
+    await signUpInBrowser(page, suite.app.url, 'Two Tabs');
+    const second = await context.newPage();
+    await second.goto(suite.app.url);
+    await byTestId(second, 'app.database-error').waitFor({ timeout: 20_000 });
+    await expect(second.getByText(/already open in another tab/).isVisible()).resolves.toBe(true);
+    // The first tab keeps its collection.
+    await expect(byTestId(page, 'main.overlay.loading').count()).resolves.toBe(0);
+    await page.close();
+    await second.getByRole('button', { name: 'Reload', exact: true }).click();
+    await waitForCollection(second);
+    await context.close();
+  });
 });
 
 describe('a start after one that was cut off while creating the database files', () => {

@@ -341,6 +341,43 @@ describe("a first visit's page", () => {
   });
 });
 
+describe("SQLite's worker at start-up", () => {
+  const suite = appAndBrowserForSuite();
+
+  /** When the page started the worker ahead (its mark), and when it asked for the rest of the app. */
+  const startTimes = (page: Page) =>
+    page.evaluate(() => ({
+      workerStarted: performance.getEntriesByName('database-worker-started')[0]?.startTime ?? null,
+      restOfAppAsked:
+        performance
+          .getEntriesByType('resource')
+          .find((entry) => /\/restOfApp-[0-9a-f]+\.js$/.test(entry.name))?.startTime ?? null,
+    }));
+
+  test("starts from the first file on a returning trainer's page, ahead of the rest, as the app's one worker", async () => {
+    const { context, page } = await newProfile(suite.browser);
+    let workers = 0;
+    page.on('worker', () => (workers += 1));
+    // A first visit: the wizard needs no database, and nothing starts ahead.
+    await page.goto(suite.app.url);
+    await byTestId(page, 'register.step1.input').waitFor({ timeout: 30_000 });
+    await expect(startTimes(page)).resolves.toMatchObject({ workerStarted: null });
+    await signUp(page, 'Early Worker', '864200000006');
+    expect(workers).toBe(1);
+
+    workers = 0;
+    await page.reload();
+    await waitForCollection(page);
+    const { workerStarted, restOfAppAsked } = await startTimes(page);
+    expect(workerStarted).not.toBeNull();
+    expect(restOfAppAsked).not.toBeNull();
+    expect(workerStarted ?? Infinity).toBeLessThan(restOfAppAsked ?? -Infinity);
+    // The library took that worker: no second one contends for the database's files.
+    expect(workers).toBe(1);
+    await context.close();
+  });
+});
+
 describe('the file of the rest of the app not coming', () => {
   const suite = appAndBrowserForSuite();
 

@@ -10,6 +10,7 @@ import { generateSW } from 'workbox-build';
 import { API_PATH_PATTERNS } from '../../server/src/http/apiPaths';
 import { Colors } from '../../src/app/theme/Colors';
 import { DATABASE_ENGINE_META } from '../../src/platform/preload/databaseEngineNote';
+import { DATABASE_WORKER_META } from '../../src/platform/preload/databaseWorkerNote';
 import { WEB_ICON_DIR } from '../artwork/appIcons';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -26,6 +27,8 @@ const DESCRIPTION = 'Your Pokémon GO collection: what you own, trade and look f
 
 /** The name Metro gives the file of the app's code, after the module that the entry loads. */
 const APP_CODE_CHUNK = 'registerApp-';
+/** The file of SQLite's worker (expo-sqlite's `web/worker.ts`) among the exported scripts. */
+const DATABASE_WORKER_FILE = /^worker-[0-9a-f]+\.js$/;
 
 export function webManifest() {
   const icon = (file: string, size: number, purpose: 'any' | 'maskable') => ({
@@ -85,12 +88,20 @@ export function addManifest(dist: string): void {
   const wasm = listFiles(dist)
     .filter((f) => f.endsWith('.wasm'))
     .map((f) => `/${path.relative(dist, f).split(path.sep).join('/')}`);
+  // SQLite's worker, which a returning trainer's page starts from its first file
+  // (src/platform/preload/earlyDatabaseWorker.web.ts) instead of once the rest has loaded.
+  const databaseWorker = listFiles(path.join(dist, '_expo', 'static', 'js', 'web'))
+    .filter((f) => DATABASE_WORKER_FILE.test(path.basename(f)))
+    .map((f) => `/${path.relative(dist, f).split(path.sep).join('/')}`);
   const links =
     `<meta name="description" content="${DESCRIPTION}"/>` +
     [...entryScripts, ...appCode]
       .map((href) => `<link rel="preload" href="${href}" as="script"/>`)
       .join('') +
     wasm.map((href) => `<meta name="${DATABASE_ENGINE_META}" content="${href}"/>`).join('') +
+    databaseWorker
+      .map((href) => `<meta name="${DATABASE_WORKER_META}" content="${href}"/>`)
+      .join('') +
     fonts
       .map(
         (href) =>

@@ -1,9 +1,5 @@
-import { preloadDatabaseEngine } from '../../platform/preload/preloadDatabaseEngine';
 import { siteDataMark } from '../../platform/siteData/siteDataMark';
 import { loadRestOfApp, restOfAppArrived } from './loadRestOfApp';
-
-// A returning trainer's page opens its database at once: SQLite's wasm build is fetched now.
-if (siteDataMark.held()) preloadDatabaseEngine();
 
 // The browser's start-up database work is part of the rest of the app, which a returning
 // trainer's page asks for as this module loads (the entry file loads it first), and a first
