@@ -247,6 +247,8 @@ describe.each(SCREEN_SIZES)('keyboard and screen readers at %s', (size, viewport
     await byTestId(page, 'fieldGuide.screen').waitFor();
     await expect(page.title()).resolves.toBe('Field Guide - Tallowin');
     await byTestId(page, 'research.list').waitFor();
+    // The screen fades in over the menu: mid-fade its texts are neither colour of the palette.
+    await fadedIn(page, 'research.list');
     await checkScreen(page, `field-guide-research-${size}`);
     await byTestId(page, 'fieldGuideTabs.researchTasks').focus();
     await page.keyboard.press('ArrowRight');
