@@ -561,8 +561,15 @@ async function migrate(tx: Transaction): Promise<void> {
 }
 
 /** The last record of each key, in the order the keys first appear. */
-function lastBy<T>(records: T[], key: (record: T) => number | string): T[] {
-  const byKey = new Map<number | string, T>();
+function lastBy<T>(records: T[], key: (record: T) => number): T[] {
+  // A list in rising order of its keys (as the server sends it) names no key twice: it is
+  // taken as it is, without a map of tens of thousands of keys.
+  let rising = true;
+  for (let i = 1; i < records.length && rising; i += 1) {
+    rising = key(records[i]) > key(records[i - 1]);
+  }
+  if (rising) return records;
+  const byKey = new Map<number, T>();
   for (const record of records) byKey.set(key(record), record);
   return [...byKey.values()];
 }
