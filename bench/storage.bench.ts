@@ -24,7 +24,10 @@
  * disk to swing from one to the next, ours runs once beside each raw approach,
  * the two back to back in alternating order, and its ratio to an approach is
  * taken from those pairs only; the ratio printed is the median of those pairs'
- * ratios against the best approach (the lowest median time).
+ * ratios against the best approach (the lowest median time). Measured by processor time
+ * (user and system time of the process) the heavy units take about as long as by the
+ * clock: what swings from one unit to the next is the load of the machine, not waits for
+ * the disk's syncs, so more pairs narrow the figures and another clock would not.
  */
 import fs from 'node:fs';
 import http from 'node:http';
@@ -43,7 +46,7 @@ import { planImport } from '../src/profile/records/planImport';
 const SIZES = [2_000, 10_000];
 const HEAVY_SIZES = [10_000, 50_000];
 const ROUNDS = 11;
-const HEAVY_ROUNDS = 9;
+const HEAVY_ROUNDS = 11;
 const MERGE_TARGET = 1.5;
 const HEAVY_TARGET = 1.2;
 /** The traits every form is owned under in the heavy data: Lucky, 100% and Shadow. */
