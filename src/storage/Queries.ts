@@ -191,13 +191,14 @@ const at = (i: number) => of('value', i);
 /**
  * The records of the one JSON parameter (an array of arrays) as a source named `name`, each
  * record converted once to SQLite's binary JSON: json_each hands out every record as text, and
- * each member read from that text looks the text up again. `LIMIT -1` keeps the source a
- * subquery of its own, so that the conversion is not repeated for every member read. It pays
+ * each member read from that text looks the text up again. `LIMIT -1 OFFSET 0` keeps the
+ * source a subquery of its own (SQLite never folds a subquery with an OFFSET into the query
+ * around it), so that the conversion is not repeated for every member read. It pays
  * for records of many members (the catalogue's six); for three or four it costs more than it
  * saves.
  */
 const records = (name: string) =>
-  `(SELECT jsonb(value) AS record FROM json_each(?) LIMIT -1) AS ${name}`;
+  `(SELECT jsonb(value) AS record FROM json_each(?) LIMIT -1 OFFSET 0) AS ${name}`;
 
 /** The i-th member of a record of `records(name)`. */
 const member = (name: string, i: number) => `${name}.record ->> ${i}`;
