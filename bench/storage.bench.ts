@@ -10,12 +10,31 @@
  * costs in one transaction, and how many uploads 1,000 quick changes of one
  * entry send to a slow server, and what importing a scanner app's export of
  * 10,000 rows costs beside the catalogue merge of as many forms. Prints
- * ratios; run with `npm run bench`.
+ * ratios; run with `npm run bench` (`npx tsx bench/storage.bench.ts heavy`
+ * runs one section: light, heavy, recording, quick or import).
+ *
+ * How both sides are measured alike: each opens a fresh copy of the same file
+ * with the same settings (SQLite's defaults: rollback journal, synchronous=FULL),
+ * so each timed unit ends with its commit's writes and syncs, on either side.
+ * Before every timed unit the heap is collected, so that garbage left by the
+ * unit before (of either side) is not collected inside the next one's time;
+ * what a unit allocates itself stays its own cost. A size starts with a
+ * warm-up round that is not counted (code not yet optimised, a cold page
+ * cache). With heavy data, where one unit takes long enough for the machine's
+ * disk to swing from one to the next, ours runs once beside each raw approach,
+ * the two back to back in alternating order, and its ratio to an approach is
+ * taken from those pairs only; the ratio printed is the median of those pairs'
+ * ratios against the best approach (the lowest median time). Measured by processor time
+ * (user and system time of the process) the heavy units take about as long as by the
+ * clock: what swings from one unit to the next is the load of the machine, not waits for
+ * the disk's syncs, so more pairs narrow the figures and another clock would not.
  */
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import BetterSqlite3 from 'better-sqlite3';
 import { setLogSink } from '../src/platform/log/Log';
 import { configureNodeStorage } from '../src/storage/configureNodeStorage';
@@ -27,7 +46,7 @@ import { planImport } from '../src/profile/records/planImport';
 const SIZES = [2_000, 10_000];
 const HEAVY_SIZES = [10_000, 50_000];
 const ROUNDS = 11;
-const HEAVY_ROUNDS = 9;
+const HEAVY_ROUNDS = 11;
 const MERGE_TARGET = 1.5;
 const HEAVY_TARGET = 1.2;
 /** The traits every form is owned under in the heavy data: Lucky, 100% and Shadow. */
@@ -86,14 +105,27 @@ function median(values: number[]) {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+v8.setFlagsFromString('--expose-gc');
+/** The engine's collector, called between timed units. */
+const collectGarbage = vm.runInNewContext('gc') as () => void;
+
 async function time(run: () => Promise<unknown> | unknown): Promise<number> {
+  collectGarbage();
   const start = process.hrtime.bigint();
   await run();
   return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
+/** The folders this run made, removed when it ends. */
+const folders: string[] = [];
+process.on('exit', () => {
+  for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
+});
+
 function freshFolder() {
-  return fs.mkdtempSync(path.join(os.tmpdir(), 'tallowin-bench-'));
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowin-bench-'));
+  folders.push(folder);
+  return folder;
 }
 
 async function appDatabase(folder: string) {
@@ -313,9 +345,14 @@ interface Row {
 /** Samples of ours and of every raw approach, by case, collected over rounds. */
 class Samples {
   readonly app: Record<string, number[]> = {};
+  /** Ours by the raw approach it ran back to back with, where it ran beside each. */
+  readonly beside: Record<string, Record<string, number[]>> = {};
   readonly raw: Record<string, Record<string, number[]>> = {};
-  addApp(name: string, ms: number) {
+  addApp(name: string, ms: number, besideApproach?: string) {
     (this.app[name] ??= []).push(ms);
+    if (besideApproach === undefined) return;
+    this.beside[name] ??= {};
+    (this.beside[name][besideApproach] ??= []).push(ms);
   }
   addRaw(name: string, approach: string, ms: number) {
     this.raw[name] ??= {};
@@ -329,7 +366,9 @@ class Samples {
         .sort((x, y) => x.ms - y.ms)[0];
       // Paired by round: ours and the raw side run seconds apart, so a slow spell of the
       // machine weighs on both, where the medians of each could come from different spells.
-      const ratios = samples.map((ms, round) => ms / best.rounds[round]);
+      // Where ours ran beside each approach, only its runs beside the best one are paired.
+      const paired = this.beside[name]?.[best.approach] ?? samples;
+      const ratios = paired.map((ms, round) => ms / best.rounds[round]);
       return {
         name,
         app: median(samples),
@@ -354,6 +393,16 @@ async function pairedRound(round: number, ours: () => Promise<void>, theirs: () 
   }
 }
 
+/** A warm-up round, not counted, and then `count` rounds into `samples`. */
+async function rounds(
+  count: number,
+  samples: Samples,
+  round: (index: number, into: Samples) => Promise<void>,
+) {
+  await round(0, new Samples());
+  for (let index = 0; index < count; index += 1) await round(index, samples);
+}
+
 async function measure(n: number): Promise<Row[]> {
   const forms = catalogue(n);
   const records = owned(n);
@@ -362,21 +411,21 @@ async function measure(n: number): Promise<Row[]> {
   const SYNC_FULL = 'syncPokemonData, full database';
   const OWNED = 'setOwnedPokemonsFromServer, plain';
   const OWNED_TRAITS = 'setOwnedPokemonsFromServer, with traits';
-  for (let round = 0; round < ROUNDS; round += 1) {
+  await rounds(ROUNDS, samples, async (round, into) => {
     const traits = traitRecords(n, round);
     const traitsAgain = traitRecords(n, round + 1);
     const ours = async () => {
       const db = await appDatabase(freshFolder());
-      samples.addApp(SYNC_EMPTY, await time(() => db.syncPokemonData(forms)));
-      samples.addApp(SYNC_FULL, await time(() => db.syncPokemonData(forms)));
-      samples.addApp(OWNED, await time(() => db.setOwnedPokemonsFromServer(records)));
+      into.addApp(SYNC_EMPTY, await time(() => db.syncPokemonData(forms)));
+      into.addApp(SYNC_FULL, await time(() => db.syncPokemonData(forms)));
+      into.addApp(OWNED, await time(() => db.setOwnedPokemonsFromServer(records)));
       await db.setOwnedPokemonsFromServer(records, traits);
-      samples.addApp(
+      into.addApp(
         OWNED_TRAITS,
         await time(() => db.setOwnedPokemonsFromServer(records, traitsAgain)),
       );
-      samples.addApp('getPokemons shiny', await time(() => db.getPokemons('shiny')));
-      samples.addApp('getPokemons male', await time(() => db.getPokemons('male')));
+      into.addApp('getPokemons shiny', await time(() => db.getPokemons('shiny')));
+      into.addApp('getPokemons male', await time(() => db.getPokemons('male')));
     };
     const theirs = async () => {
       const probe = await rawDatabase(freshFolder());
@@ -385,22 +434,18 @@ async function measure(n: number): Promise<Row[]> {
       for (const approach of names) {
         const base = await rawDatabase(freshFolder());
         const merges = base.approaches[approach];
-        samples.addRaw(SYNC_EMPTY, approach, await time(() => merges.sync(forms)));
-        samples.addRaw(SYNC_FULL, approach, await time(() => merges.sync(forms)));
-        samples.addRaw(OWNED, approach, await time(() => merges.owned(records)));
+        into.addRaw(SYNC_EMPTY, approach, await time(() => merges.sync(forms)));
+        into.addRaw(SYNC_FULL, approach, await time(() => merges.sync(forms)));
+        into.addRaw(OWNED, approach, await time(() => merges.owned(records)));
         merges.owned(records, traits);
-        samples.addRaw(
-          OWNED_TRAITS,
-          approach,
-          await time(() => merges.owned(records, traitsAgain)),
-        );
+        into.addRaw(OWNED_TRAITS, approach, await time(() => merges.owned(records, traitsAgain)));
         if (approach === 'loop') {
-          samples.addRaw(
+          into.addRaw(
             'getPokemons shiny',
             'prepared statement',
             await time(() => base.list('shiny')),
           );
-          samples.addRaw(
+          into.addRaw(
             'getPokemons male',
             'prepared statement',
             await time(() => base.list('male')),
@@ -410,14 +455,15 @@ async function measure(n: number): Promise<Row[]> {
       }
     };
     await pairedRound(round, ours, theirs);
-  }
+  });
   return samples.rows();
 }
 
 /**
  * The merges with heavy data: the catalogue into an empty file, the catalogue again with every
  * picture address changed, every form owned under three traits into that file (a trainer's
- * first merge on a new device), and then every one of those counts changed.
+ * first merge on a new device), and then every one of those counts changed. Ours runs beside
+ * each raw approach in turn, back to back, the one or the other first.
  */
 async function measureHeavy(n: number): Promise<Row[]> {
   const forms = catalogue(n);
@@ -431,46 +477,45 @@ async function measureHeavy(n: number): Promise<Row[]> {
   const SYNC_CHANGED = 'syncPokemonData, every picture changed';
   const OWNED_NEW = 'setOwnedPokemonsFromServer, everything, new device';
   const OWNED_CHANGED = 'setOwnedPokemonsFromServer, every count changed';
-  for (let round = 0; round < HEAVY_ROUNDS; round += 1) {
-    const ours = async () => {
+  const probe = await rawDatabase(freshFolder());
+  const names = Object.keys(probe.approaches);
+  probe.close();
+  await rounds(HEAVY_ROUNDS, samples, async (round, into) => {
+    const ours = (beside: string) => async () => {
       const db = await appDatabase(freshFolder());
-      samples.addApp(SYNC_EMPTY, await time(() => db.syncPokemonData(forms)));
-      samples.addApp(SYNC_CHANGED, await time(() => db.syncPokemonData(changedForms)));
-      samples.addApp(
+      into.addApp(SYNC_EMPTY, await time(() => db.syncPokemonData(forms)), beside);
+      into.addApp(SYNC_CHANGED, await time(() => db.syncPokemonData(changedForms)), beside);
+      into.addApp(
         OWNED_NEW,
         await time(() => db.setOwnedPokemonsFromServer(ownedFirst, traitsFirst)),
+        beside,
       );
-      samples.addApp(
+      into.addApp(
         OWNED_CHANGED,
         await time(() => db.setOwnedPokemonsFromServer(ownedChanged, traitsChanged)),
+        beside,
       );
     };
-    const theirs = async () => {
-      const probe = await rawDatabase(freshFolder());
-      const names = Object.keys(probe.approaches);
-      probe.close();
-      // The raw approaches take turns going first too.
-      const order = round % 2 ? [...names].reverse() : names;
-      for (const approach of order) {
-        const base = await rawDatabase(freshFolder());
-        const merges = base.approaches[approach];
-        samples.addRaw(SYNC_EMPTY, approach, await time(() => merges.sync(forms)));
-        samples.addRaw(SYNC_CHANGED, approach, await time(() => merges.sync(changedForms)));
-        samples.addRaw(
-          OWNED_NEW,
-          approach,
-          await time(() => merges.owned(ownedFirst, traitsFirst)),
-        );
-        samples.addRaw(
-          OWNED_CHANGED,
-          approach,
-          await time(() => merges.owned(ownedChanged, traitsChanged)),
-        );
-        base.close();
-      }
+    const theirs = (approach: string) => async () => {
+      const base = await rawDatabase(freshFolder());
+      const merges = base.approaches[approach];
+      into.addRaw(SYNC_EMPTY, approach, await time(() => merges.sync(forms)));
+      into.addRaw(SYNC_CHANGED, approach, await time(() => merges.sync(changedForms)));
+      into.addRaw(OWNED_NEW, approach, await time(() => merges.owned(ownedFirst, traitsFirst)));
+      into.addRaw(
+        OWNED_CHANGED,
+        approach,
+        await time(() => merges.owned(ownedChanged, traitsChanged)),
+      );
+      base.close();
     };
-    await pairedRound(round, ours, theirs);
-  }
+    // The raw approaches take turns going first too; the side that goes first in a pair
+    // alternates from one approach to the next and, for each approach, from round to round.
+    const order = round % 2 ? [...names].reverse() : names;
+    for (const approach of order) {
+      await pairedRound(round + names.indexOf(approach), ours(approach), theirs(approach));
+    }
+  });
   return samples.rows();
 }
 
@@ -687,15 +732,35 @@ async function measureImport(forms: BenchForm[]) {
   };
 }
 
+const SECTIONS = ['light', 'heavy', 'recording', 'quick', 'import'] as const;
+
+/** The sections named on the command line, or all of them. */
+function chosenSections(): Set<string> {
+  const named = process.argv.slice(2);
+  const unknown = named.filter((name) => !(SECTIONS as readonly string[]).includes(name));
+  if (unknown.length > 0)
+    throw new Error(`no section ${unknown.join(', ')}: ${SECTIONS.join(', ')}`);
+  return new Set(named.length > 0 ? named : SECTIONS);
+}
+
 async function main() {
   setLogSink(() => undefined);
+  const sections = chosenSections();
+  if (sections.has('light')) await light();
+  if (sections.has('heavy')) await heavy();
+  if (sections.has('recording')) await recording();
+  if (sections.has('quick')) await quick();
+  if (sections.has('import')) await imports();
+}
+
+async function light() {
   const results = new Map<number, Row[]>();
   let worst = 0;
   for (const n of SIZES) {
     const rows = await measure(n);
     results.set(n, rows);
     console.log(
-      `\n${n.toLocaleString('en')} forms (medians of ${ROUNDS} paired rounds, order alternating; the ratio is the median of each round's, its spread in brackets)`,
+      `\n${n.toLocaleString('en')} forms (medians of ${ROUNDS} paired rounds after a warm-up, order alternating; the ratio is the median of each round's, its spread in brackets)`,
     );
     for (const row of rows) {
       const { ratio } = row;
@@ -714,14 +779,16 @@ async function main() {
     console.log(`  ${row.name.padEnd(40)} ${growth.toFixed(2)}x`);
   }
   console.log(`\nWorst merge against its best raw baseline: ${worst.toFixed(2)}x`);
+}
 
+async function heavy() {
   let heavyWorst = 0;
   for (const n of HEAVY_SIZES) {
     const rows = await measureHeavy(n);
     console.log(
       `\nHeavy data, ${n.toLocaleString('en')} forms: every form owned and owned under traits ${HEAVY_TRAITS.join(', ')}` +
         ` (${(n * HEAVY_TRAITS.length).toLocaleString('en')} trait records), every picture address changed` +
-        ` (medians of ${HEAVY_ROUNDS} paired rounds, order alternating; the ratio is the median of each round's, its spread in brackets)`,
+        ` (medians of ${HEAVY_ROUNDS} rounds after a warm-up, ours back to back with each raw approach, order alternating; the ratio is the median of its pairs' with the best, its spread in brackets)`,
     );
     for (const row of rows) {
       heavyWorst = Math.max(heavyWorst, row.ratio);
@@ -731,7 +798,9 @@ async function main() {
     }
   }
   console.log(`\nWorst heavy merge against its best raw baseline: ${heavyWorst.toFixed(2)}x`);
+}
 
+async function recording() {
   const recording = await measureRecording();
   console.log(
     `\nA change with its upload recorded in the same transaction: ${(recording.recorded * 1000).toFixed(0)} us, ` +
@@ -743,13 +812,17 @@ async function main() {
       `its writes in transactions of their own: ${(recording.apart * 1000).toFixed(0)} us, ` +
       `${(recording.together / recording.apart).toFixed(2)}x`,
   );
+}
 
+async function quick() {
   const quick = await measureQuickChanges();
   console.log(
     `1,000 quick changes of one entry, server answering in 100 ms: ${quick.requests} uploads sent ` +
       `(target: a handful), ${quick.left} left waiting, ${quick.ms.toFixed(0)} ms until all settled`,
   );
+}
 
+async function imports() {
   const rows = IMPORT_ROWS.toLocaleString('en');
   const real = realCatalogue();
   const imported = await measureImport(real);

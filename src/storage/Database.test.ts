@@ -607,6 +607,11 @@ describe('merges as set operations', () => {
       [
         { pokemon_id: 1, owned: 5, for_trade: 5, looking_for: 1 },
         { pokemon_id: 1, owned: 1, for_trade: 0, looking_for: 0 },
+        { pokemon_id: 2, owned: 3, for_trade: 1, looking_for: 1 },
+        // Named again after a later form: the list no longer rises.
+        { pokemon_id: 2, owned: 4, for_trade: 0, looking_for: 0 },
+        { pokemon_id: 1, owned: 2, for_trade: 1, looking_for: 1 },
+        { pokemon_id: 2, owned: 4, for_trade: 2, looking_for: 0 },
       ],
       [
         { pokemon_id: 1, trait_id: 1, owned: 1 },
@@ -616,8 +621,8 @@ describe('merges as set operations', () => {
       ],
     );
     expect(inspect('SELECT id, owned, for_trade, looking_for FROM pokemons ORDER BY id')).toEqual([
-      { id: 1, owned: 1, for_trade: 0, looking_for: 0 },
-      { id: 2, owned: 0, for_trade: 0, looking_for: 0 },
+      { id: 1, owned: 2, for_trade: 1, looking_for: 1 },
+      { id: 2, owned: 4, for_trade: 2, looking_for: 0 },
     ]);
     expect(
       inspect('SELECT pokemon_id, trait_id, owned FROM user_trait_pokemons ORDER BY pokemon_id'),

@@ -223,12 +223,7 @@ export class Database {
   syncPokemonData(catalogue: unknown, etag: string | null = null): Promise<MergeResult> {
     return this.transaction(async (tx) => {
       const { records, skipped } = readList(catalogue, readCatalogueEntry);
-      if (records.length > 0) {
-        const rows = JSON.stringify(
-          records.map((f) => [f.id, f.pokedex_id, f.variant, f.image, f.name, f.region]),
-        );
-        await tx.run(Queries.MERGE_CATALOGUE, [rows]);
-      }
+      if (records.length > 0) await tx.run(Queries.MERGE_CATALOGUE, [JSON.stringify(records)]);
       await tx.run(Queries.SET_SYNC_MARKS, [JSON.stringify({ [MARK.catalogueEtag]: etag })]);
       if (skipped > 0) Log.warn(`catalogue merge: ${skipped} unreadable forms left out`);
       return { applied: records.length, skipped };
@@ -255,17 +250,11 @@ export class Database {
         await tx.run(Queries.CLEAR_TRAITS_OWNED);
       }
       // A list that names a form twice ends as its last record would leave it.
-      const counts = lastBy(plain.records, (r) => r.pokemon_id);
-      if (counts.length > 0) {
-        const rows = counts.map((r) => [r.pokemon_id, r.owned, r.for_trade, r.looking_for]);
-        await tx.run(Queries.MERGE_OWNED_COUNTS, [JSON.stringify(rows)]);
-      }
+      const counts = lastBy(plain.records, ([pokemonId]) => pokemonId);
+      if (counts.length > 0) await tx.run(Queries.MERGE_OWNED_COUNTS, [JSON.stringify(counts)]);
       // The upsert takes the records in order: a pair named twice ends as its last record.
       const traitRows = byTrait?.records ?? [];
-      if (traitRows.length > 0) {
-        const rows = JSON.stringify(traitRows.map((r) => [r.pokemon_id, r.trait_id, r.owned]));
-        await tx.run(Queries.MERGE_TRAITS, [rows]);
-      }
+      if (traitRows.length > 0) await tx.run(Queries.MERGE_TRAITS, [JSON.stringify(traitRows)]);
       if (marks) await markOwnedState(tx, marks);
       const skipped = plain.skipped + (byTrait?.skipped ?? 0);
       if (skipped > 0) Log.warn(`owned-state merge: ${skipped} unreadable records left out`);
@@ -561,8 +550,15 @@ async function migrate(tx: Transaction): Promise<void> {
 }
 
 /** The last record of each key, in the order the keys first appear. */
-function lastBy<T>(records: T[], key: (record: T) => number | string): T[] {
-  const byKey = new Map<number | string, T>();
+function lastBy<T>(records: T[], key: (record: T) => number): T[] {
+  // A list in rising order of its keys (as the server sends it) names no key twice: it is
+  // taken as it is, without a map of tens of thousands of keys.
+  let rising = true;
+  for (let i = 1; i < records.length && rising; i += 1) {
+    rising = key(records[i]) > key(records[i - 1]);
+  }
+  if (rising) return records;
+  const byKey = new Map<number, T>();
   for (const record of records) byKey.set(key(record), record);
   return [...byKey.values()];
 }

@@ -189,6 +189,21 @@ const of = (column: string, i: number) => `json_extract(${column}, '$[${i}]')`;
 const at = (i: number) => of('value', i);
 
 /**
+ * The records of the one JSON parameter (an array of arrays) as a source named `name`, each
+ * record converted once to SQLite's binary JSON: json_each hands out every record as text, and
+ * each member read from that text looks the text up again. `LIMIT -1 OFFSET 0` keeps the
+ * source a subquery of its own (SQLite never folds a subquery with an OFFSET into the query
+ * around it), so that the conversion is not repeated for every member read. It pays
+ * for records of many members (the catalogue's six); for three or four it costs more than it
+ * saves.
+ */
+const records = (name: string) =>
+  `(SELECT jsonb(value) AS record FROM json_each(?) LIMIT -1 OFFSET 0) AS ${name}`;
+
+/** The i-th member of a record of `records(name)`. */
+const member = (name: string, i: number) => `${name}.record ->> ${i}`;
+
+/**
  * The version of the tables' shape that a prepared file carries in its header: 2 since forms
  * and trait rows are unique by index and the device keeps its sync marks.
  */
@@ -333,7 +348,7 @@ export const Queries = {
   // The catalogue: an upsert on the form's key, in the order sent, so that a form named twice
   // ends as record-by-record would leave it (its first pokedex_id, its last other members).
   MERGE_CATALOGUE: `INSERT INTO pokemons (id, pokedex_id, variant, image, name, region, owned, for_trade)
-    SELECT ${at(0)}, ${at(1)}, ${at(2)}, ${at(3)}, ${at(4)}, ${at(5)}, 0, 0 FROM json_each(?) WHERE true
+    SELECT ${[0, 1, 2, 3, 4, 5].map((i) => member('r', i)).join(', ')}, 0, 0 FROM ${records('r')} WHERE true
     ON CONFLICT (id) DO UPDATE SET image = excluded.image, name = excluded.name,
       region = excluded.region, variant = excluded.variant
     WHERE pokemons.image IS NOT excluded.image OR pokemons.name IS NOT excluded.name

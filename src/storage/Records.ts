@@ -57,30 +57,24 @@ export interface RegistrationData {
   is_location_visible: number;
 }
 
+// The server's records as the merges hand them to SQLite: read and checked, each an array of
+// its members in the order of the merge statements' columns (one JSON array per record).
+
 /** One form of the server's catalogue. */
-export interface CatalogueEntry {
-  id: number;
-  pokedex_id: number;
-  variant: string;
-  image: string | null;
-  name: string;
-  region: string;
-}
+export type CatalogueEntry = [
+  id: number,
+  pokedexId: number,
+  variant: string,
+  image: string | null,
+  name: string,
+  region: string,
+];
 
 /** The trainer's counts of one form as the server holds them. */
-export interface OwnedRecord {
-  pokemon_id: number;
-  owned: number;
-  for_trade: number;
-  looking_for: number;
-}
+export type OwnedRecord = [pokemonId: number, owned: number, forTrade: number, lookingFor: number];
 
 /** The trainer's ownership of one form under one trait as the server holds it. */
-export interface TraitOwnedRecord {
-  pokemon_id: number;
-  trait_id: number;
-  owned: number;
-}
+export type TraitOwnedRecord = [pokemonId: number, traitId: number, owned: number];
 
 /**
  * One entry's upload as it waits for the server: the counts of the body, the

@@ -6,7 +6,9 @@ import { TRAITS } from './Queries';
  * "abc" in an integer column as text and compare it as greater than any number,
  * so members are checked here: whole numbers (or texts of digits, as integer
  * affinity would read them) where numbers belong, texts where texts belong.
- * A record that cannot be read is left out of the merge.
+ * A record that cannot be read is left out of the merge; one that can is given
+ * as the array of members its merge statement reads (see Records), so that the
+ * merge sends it on as it is.
  */
 
 type Raw = Record<string, unknown>;
@@ -43,7 +45,7 @@ export function readCatalogueEntry(raw: unknown): CatalogueEntry | null {
     return null;
   }
   if (raw.image !== null && raw.image !== undefined && image === null) return null;
-  return { id, pokedex_id: pokedexId, variant, image, name, region };
+  return [id, pokedexId, variant, image, name, region];
 }
 
 export function readOwnedRecord(raw: unknown): OwnedRecord | null {
@@ -53,7 +55,7 @@ export function readOwnedRecord(raw: unknown): OwnedRecord | null {
   const forTrade = readCount(raw.for_trade);
   const lookingFor = readCount(raw.looking_for);
   if (pokemonId === null || owned === null || forTrade === null || lookingFor === null) return null;
-  return { pokemon_id: pokemonId, owned, for_trade: forTrade, looking_for: lookingFor };
+  return [pokemonId, owned, forTrade, lookingFor];
 }
 
 const TRAIT_IDS = new Set<number>(TRAITS.map((trait) => trait.id));
@@ -65,7 +67,7 @@ export function readTraitOwnedRecord(raw: unknown): TraitOwnedRecord | null {
   const owned = readCount(raw.owned);
   if (pokemonId === null || traitId === null || owned === null || !TRAIT_IDS.has(traitId))
     return null;
-  return { pokemon_id: pokemonId, trait_id: traitId, owned };
+  return [pokemonId, traitId, owned];
 }
 
 /** Reads a list member of a server answer; anything but an array is refused. */
