@@ -12,6 +12,9 @@ describe('registration in the browser through outages', () => {
     await typeInto(page, 'register.step1.input', 'Cynthia Outage');
     await byTestId(page, 'register.step1.next').click();
     await typeInto(page, 'register.step2.input', '135792468013');
+    // The outage begins once the page has its database (its engine is downloaded behind the
+    // wizard): this case is about the trainer code's check.
+    await page.waitForFunction(() => performance.getEntriesByName('database-ready').length > 0);
     await suite.app.stop();
     await byTestId(page, 'register.step2.next').click();
     await page.getByText('Oops!').waitFor();
