@@ -28,6 +28,30 @@ describe('registration in the browser through outages', () => {
     await context.close();
   });
 
+  test("a first visit that cannot fetch the database's engine keeps the wizard, and signs up once it can", async () => {
+    const { context, page } = await newProfile(suite.browser);
+    let engineDown = true;
+    await context.route(/\.wasm$/, (route) =>
+      engineDown ? route.abort('connectionrefused') : route.continue(),
+    );
+    const failedOpen = page.waitForEvent('console', (message) =>
+      message.text().includes('the local database could not be prepared'),
+    );
+    await page.goto(suite.app.url);
+    await typeInto(page, 'register.step1.input', 'Iris Engine');
+    await byTestId(page, 'register.step1.next').click();
+    await typeInto(page, 'register.step2.input', '864213579024');
+    await failedOpen;
+    await expect(byTestId(page, 'app.database-error').count()).resolves.toBe(0);
+    engineDown = false;
+    await byTestId(page, 'register.step2.next').click();
+    await typeInto(page, 'register.step3.input', '1357');
+    await byTestId(page, 'register.step3.next').click();
+    await byTestId(page, 'register.step4.start').click();
+    await waitForCollection(page);
+    await context.close();
+  });
+
   test('a first start whose catalogue download fails shows "Ooops!" until Retry succeeds', async () => {
     const { context, page } = await newProfile(suite.browser);
     let catalogueDown = true;

@@ -442,6 +442,31 @@ describe('start-up of a file prepared before', () => {
     await expect(read(again.db)).resolves.toBeDefined();
   });
 
+  test("an open that failed (the browser's engine not fetched) is tried again by the next turn, which prepares the file first", async () => {
+    const { directory, inspect } = await tempStorage();
+    fs.rmSync(path.join(directory, 'pokemon.db'));
+    const driver = storageDriver();
+    let refusals = 1;
+    configureStorage(
+      {
+        open: (file, dir) =>
+          refusals-- > 0
+            ? Promise.reject(new Error('the engine could not be fetched'))
+            : driver.open(file, dir),
+      },
+      directory,
+    );
+    TransactionQueue.reset();
+    const db = new Database();
+    db.connect();
+    await expect(db.prepareFile()).rejects.toThrow('the engine could not be fetched');
+    // The next turn opens the file again and makes its tables before it reads.
+    await expect(db.getUserData()).resolves.toBeNull();
+    await db.setUserData(registration());
+    await expect(db.getUserData()).resolves.toEqual(expect.objectContaining({ id: 42 }));
+    expect(inspect('PRAGMA user_version')).toEqual([{ user_version: LAYOUT_VERSION }]);
+  });
+
   test('secrets the secure store refused keep the file unmarked, so the next start tries again', async () => {
     const { db, inspect, secretStore } = await tempStorage();
     secretStore.set = () => Promise.reject(new Error('locked'));

@@ -139,11 +139,12 @@ export class Database {
    * The start-up work: createTables and then migrateDatabase, in one transaction, so that the
    * first screen waits for as few round trips to SQLite as there can be. A file this version
    * prepared before says so in its header, and then one read replaces the transaction (on web
-   * each statement is a round trip to the worker, and this one comes first).
+   * each statement is a round trip to the worker, and this one comes first). Should the file's
+   * open fail, the next operation opens it again and runs this first.
    */
   prepareFile(): Promise<void> {
     return this.onQueue((queue) =>
-      queue.transactionUnless(
+      queue.prepare(
         async (tx) => {
           const rows = await tx.all(Queries.GET_LAYOUT_VERSION);
           return rows[0]?.user_version === LAYOUT_VERSION;

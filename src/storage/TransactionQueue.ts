@@ -21,19 +21,61 @@ export class TransactionQueue {
   private static readonly queues = new Map<string, TransactionQueue>();
 
   private tail: Promise<unknown> = Promise.resolve();
-  private readonly connection: Promise<SqlConnection>;
+  /** The open connection, or the open under way; null after an open failed. */
+  private opened: Promise<SqlConnection> | null = null;
+  /** What a connection opened again after a failed open runs before its first turn. */
+  private preparation: ((tx: Transaction) => Promise<void>) | null = null;
 
-  private constructor(fileName: string, directory: string | undefined) {
+  private constructor(
+    private readonly fileName: string,
+    private readonly directory: string | undefined,
+  ) {
     // The driver loads now either way (on web its module brings Expo's runtime with it), and the
     // file opens at once when nothing holds it: the worker then starts while the rest of the
     // bundle is still being evaluated.
-    const driver = storageDriver();
     const gate = openGate();
-    this.connection = gate
-      ? gate.then(() => driver.open(fileName, directory))
-      : driver.open(fileName, directory);
-    // The open's outcome is reported through the first transaction that needs it.
-    this.connection.catch(() => undefined);
+    this.open(gate ? () => gate : null);
+  }
+
+  /**
+   * Opens the file. The open's outcome is reported through the first turn that needs it; after
+   * a failed open (in a browser: SQLite's engine could not be fetched, or another tab holds the
+   * file) the next turn opens it again, and runs the file's preparation first.
+   */
+  private open(after: (() => Promise<void>) | null): Promise<SqlConnection> {
+    const driver = storageDriver();
+    const preparation = this.preparation;
+    const connect = async () => {
+      const connection = await driver.open(this.fileName, this.directory);
+      if (preparation) await this.runOn(connection, preparation);
+      return connection;
+    };
+    const opening = after ? after().then(connect) : connect();
+    this.opened = opening;
+    opening.catch(() => {
+      if (this.opened === opening) this.opened = null;
+    });
+    return opening;
+  }
+
+  /** The connection for a turn: the one open, or a new open after a failed one. */
+  private connection(): Promise<SqlConnection> {
+    return this.opened ?? this.open(null);
+  }
+
+  /**
+   * The file's preparation, in turn: `check` as a single statement and then, unless it answered
+   * true, `body` in a transaction. It is kept, and a connection opened again after a failed open
+   * runs it (then in one transaction) before anything else.
+   */
+  prepare(
+    check: (tx: Transaction) => Promise<boolean>,
+    body: (tx: Transaction) => Promise<void>,
+  ): Promise<void> {
+    this.preparation = async (tx) => {
+      if (!(await check(tx))) await body(tx);
+    };
+    return this.transactionUnless(check, body);
   }
 
   /** The queue of this file in the configured directory, created on first use. */
@@ -68,7 +110,7 @@ export class TransactionQueue {
    * statement is atomic by itself, and on web each of those is a round trip to the worker.
    */
   statement<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
-    return this.inTurn(async () => body(this.statementsOf(await this.connection)));
+    return this.inTurn(async () => body(this.statementsOf(await this.connection())));
   }
 
   /**
@@ -80,7 +122,7 @@ export class TransactionQueue {
     body: (tx: Transaction) => Promise<void>,
   ): Promise<void> {
     return this.inTurn(async () => {
-      if (await check(this.statementsOf(await this.connection))) return;
+      if (await check(this.statementsOf(await this.connection()))) return;
       await this.runTransaction(body);
     });
   }
@@ -102,7 +144,13 @@ export class TransactionQueue {
   }
 
   private async runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T> {
-    const connection = await this.connection;
+    return this.runOn(await this.connection(), body);
+  }
+
+  private async runOn<T>(
+    connection: SqlConnection,
+    body: (tx: Transaction) => Promise<T>,
+  ): Promise<T> {
     const tx = this.statementsOf(connection);
     // exec: one call to the driver each, where a prepared statement takes three.
     await connection.exec('BEGIN');

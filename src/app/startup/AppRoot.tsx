@@ -4,6 +4,7 @@ import { useStore } from 'react-redux';
 import { RecoveryButton } from '../../collection/RecoveryButton';
 import { appUpdates } from '../../platform/appUpdates/appUpdates';
 import { Log } from '../../platform/log/Log';
+import { siteDataMark } from '../../platform/siteData/siteDataMark';
 import { Constants } from '../Constants';
 import { Navigation } from '../navigation/Navigation';
 import type { AppStore } from '../state/AppState';
@@ -14,6 +15,11 @@ import { StartupSizes as S } from './startupSizes';
 
 // Issued while the root loads (the entry file begins it even earlier), before anything is shown.
 const prepared = preparedDatabase;
+// A page whose site held the database before (a returning trainer's, and always a phone's)
+// needs it at once, and says so when it cannot open it. A first visit's wizard needs none: an
+// open that failed there (in a browser, the download of SQLite's engine cut off) is tried again
+// by the first screen that reads or writes the file.
+const needsDatabaseAtOnce = siteDataMark.held();
 
 /** The root view: the navigation, or a clear message when the database cannot be opened. */
 export function AppRoot() {
@@ -28,7 +34,8 @@ export function AppRoot() {
     let active = true;
     prepared.catch((error: unknown) => {
       Log.error('the local database could not be prepared:', error);
-      if (active) setFailure(error instanceof Error ? error.message : String(error));
+      if (active && needsDatabaseAtOnce)
+        setFailure(error instanceof Error ? error.message : String(error));
     });
     return () => {
       active = false;
