@@ -7,6 +7,7 @@ import { Log } from '../../platform/log/Log';
 import { siteDataMark } from '../../platform/siteData/siteDataMark';
 import { Constants } from '../Constants';
 import { Navigation } from '../navigation/Navigation';
+import { heldElsewhere } from '../../storage/heldElsewhere';
 import type { AppStore } from '../state/AppState';
 import { Colors, Fonts } from '../theme';
 import { startUploadRetries } from './laterUploadRetries';
@@ -16,9 +17,10 @@ import { StartupSizes as S } from './startupSizes';
 // Issued while the root loads (the entry file begins it even earlier), before anything is shown.
 const prepared = preparedDatabase;
 // A page whose site held the database before (a returning trainer's, and always a phone's)
-// needs it at once, and says so when it cannot open it. A first visit's wizard needs none: an
-// open that failed there (in a browser, the download of SQLite's engine cut off) is tried again
-// by the first screen that reads or writes the file.
+// needs it at once, and says so when it cannot open it, as does any page whose file another
+// tab holds. A first visit's wizard needs no database: an open that failed there otherwise (in a
+// browser, the download of SQLite's engine cut off) is tried again by the first screen that
+// reads or writes the file.
 const needsDatabaseAtOnce = siteDataMark.held();
 
 /** The root view: the navigation, or a clear message when the database cannot be opened. */
@@ -34,7 +36,7 @@ export function AppRoot() {
     let active = true;
     prepared.catch((error: unknown) => {
       Log.error('the local database could not be prepared:', error);
-      if (active && needsDatabaseAtOnce)
+      if (active && (needsDatabaseAtOnce || heldElsewhere(error)))
         setFailure(error instanceof Error ? error.message : String(error));
     });
     return () => {
