@@ -33,8 +33,7 @@ import type {
   ImportMarks,
   TraitMark,
 } from './TransferRecords';
-
-export const DATABASE_FILE = 'pokemon.db';
+import { DATABASE_FILE } from './databaseFile';
 
 const TOKEN_KEY = 'tallowin.user.token';
 const PIN_KEY = 'tallowin.user.pin';

@@ -94,6 +94,13 @@ function putText(s: string): void {
   at += scratch.write(s, at, 'utf8');
 }
 
+const COMMA = 0x2c;
+
+function putComma(): void {
+  room(1);
+  scratch[at++] = COMMA;
+}
+
 function putBytes(b: Buffer): void {
   room(b.length);
   scratch.set(b, at);
@@ -146,7 +153,6 @@ function profileJson(p: TradeProfile, base: string): Buffer {
   return bytes;
 }
 
-const COMMA = 0x2c;
 const BETWEEN_LISTS = Buffer.from('],"you_give":[', 'utf8');
 const MATCH_END = Buffer.from(']}', 'utf8');
 
@@ -162,10 +168,7 @@ function putForms(
   for (let k = 0; k < ids.length; k += step) {
     const json = formJson(bytes, formById, ids[k], step === 2 ? ids[k + 1] : 0, base);
     if (json.length === 0) continue;
-    if (!first) {
-      room(1);
-      scratch[at++] = COMMA;
-    }
+    if (!first) putComma();
     putBytes(json);
     first = false;
   }
@@ -189,10 +192,7 @@ export function tradeMatchBody(
   putText('{"matches":[');
   for (let i = 0; i < page.matches.length; i += 1) {
     const m = page.matches[i];
-    if (i > 0) {
-      room(1);
-      scratch[at++] = COMMA;
-    }
+    if (i > 0) putComma();
     putBytes(profileJson(m.profile, base));
     putText(`,"mutual":${m.mutual === 1},"score":${m.score},"you_get":[`);
     putForms(bytes, formById, m.gets, 2, base);

@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { MemorySecretStore } from '../../platform/secrets/MemorySecretStore';
-import { Database, DATABASE_FILE } from '../Database';
+import { Database } from '../Database';
+import { DATABASE_FILE } from '../databaseFile';
 import type { RegistrationData } from '../Records';
 import { configureNodeStorage } from '../configureNodeStorage';
 
