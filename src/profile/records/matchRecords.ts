@@ -99,6 +99,18 @@ function formOfText(
   return null;
 }
 
+/** A species of the catalogue, as rows are matched to its forms. */
+interface Species {
+  /** Its name as compared. */
+  comparable: string;
+  /** Its forms by key; null where two share a key. */
+  forms: Map<string, DeviceForm | null>;
+  /** The form each form text of a plain (not shiny) row names, once read; null for none. */
+  byText: Map<string, DeviceForm | null> | null;
+  /** The same for shiny rows. */
+  shinyByText: Map<string, DeviceForm | null> | null;
+}
+
 /** A row for the list of rows not recognised: where it is and what it names. */
 function describe(row: FileRow): string {
   if (row.kind === 'form') return `${row.label}: form ${row.pokemon_id}`;
@@ -121,11 +133,7 @@ export function matchRecords(
   forms: readonly DeviceForm[],
 ): MatchedRecords {
   const byId = new Map<number, DeviceForm>();
-  /** Each species: its name as compared and its forms by key (null where two share a key). */
-  const byDex = new Map<
-    number,
-    { name: string; comparable: string; forms: Map<string, DeviceForm | null> }
-  >();
+  const byDex = new Map<number, Species>();
   const dexByName = new Map<string, number>();
   // A catalogue has a few dozen different variants.
   const keys = new Map<string, string>();
@@ -133,7 +141,12 @@ export function matchRecords(
     byId.set(f.id, f);
     let species = byDex.get(f.pokedex_id);
     if (!species) {
-      species = { name: f.name, comparable: comparableName(f.name), forms: new Map() };
+      species = {
+        comparable: comparableName(f.name),
+        forms: new Map(),
+        byText: null,
+        shinyByText: null,
+      };
       byDex.set(f.pokedex_id, species);
       dexByName.set(species.comparable, f.pokedex_id);
     }
@@ -199,10 +212,15 @@ export function matchRecords(
     const species = dex === undefined ? undefined : byDex.get(dex);
     if (!species || dex === undefined) return null;
     if (row.name !== null && comparable(row.name) !== species.comparable) return null;
-    const wanted = formOfText(row.form, dex, species.comparable);
-    if (!wanted) return null;
-    const key = `${wanted.special}|${wanted.event}|${wanted.alola}|${row.shiny}`;
-    return species.forms.get(key) ?? null;
+    // The rows of a species spell its forms the same few ways: each spelling is read once.
+    const byText = row.shiny ? (species.shinyByText ??= new Map()) : (species.byText ??= new Map());
+    let form = byText.get(row.form);
+    if (form === undefined) {
+      const wanted = formOfText(row.form, dex, species.comparable);
+      form = wanted ? (species.forms.get(keyText({ ...wanted, shiny: row.shiny })) ?? null) : null;
+      byText.set(row.form, form);
+    }
+    return form;
   };
 
   for (const row of rows) {
