@@ -407,8 +407,11 @@ export class Database {
         ]);
         await tx.run(Queries.CREATE_IMPORT_FORMS);
         await tx.run(Queries.FILL_IMPORT_FORMS, [JSON.stringify(rows)]);
-        for (const id of await jsonList<number>(tx, Queries.IMPORT_NOTED_FORMS, 'ids'))
-          noted.add(id);
+        // Only a mark with a note can fill an empty one (scanner exports carry none).
+        if (marks.forms.some((m) => m.notes !== null && m.notes !== '')) {
+          for (const id of await jsonList<number>(tx, Queries.IMPORT_NOTED_FORMS, 'ids'))
+            noted.add(id);
+        }
         await tx.run(Queries.RECORD_IMPORT_UPLOADS, [accountId]);
         await tx.run(Queries.APPLY_IMPORT_FORMS);
         await tx.run(Queries.CLEAR_IMPORT_FORMS);
@@ -418,8 +421,7 @@ export class Database {
         await tx.run(Queries.CREATE_IMPORT_TRAITS);
         await tx.run(Queries.FILL_IMPORT_TRAITS, [JSON.stringify(rows)]);
         await tx.run(Queries.RECORD_IMPORT_TRAIT_UPLOADS, [accountId]);
-        await tx.run(Queries.APPLY_IMPORT_TRAIT_UPDATE);
-        await tx.run(Queries.APPLY_IMPORT_TRAIT_INSERT);
+        await tx.run(Queries.APPLY_IMPORT_TRAITS);
         await tx.run(Queries.CLEAR_IMPORT_TRAITS);
       }
       // Every upload recorded above, in the order recorded.

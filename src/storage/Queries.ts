@@ -472,29 +472,25 @@ export const Queries = {
   FILL_IMPORT_TRAITS: `INSERT OR REPLACE INTO temp.import_traits (pokemon_id, trait_id, owned, for_trade)
     SELECT ${at(0)}, ${at(1)}, ${at(2)}, ${at(3)} FROM json_each(?)`,
   // The pairs whose counts rise get an upload with the counts they will have (a missing row
-  // holds zeros).
+  // holds zeros), in the order of the pairs. A pair has one row at most (its unique key).
   RECORD_IMPORT_TRAIT_UPLOADS: `INSERT OR REPLACE INTO pending_uploads
       (pokemon_id, trait_key, account_id, owned, for_trade, looking_for)
     SELECT r.pokemon_id, r.trait_id, ?,
-      MAX(IFNULL(MAX(t.owned), 0), r.owned), MAX(IFNULL(MAX(t.for_trade), 0), r.for_trade), NULL
+      MAX(IFNULL(t.owned, 0), r.owned), MAX(IFNULL(t.for_trade, 0), r.for_trade), NULL
     FROM temp.import_traits r
     LEFT JOIN user_trait_pokemons t ON t.pokemon_id = r.pokemon_id AND t.trait_id = r.trait_id
     WHERE EXISTS (SELECT 1 FROM pokemons p WHERE p.id = r.pokemon_id)
-    GROUP BY r.pokemon_id, r.trait_id
-    HAVING r.owned > IFNULL(MAX(t.owned), 0) OR r.for_trade > IFNULL(MAX(t.for_trade), 0)`,
-  APPLY_IMPORT_TRAIT_UPDATE: `UPDATE user_trait_pokemons
-    SET owned = MAX(user_trait_pokemons.owned, r.owned),
-      for_trade = MAX(user_trait_pokemons.for_trade, r.for_trade)
-    FROM temp.import_traits AS r
-    WHERE user_trait_pokemons.pokemon_id = r.pokemon_id
-      AND user_trait_pokemons.trait_id = r.trait_id
-      AND (r.owned > user_trait_pokemons.owned OR r.for_trade > user_trait_pokemons.for_trade)`,
-  APPLY_IMPORT_TRAIT_INSERT: `INSERT INTO user_trait_pokemons (pokemon_id, trait_id, owned, for_trade, looking_for)
+      AND (r.owned > IFNULL(t.owned, 0) OR r.for_trade > IFNULL(t.for_trade, 0))
+    ORDER BY r.pokemon_id, r.trait_id`,
+  // The pairs' counts rise in one upsert on the pair's key: a missing row is added, one there
+  // is raised where the file's count is higher.
+  APPLY_IMPORT_TRAITS: `INSERT INTO user_trait_pokemons (pokemon_id, trait_id, owned, for_trade, looking_for)
     SELECT r.pokemon_id, r.trait_id, r.owned, r.for_trade, 0 FROM temp.import_traits AS r
     WHERE (r.owned > 0 OR r.for_trade > 0)
       AND EXISTS (SELECT 1 FROM pokemons p WHERE p.id = r.pokemon_id)
-      AND NOT EXISTS (SELECT 1 FROM user_trait_pokemons t
-        WHERE t.pokemon_id = r.pokemon_id AND t.trait_id = r.trait_id)`,
+    ON CONFLICT (pokemon_id, trait_id) DO UPDATE
+    SET owned = MAX(owned, excluded.owned), for_trade = MAX(for_trade, excluded.for_trade)
+    WHERE excluded.owned > owned OR excluded.for_trade > for_trade`,
   CLEAR_IMPORT_TRAITS: 'DELETE FROM temp.import_traits',
 
   // Signing out: the account's row, its waiting uploads and every record of its collection go;
