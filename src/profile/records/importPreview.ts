@@ -1,4 +1,9 @@
-import type { DeviceRecords, ImportMarks } from '../../storage/TransferRecords';
+import type {
+  DeviceForm,
+  DeviceRecords,
+  ImportMarks,
+  TraitMark,
+} from '../../storage/TransferRecords';
 
 /** What an import will do to this device, before anything changes. */
 export interface ImportPreview {
@@ -12,6 +17,9 @@ export interface ImportPreview {
   marks: ImportMarks;
 }
 
+/** The counts of a pair the device has no row of. */
+const NO_TRAIT_ROW = { owned: 0, for_trade: 0 } as const;
+
 /**
  * Compares an import's marks with the device: counts that would rise, notes that would fill an
  * empty one. A mark that changes nothing is left out, so applying the preview changes exactly
@@ -22,8 +30,19 @@ export function importPreview(
   marks: ImportMarks,
   notRecognised: string[],
 ): ImportPreview {
-  const forms = new Map(device.forms.map((f) => [f.id, f]));
-  const traits = new Map(device.traits.map((t) => [`${t.pokemon_id}:${t.trait_id}`, t]));
+  const forms = new Map<number, DeviceForm>();
+  for (const f of device.forms) forms.set(f.id, f);
+  // The device's trait rows by trait, then by form: looked up by number, not by a text made
+  // for each mark.
+  const traits = new Map<number, Map<number, TraitMark>>();
+  for (const t of device.traits) {
+    let of = traits.get(t.trait_id);
+    if (!of) {
+      of = new Map();
+      traits.set(t.trait_id, of);
+    }
+    of.set(t.pokemon_id, t);
+  }
   let formsMarkedOwned = 0;
   let traitMarksAdded = 0;
   const changes: ImportMarks = { forms: [], traits: [] };
@@ -41,7 +60,7 @@ export function importPreview(
   }
   for (const m of marks.traits) {
     if (!forms.has(m.pokemon_id)) continue;
-    const had = traits.get(`${m.pokemon_id}:${m.trait_id}`) ?? { owned: 0, for_trade: 0 };
+    const had = traits.get(m.trait_id)?.get(m.pokemon_id) ?? NO_TRAIT_ROW;
     if (m.owned > 0 && had.owned === 0) traitMarksAdded += 1;
     if (m.owned > had.owned || m.for_trade > had.for_trade) changes.traits.push(m);
   }

@@ -223,7 +223,8 @@ export function matchRecords(
     return form;
   };
 
-  for (const row of rows) {
+  for (let r = 0; r < rows.length; r += 1) {
+    const row = rows[r];
     if (row.kind === 'form') {
       if (!byId.has(row.pokemon_id)) {
         unrecognised.push(describe(row));
@@ -241,8 +242,9 @@ export function matchRecords(
       continue;
     }
     markForm(form.id, 1, 0, 0, null);
-    for (const traitId of row.traits) {
-      if ((form.traitLists & (1 << traitId)) !== 0) markTrait(form.id, traitId, 1, 0);
+    const { traits } = row;
+    for (let t = 0; t < traits.length; t += 1) {
+      if ((form.traitLists & (1 << traits[t])) !== 0) markTrait(form.id, traits[t], 1, 0);
     }
   }
   return {

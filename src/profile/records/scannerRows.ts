@@ -29,22 +29,28 @@ export function scannerRows(
 ): FileRead {
   const read = delimitedRows(table);
   if ('reason' in read) return { ok: false, reason: read.reason };
+  // Exports run to many thousands of rows: what each row needs is taken out of the loop.
+  const { number, name, form, gender, lucky, shadow, skip } = col;
+  const shadowCode = shadowCodes.shadow;
+  const purifiedCode = shadowCodes.purified;
+  const all = read.rows;
   const rows: CaughtRow[] = [];
-  for (const { line, cells } of read.rows) {
-    if (col.skip >= 0 && isYes(cells[col.skip])) continue;
+  for (let r = 0; r < all.length; r += 1) {
+    const { line, cells } = all[r];
+    if (skip >= 0 && isYes(cells[skip])) continue;
     const traits: number[] = [];
-    if (col.lucky >= 0 && isYes(cells[col.lucky])) traits.push(TRAIT.lucky);
-    const state = col.shadow >= 0 ? cells[col.shadow].trim() : '';
-    if (state === shadowCodes.shadow) traits.push(TRAIT.shadow);
-    if (state === shadowCodes.purified) traits.push(TRAIT.purified);
-    const g = col.gender >= 0 ? genderTrait(cells[col.gender]) : null;
+    if (lucky >= 0 && isYes(cells[lucky])) traits.push(TRAIT.lucky);
+    const state = shadow >= 0 ? cells[shadow].trim() : '';
+    if (state === shadowCode) traits.push(TRAIT.shadow);
+    else if (state === purifiedCode) traits.push(TRAIT.purified);
+    const g = gender >= 0 ? genderTrait(cells[gender]) : null;
     if (g !== null) traits.push(g);
     rows.push({
       kind: 'caught',
       label: `line ${line}`,
-      dex: wholeNumber(cells[col.number]),
-      name: cells[col.name].trim() || null,
-      form: col.form >= 0 ? cells[col.form].trim() : '',
+      dex: wholeNumber(cells[number]),
+      name: cells[name].trim() || null,
+      form: form >= 0 ? cells[form].trim() : '',
       shiny: false,
       traits,
     });
