@@ -1,5 +1,5 @@
 import { countValue, wholeNumber } from './cellValues';
-import { delimitedRows } from './delimitedRows';
+import { shortRowReason } from './shortRowReason';
 import type { FileRead, FormRow } from './FileRows';
 import { headerColumns } from './headerColumns';
 import type { DelimitedTable } from './readDelimited';
@@ -19,11 +19,11 @@ export function backupCsvRows(table: Extract<DelimitedTable, { ok: true }>): Fil
   const traitColumns = TRAIT_COLUMNS.map((t) => ({ ...t, at: col.find(t.title) })).filter(
     (t) => t.at >= 0,
   );
-  const read = delimitedRows(table);
-  if ('reason' in read) return { ok: false, reason: read.reason };
+  const short = shortRowReason(table);
+  if (short !== null) return { ok: false, reason: short };
   const rows: FormRow[] = [];
   const unreadable: string[] = [];
-  for (const { line, cells } of read.rows) {
+  for (const { line, cells } of table.rows) {
     const formId = wholeNumber(cells[id]);
     const counts = [owned, forTrade, lookingFor].map((c) => (c < 0 ? 0 : countValue(cells[c])));
     const traits = traitColumns.map((t) => ({ trait_id: t.id, value: countValue(cells[t.at]) }));

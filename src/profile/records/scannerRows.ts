@@ -1,5 +1,5 @@
 import { genderTrait, isYes, wholeNumber } from './cellValues';
-import { delimitedRows } from './delimitedRows';
+import { shortRowReason } from './shortRowReason';
 import type { CaughtRow, FileFormat, FileRead } from './FileRows';
 import type { DelimitedTable } from './readDelimited';
 import { TRAIT } from './traitIds';
@@ -27,13 +27,13 @@ export function scannerRows(
   shadowCodes: { shadow: string; purified: string },
   format: FileFormat,
 ): FileRead {
-  const read = delimitedRows(table);
-  if ('reason' in read) return { ok: false, reason: read.reason };
+  const short = shortRowReason(table);
+  if (short !== null) return { ok: false, reason: short };
   // Exports run to many thousands of rows: what each row needs is taken out of the loop.
   const { number, name, form, gender, lucky, shadow, skip } = col;
   const shadowCode = shadowCodes.shadow;
   const purifiedCode = shadowCodes.purified;
-  const all = read.rows;
+  const all = table.rows;
   const rows: CaughtRow[] = [];
   for (let r = 0; r < all.length; r += 1) {
     const { line, cells } = all[r];
