@@ -103,6 +103,8 @@ function formOfText(
 interface Species {
   /** Its name as compared. */
   comparable: string;
+  /** The last name of a row that matched it, as the row spelled it. */
+  nameSeen: string | null;
   /** Its forms by key; null where two share a key. */
   forms: Map<string, DeviceForm | null>;
   /** The form each form text of a plain (not shiny) row names, once read; null for none. */
@@ -143,6 +145,7 @@ export function matchRecords(
     if (!species) {
       species = {
         comparable: comparableName(f.name),
+        nameSeen: null,
         forms: new Map(),
         byText: null,
         shinyByText: null,
@@ -211,7 +214,12 @@ export function matchRecords(
     const dex = row.dex ?? (row.name === null ? undefined : dexByName.get(comparable(row.name)));
     const species = dex === undefined ? undefined : byDex.get(dex);
     if (!species || dex === undefined) return null;
-    if (row.name !== null && comparable(row.name) !== species.comparable) return null;
+    // A species' rows spell its name the same way, mostly: a spelling seen to match is not
+    // looked up again.
+    if (row.name !== null && row.name !== species.nameSeen) {
+      if (comparable(row.name) !== species.comparable) return null;
+      species.nameSeen = row.name;
+    }
     // The rows of a species spell its forms the same few ways: each spelling is read once.
     const byText = row.shiny ? (species.shinyByText ??= new Map()) : (species.byText ??= new Map());
     let form = byText.get(row.form);
