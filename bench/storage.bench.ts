@@ -9,7 +9,8 @@
  * then what recording an upload costs a change, what a change of two writes
  * costs in one transaction, and how many uploads 1,000 quick changes of one
  * entry send to a slow server, and what importing a scanner app's export of
- * 10,000 rows costs beside the catalogue merge of as many forms. Prints
+ * 10,000 rows costs beside the catalogue merge of as many forms (after a warm-up round of
+ * both, the two taking turns going first). Prints
  * ratios; run with `npm run bench` (`npx tsx bench/storage.bench.ts heavy`
  * runs one section: light, heavy, recording, quick or import).
  *
@@ -702,7 +703,8 @@ function scannerExport(rows: number, forms: BenchForm[]): string {
  * Importing a Poke Genie export of 10,000 rows (the device's records read, the file read and
  * matched to the catalogue, compared with the device and applied with an upload of every
  * raised entry) against the catalogue merge of 10,000 forms into an empty file: medians of
- * fresh files, and the median of each round's ratio. `forms` is the device's catalogue.
+ * fresh files, and the median of each round's ratio, after a warm-up round of both that is not
+ * counted, the two taking turns going first. `forms` is the device's catalogue.
  */
 async function measureImport(forms: BenchForm[]) {
   const merged = catalogue(IMPORT_ROWS);
@@ -710,19 +712,31 @@ async function measureImport(forms: BenchForm[]) {
   const imports: number[] = [];
   const merges: number[] = [];
   let changed = { forms: 0, uploads: 0 };
-  for (let round = 0; round < ROUNDS; round += 1) {
+  const merge = async () => {
     const empty = await appDatabase(freshFolder());
-    merges.push(await time(() => empty.syncPokemonData(merged)));
+    return time(() => empty.syncPokemonData(merged));
+  };
+  const importing = async () => {
     const db = await appDatabase(freshFolder());
     await db.syncPokemonData(forms);
-    imports.push(
-      await time(async () => {
-        const plan = planImport(text, await db.readDeviceRecords());
-        if (!plan.ok) throw new Error(plan.reason);
-        const applied = await db.applyImport(plan.preview.marks, 1);
-        changed = { forms: applied.forms, uploads: applied.uploads.length };
-      }),
-    );
+    return time(async () => {
+      const plan = planImport(text, await db.readDeviceRecords());
+      if (!plan.ok) throw new Error(plan.reason);
+      const applied = await db.applyImport(plan.preview.marks, 1);
+      changed = { forms: applied.forms, uploads: applied.uploads.length };
+    });
+  };
+  // A warm-up round, not counted; then the import and the merge take turns going first.
+  await merge();
+  await importing();
+  for (let round = 0; round < ROUNDS; round += 1) {
+    if (round % 2 === 0) {
+      merges.push(await merge());
+      imports.push(await importing());
+    } else {
+      imports.push(await importing());
+      merges.push(await merge());
+    }
   }
   return {
     importMs: median(imports),
