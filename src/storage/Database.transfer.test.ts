@@ -123,6 +123,52 @@ describe('applying an import', () => {
     ]);
   });
 
+  test("a trait row already there rises to the file's higher counts only, with its upload", async () => {
+    const { db, inspect } = await device();
+    await db.saveTraitPokemon(10, 1, true);
+    await db.applyImport(
+      { forms: [], traits: [{ pokemon_id: 10, trait_id: 3, owned: 1, for_trade: 2 }] },
+      42,
+    );
+
+    const applied = await db.applyImport(
+      {
+        forms: [],
+        traits: [
+          { pokemon_id: 10, trait_id: 1, owned: 0, for_trade: 1 }, // for trade rises
+          { pokemon_id: 10, trait_id: 3, owned: 1, for_trade: 1 }, // lower: stays
+        ],
+      },
+      42,
+    );
+
+    expect(applied).toEqual({ forms: 1, uploads: [{ pokemon_id: 10, trait_id: 1 }] });
+    expect(
+      inspect('SELECT trait_id, owned, for_trade FROM user_trait_pokemons ORDER BY trait_id'),
+    ).toEqual([
+      { trait_id: 1, owned: 1, for_trade: 1 },
+      { trait_id: 3, owned: 1, for_trade: 2 },
+    ]);
+    expect((await db.getPendingUploads()).map(({ seq: _seq, ...row }) => row)).toEqual([
+      {
+        account_id: 42,
+        pokemon_id: 10,
+        trait_id: 3,
+        owned: 1,
+        for_trade: 2,
+        looking_for: undefined,
+      },
+      {
+        account_id: 42,
+        pokemon_id: 10,
+        trait_id: 1,
+        owned: 1,
+        for_trade: 1,
+        looking_for: undefined,
+      },
+    ]);
+  });
+
   test('applying the same marks again changes nothing and records no upload', async () => {
     const { db } = await device();
     const marks = {
