@@ -1,4 +1,7 @@
 import * as SQLite from 'expo-sqlite';
+import { Log } from '../platform/log/Log';
+import { firstScreen, paintedOrLimit } from '../platform/timing/firstScreen';
+import { engineWarmUp } from './engineWarmUp';
 import { expoSqliteConnection } from './expoSqliteConnection';
 import type { SqlConnection, SqlDriver } from './SqlPort';
 
@@ -27,9 +30,31 @@ const FILE_SETTINGS = [
  * transaction queue opens each file once.
  */
 export class ExpoSqliteDriver implements SqlDriver {
+  private warmUp: Promise<void> | null = null;
+
   async open(fileName: string, directory?: string): Promise<SqlConnection> {
     const db = await SQLite.openDatabaseAsync(fileName, undefined, directory);
     await db.execAsync(FILE_SETTINGS);
+    // Once a file is open, and once the first screen is painted (its reads come first).
+    this.warmUp ??= paintedOrLimit(firstScreen.painted).then(warmUpEngine);
     return expoSqliteConnection(db);
+  }
+}
+
+/**
+ * The engine's warm-up (engineWarmUp.ts) in a database in memory, in the same worker as the
+ * files: the worker's one copy of SQLite is what gets optimised. A warm-up that fails leaves
+ * the merges as they were, only slower the first time.
+ */
+async function warmUpEngine(): Promise<void> {
+  try {
+    const db = await SQLite.openDatabaseAsync(':memory:');
+    try {
+      await engineWarmUp(expoSqliteConnection(db));
+    } finally {
+      await db.closeAsync();
+    }
+  } catch (failure) {
+    Log.warn('the database engine could not be warmed up', failure);
   }
 }
