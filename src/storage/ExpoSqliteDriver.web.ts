@@ -3,6 +3,7 @@ import { Log } from '../platform/log/Log';
 import { firstScreen, paintedOrLimit } from '../platform/timing/firstScreen';
 import { engineWarmUp } from './engineWarmUp';
 import { expoSqliteConnection } from './expoSqliteConnection';
+import { Queries } from './Queries';
 import type { SqlConnection, SqlDriver } from './SqlPort';
 
 /**
@@ -25,6 +26,21 @@ const FILE_SETTINGS = [
 ].join(';\n');
 
 /**
+ * The statements of the merges (the catalogue's and the owned state's), prepared on the file's
+ * connection once the engine is warm: each prepare is one more message to the worker, which a
+ * merge would otherwise wait for in its transaction.
+ */
+const MERGE_STATEMENTS = [
+  Queries.MERGE_CATALOGUE,
+  Queries.SET_SYNC_MARKS,
+  Queries.CLEAR_OWNED_COUNTS,
+  Queries.CLEAR_TRAITS_OWNED,
+  Queries.MERGE_OWNED_COUNTS,
+  Queries.MERGE_TRAITS,
+  Queries.GET_SYNC_MARKS,
+];
+
+/**
  * The web driver: expo-sqlite's async API only. On web the sync API needs cross-origin
  * isolation, and a second open of the same file at the same moment breaks the worker, so the
  * transaction queue opens each file once.
@@ -37,7 +53,9 @@ export class ExpoSqliteDriver implements SqlDriver {
     await db.execAsync(FILE_SETTINGS);
     // Once a file is open, and once the first screen is painted (its reads come first).
     this.warmUp ??= paintedOrLimit(firstScreen.painted).then(warmUpEngine);
-    return expoSqliteConnection(db);
+    const connection = expoSqliteConnection(db);
+    void this.warmUp.then(() => connection.prepareAhead(MERGE_STATEMENTS));
+    return connection;
   }
 }
 

@@ -1,6 +1,15 @@
 import type { SQLiteDatabase, SQLiteStatement } from 'expo-sqlite';
 import type { SqlConnection, SqlRow, SqlValue } from './SqlPort';
 
+/** The connection, and its statements prepared ahead of their first use. */
+export interface ExpoSqliteConnection extends SqlConnection {
+  /**
+   * Prepares these statements now, one after another, and keeps them for their first use. One
+   * that does not prepare (its table not made yet) is left to be prepared at its first use.
+   */
+  prepareAhead(sqls: readonly string[]): Promise<void>;
+}
+
 /**
  * The SQL port over an open expo-sqlite database, through its async API only. Each statement
  * is prepared once, on its first use, and kept (the texts are the app's fixed set): every call
@@ -9,7 +18,7 @@ import type { SqlConnection, SqlRow, SqlValue } from './SqlPort';
  * three instead of five. The transaction queue runs one statement at a time, so a kept
  * statement is never in two uses at once.
  */
-export function expoSqliteConnection(db: SQLiteDatabase): SqlConnection {
+export function expoSqliteConnection(db: SQLiteDatabase): ExpoSqliteConnection {
   const statements = new Map<string, Promise<SQLiteStatement>>();
   const prepared = (sql: string) => {
     let statement = statements.get(sql);
@@ -31,6 +40,9 @@ export function expoSqliteConnection(db: SQLiteDatabase): SqlConnection {
     },
     async exec(sql: string) {
       await db.execAsync(sql);
+    },
+    async prepareAhead(sqls: readonly string[]) {
+      for (const sql of sqls) await prepared(sql).catch(() => undefined);
     },
   };
 }
