@@ -166,11 +166,6 @@ export class MatchIndex {
   private readonly forms = new Map<number, FormLists>();
   private counts = new Int32Array(1024);
   private touched = new Int32Array(1024);
-  /** The counted candidates' ids and order keys, until their ranking has taken them. */
-  private candidateIds = new Float64Array(1024);
-  private candidateKeys = new Int32Array(1024);
-  /** Candidates per order key, all 0 between counts. */
-  private keyCounts = new Int32Array(64);
   private loading = false;
   /** Bumped by every change: a ranking counted at the same version is still exact. */
   private version = 0;
@@ -266,8 +261,6 @@ export class MatchIndex {
       };
       this.counts = grow(this.counts);
       this.touched = grow(this.touched);
-      this.candidateIds = new Float64Array(this.counts.length);
-      this.candidateKeys = new Int32Array(this.counts.length);
     }
     return idx;
   }
@@ -325,8 +318,7 @@ export class MatchIndex {
   private count(me: number): Ranking {
     const idx = this.indexOf.get(me);
     const own = idx === undefined ? null : this.accounts[idx];
-    if (idx === undefined || !own)
-      return new Ranking(new Float64Array(0), new Int32Array(0), 0, new Int32Array(2));
+    if (idx === undefined || !own) return new Ranking(new Int32Array(0), null, this.ids);
     // The lists to count: per account, the forms it gives the caller in the low 16 bits and
     // those it takes above.
     const gets: FormLists[] = [];
@@ -345,55 +337,33 @@ export class MatchIndex {
       entries += form.wanted.n;
     }
     const { counts, touched } = this;
-    const accountIds = this.ids;
-    // When the lists reach many of the accounts, a walk over every count finds the counted ones
-    // afterwards faster than a test at each step (which the processor cannot foresee) would.
-    const walkAll = entries >= accountIds.length * WALK_ALL;
-    let n = 0;
-    if (walkAll) {
+    const known = this.ids.length;
+    // When the lists reach many of the accounts, the ranking takes every count (in one copy)
+    // faster than a test at each step (which the processor cannot foresee) notes the counted.
+    if (entries >= known * WALK_ALL) {
       for (const form of gets) {
         addInto(counts, form.spare, 0, 1);
         addInto(counts, form.traitSpare, TRAIT_BITS, 1);
       }
       for (const form of takes) addInto(counts, form.wanted, 0, TAKES);
-      n = accountIds.length;
-    } else {
-      for (const form of gets) {
-        n = countInto(counts, touched, n, form.spare, 0, 1);
-        n = countInto(counts, touched, n, form.traitSpare, TRAIT_BITS, 1);
-      }
-      for (const form of takes) n = countInto(counts, touched, n, form.wanted, 0, TAKES);
+      counts[idx] = 0;
+      const kept = counts.slice(0, known);
+      counts.fill(0, 0, known);
+      return new Ranking(kept, null, this.ids);
     }
-    // An account is in each list of a form at most once, in its trait list once per trait.
-    const most = 2 * (gets.length * (1 + TRADABLE_TRAIT_IDS.length) + takes.length + 1);
-    if (this.keyCounts.length < most) this.keyCounts = new Int32Array(most);
-    const { keyCounts } = this;
-    const ids = this.candidateIds;
-    const keys = this.candidateKeys;
-    let m = 0;
-    let maxScore = 0;
+    let n = 0;
+    for (const form of gets) {
+      n = countInto(counts, touched, n, form.spare, 0, 1);
+      n = countInto(counts, touched, n, form.traitSpare, TRAIT_BITS, 1);
+    }
+    for (const form of takes) n = countInto(counts, touched, n, form.wanted, 0, TAKES);
+    counts[idx] = 0;
+    const kept = new Int32Array(n);
     for (let k = 0; k < n; k += 1) {
-      const o = walkAll ? k : touched[k];
-      const c = counts[o];
-      if (c === 0 || o === idx) {
-        counts[o] = 0;
-        continue;
-      }
-      counts[o] = 0;
-      const g = c & (TAKES - 1);
-      const t = c >>> 16;
-      const score = g + t;
-      if (score > maxScore) maxScore = score;
-      ids[m] = accountIds[o];
-      // Mutual when both are above 0 (-x >> 31 is -1 then, else 0): no branch to foresee.
-      const key = score * 2 + ((-g >> 31) & (-t >> 31) & 1);
-      keys[m] = key;
-      keyCounts[key] += 1;
-      m += 1;
+      kept[k] = counts[touched[k]];
+      counts[touched[k]] = 0;
     }
-    const ranking = new Ranking(ids.subarray(0, m), keys.subarray(0, m), maxScore, keyCounts);
-    keyCounts.fill(0, 0, 2 * maxScore + 2);
-    return ranking;
+    return new Ranking(kept, touched.slice(0, n), this.ids);
   }
 
   /**
@@ -430,38 +400,82 @@ export class MatchIndex {
   }
 }
 
+/** The order key of packed counts: the number of forms × 2, plus 1 when they go both ways. */
+function keyOf(c: number): number {
+  const g = c & (TAKES - 1);
+  const t = c >>> 16;
+  // Mutual when both are above 0 (-x >> 31 is -1 then, else 0): no branch to foresee.
+  return (g + t) * 2 + ((-g >> 31) & (-t >> 31) & 1);
+}
+
+/** A first page places at least this many candidates, whatever its buckets hold. */
+const PLACE_AT_LEAST = 64;
+
 /**
  * The counted candidates of one caller, apart from the index (which may change meanwhile), in
- * the query's order: mutual first, then by the number of forms, then by account id. They are
- * put into buckets of equal order key at once; a bucket is sorted by id when a page first
- * reaches it, so a page pays for the buckets it shows, not for the whole list.
+ * the query's order: mutual first, then by the number of forms, then by account id. The counts
+ * stay as they were counted, with how many candidates have each order key (a bucket each); the
+ * candidates of a bucket are picked out of the counts when a page first reaches it (those of the
+ * next few buckets in the same walk, at least as many again as are placed) and sorted by id, so
+ * a page pays for the buckets it shows, not for putting the whole list in order.
  */
 export class Ranking {
-  /** Account ids, best bucket first. */
+  /** Account ids, best bucket first; placed up to bucket `placed`. */
   private readonly order: Float64Array;
   /** Per bucket, best first: its order key (score × 2 + mutual) and where it starts in `order`. */
   private readonly bucketKeys: number[] = [];
   private readonly bucketStarts: number[] = [];
+  /** The bucket of each order key; -1 for a key no candidate has. */
+  private readonly bucketOf: Int32Array;
   private readonly sorted: Uint8Array;
+  private placed = 0;
 
-  /** `keyCounts`: how many of the candidates have each order key (up to `maxScore`). */
-  constructor(ids: Float64Array, keys: Int32Array, maxScore: number, keyCounts: Int32Array) {
+  /**
+   * `packed`: per entry, the forms the account gives the caller (low 16 bits) and those it
+   * takes (above), 0 for none; the entry's account is at place `places[k]` of `ids`, or at `k`
+   * when `places` is null. The index only appends to `ids`, so the places stay true.
+   */
+  constructor(
+    private readonly packed: Int32Array,
+    private readonly places: Int32Array | null,
+    private readonly ids: readonly number[],
+  ) {
+    let keyCounts = new Int32Array(64);
+    for (let k = 0; k < packed.length; k += 1) {
+      const key = keyOf(packed[k]);
+      if (key >= keyCounts.length) {
+        const grown = new Int32Array(Math.max(keyCounts.length * 2, key + 1));
+        grown.set(keyCounts);
+        keyCounts = grown;
+      }
+      keyCounts[key] += 1;
+    }
+    // Key 0 is an entry without forms (not a candidate).
+    keyCounts[0] = 0;
+    let maxScore = 0;
+    for (let key = keyCounts.length - 1; key > 0; key -= 1)
+      if (keyCounts[key] > 0) {
+        maxScore = key >> 1;
+        break;
+      }
     // A bucket per order key, best first: mutual ones above every other, then by score.
     const span = maxScore + 1;
     const placeOf = (key: number) => (1 - (key & 1)) * span + (span - 1 - (key >> 1));
     const starts = new Int32Array(2 * span + 1);
     for (let key = 0; key < 2 * span; key += 1) starts[placeOf(key) + 1] = keyCounts[key];
+    this.bucketOf = new Int32Array(2 * span).fill(-1);
     for (let b = 0; b < 2 * span; b += 1) {
       if (starts[b + 1] > 0) {
         const mutual = b < span ? 1 : 0;
-        this.bucketKeys.push((span - 1 - (b - (1 - mutual) * span)) * 2 + mutual);
+        const key = (span - 1 - (b - (1 - mutual) * span)) * 2 + mutual;
+        this.bucketOf[key] = this.bucketKeys.length;
+        this.bucketKeys.push(key);
         this.bucketStarts.push(starts[b]);
       }
       starts[b + 1] += starts[b];
     }
-    this.bucketStarts.push(keys.length);
-    this.order = new Float64Array(keys.length);
-    for (let i = 0; i < keys.length; i += 1) this.order[starts[placeOf(keys[i])]++] = ids[i];
+    this.bucketStarts.push(starts[2 * span]);
+    this.order = new Float64Array(starts[2 * span]);
     this.sorted = new Uint8Array(this.bucketKeys.length);
   }
 
@@ -469,8 +483,28 @@ export class Ranking {
     return this.order.length;
   }
 
+  /** Picks the candidates of bucket `k` out of the counts, with those of the next few buckets. */
+  private place(k: number): void {
+    const from = this.placed;
+    if (k < from) return;
+    const { bucketStarts, packed, places, ids, bucketOf, order } = this;
+    const buckets = this.bucketKeys.length;
+    let to = k + 1;
+    const enough = Math.max(2 * bucketStarts[from], bucketStarts[to], PLACE_AT_LEAST);
+    while (to < buckets && bucketStarts[to] < enough) to += 1;
+    const fill = new Int32Array(to - from);
+    for (let b = from; b < to; b += 1) fill[b - from] = bucketStarts[b];
+    for (let e = 0; e < packed.length; e += 1) {
+      const b = bucketOf[keyOf(packed[e])];
+      if (b < from || b >= to) continue;
+      order[fill[b - from]++] = ids[places === null ? e : places[e]];
+    }
+    this.placed = to;
+  }
+
   private sortBucket(k: number): void {
     if (this.sorted[k]) return;
+    this.place(k);
     this.sorted[k] = 1;
     this.order.subarray(this.bucketStarts[k], this.bucketStarts[k + 1]).sort();
   }
