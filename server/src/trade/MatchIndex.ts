@@ -24,122 +24,196 @@ export interface RankedMatch {
 const TRAIT_BITS = 2;
 if (TRADABLE_TRAIT_IDS.length > 1 << TRAIT_BITS) throw new Error('too many tradable traits');
 
-/** A sorted set of small integers in one typed array: membership by binary search. */
-class IntSet {
-  a = new Int32Array(4);
-  n = 0;
-  /** Built by `push` in any order, then `seal`ed once. */
-  private sealed = true;
+/** Room a set gets beyond its length when the sets are laid out afresh. */
+const spareRoom = (n: number) => 2 + (n >> 3);
 
-  /** The first place whose value is at least `v`. */
-  lowerBound(v: number): number {
-    let lo = 0;
-    let hi = this.n;
+/**
+ * Sorted sets of small integers, all in one typed array: each set is a run of it (where it
+ * starts, its length and its room), membership by binary search. A walk over a set reads one run
+ * of memory, and sets numbered one after the other lie side by side once laid out, so a page
+ * that reads the three lists of a trainer, or the lists of many forms, waits for few reads of
+ * memory. A set that outgrows its run moves to the end; the runs left behind are taken back
+ * when the array is full and every set is written afresh.
+ */
+class IntSets {
+  data = new Int32Array(1024);
+  /** Per set: where its run starts, its length and its room. */
+  private meta = new Int32Array(3 * 256);
+  private sets = 0;
+  /** Written up to here. */
+  private end = 0;
+
+  /** A new empty set's number: one more than the last. */
+  create(): number {
+    if (3 * (this.sets + 1) > this.meta.length) {
+      const grown = new Int32Array(this.meta.length * 2);
+      grown.set(this.meta);
+      this.meta = grown;
+    }
+    const s = this.sets;
+    this.sets += 1;
+    this.meta[3 * s] = this.end;
+    this.meta[3 * s + 1] = 0;
+    this.meta[3 * s + 2] = 0;
+    return s;
+  }
+
+  /** Where set `s` starts in `data`. */
+  start(s: number): number {
+    return this.meta[3 * s];
+  }
+
+  /** The length of set `s`. */
+  size(s: number): number {
+    return this.meta[3 * s + 1];
+  }
+
+  /** The first place of set `s` whose value is at least `v` (a place in `data`). */
+  private lowerBound(s: number, v: number): number {
+    const { data } = this;
+    let lo = this.meta[3 * s];
+    let hi = lo + this.meta[3 * s + 1];
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      if (this.a[mid] < v) lo = mid + 1;
+      if (data[mid] < v) lo = mid + 1;
       else hi = mid;
     }
     return lo;
   }
 
-  has(v: number): boolean {
-    const i = this.lowerBound(v);
-    return i < this.n && this.a[i] === v;
+  add(s: number, v: number): void {
+    let i = this.lowerBound(s, v);
+    let end = this.meta[3 * s] + this.meta[3 * s + 1];
+    if (i < end && this.data[i] === v) return;
+    const before = i - this.meta[3 * s];
+    this.room(s);
+    i = this.meta[3 * s] + before;
+    end = this.meta[3 * s] + this.meta[3 * s + 1];
+    this.data.copyWithin(i + 1, i, end);
+    this.data[i] = v;
+    this.meta[3 * s + 1] += 1;
   }
 
-  add(v: number): void {
-    const i = this.lowerBound(v);
-    if (i < this.n && this.a[i] === v) return;
-    this.room();
-    this.a.copyWithin(i + 1, i, this.n);
-    this.a[i] = v;
-    this.n += 1;
-  }
-
-  delete(v: number): void {
-    const i = this.lowerBound(v);
-    if (i >= this.n || this.a[i] !== v) return;
-    this.a.copyWithin(i, i + 1, this.n);
-    this.n -= 1;
+  delete(s: number, v: number): void {
+    const i = this.lowerBound(s, v);
+    const end = this.meta[3 * s] + this.meta[3 * s + 1];
+    if (i >= end || this.data[i] !== v) return;
+    this.data.copyWithin(i, i + 1, end);
+    this.meta[3 * s + 1] -= 1;
   }
 
   /** Appends without keeping the order (a bulk load); `seal` sorts. */
-  push(v: number): void {
-    this.room();
-    this.a[this.n] = v;
-    this.n += 1;
-    this.sealed = false;
+  push(s: number, v: number): void {
+    this.room(s);
+    this.data[this.meta[3 * s] + this.meta[3 * s + 1]] = v;
+    this.meta[3 * s + 1] += 1;
   }
 
+  /** Sorts every set and drops repeats (after `push`), then lays the sets out afresh. */
   seal(): void {
-    if (this.sealed) return;
-    this.sealed = true;
-    const sorted = this.a.subarray(0, this.n).sort();
-    let n = 0;
-    for (let i = 0; i < sorted.length; i += 1)
-      if (n === 0 || sorted[i] !== this.a[n - 1]) this.a[n++] = sorted[i];
-    this.n = n;
+    const { data, meta } = this;
+    for (let s = 0; s < this.sets; s += 1) {
+      const start = meta[3 * s];
+      const sorted = data.subarray(start, start + meta[3 * s + 1]).sort();
+      let n = 0;
+      for (let i = 0; i < sorted.length; i += 1)
+        if (n === 0 || sorted[i] !== sorted[n - 1]) sorted[n++] = sorted[i];
+      meta[3 * s + 1] = n;
+    }
+    this.layOut(0);
   }
 
-  private room(): void {
-    if (this.n < this.a.length) return;
-    const grown = new Int32Array(this.a.length * 2);
-    grown.set(this.a);
-    this.a = grown;
+  /** Room in set `s` for one more value: its run moves to the end when full. */
+  private room(s: number): void {
+    const { meta } = this;
+    const n = meta[3 * s + 1];
+    if (n < meta[3 * s + 2]) return;
+    const room = Math.max(4, 2 * n);
+    // Out of space: every set is written afresh (which takes back the runs left behind).
+    if (this.end + room > this.data.length) {
+      this.layOut(room);
+      if (n < meta[3 * s + 2]) return;
+    }
+    const start = meta[3 * s];
+    this.data.copyWithin(this.end, start, start + n);
+    meta[3 * s] = this.end;
+    meta[3 * s + 2] = room;
+    this.end += room;
+  }
+
+  /**
+   * Writes every set again side by side in order, each with a little room, into an array with
+   * at least `more` free beyond them (and at least as much free as is written).
+   */
+  private layOut(more: number): void {
+    const { meta } = this;
+    let total = 0;
+    for (let s = 0; s < this.sets; s += 1) total += meta[3 * s + 1] + spareRoom(meta[3 * s + 1]);
+    const next = new Int32Array(Math.max(1024, total + more, total * 2));
+    let at = 0;
+    for (let s = 0; s < this.sets; s += 1) {
+      const start = meta[3 * s];
+      const n = meta[3 * s + 1];
+      next.set(this.data.subarray(start, start + n), at);
+      meta[3 * s] = at;
+      meta[3 * s + 2] = n + spareRoom(n);
+      at += meta[3 * s + 2];
+    }
+    this.data = next;
+    this.end = at;
   }
 }
 
 /**
- * Adds `add` to the count of each account of `list` (its entries shifted right by `shift`),
+ * Adds `add` to the count of each account of the set (its entries shifted right by `shift`),
  * noting in `touched` (from `n` on) each account counted for the first time; returns the new `n`.
  */
 function countInto(
   counts: Int32Array,
   touched: Int32Array,
   n: number,
-  list: IntSet,
+  sets: IntSets,
+  s: number,
   shift: number,
   add: number,
 ): number {
-  const { a } = list;
-  const end = list.n;
+  const { data } = sets;
+  const end = sets.start(s) + sets.size(s);
   let t = n;
-  for (let k = 0; k < end; k += 1) {
-    const o = a[k] >> shift;
+  for (let k = sets.start(s); k < end; k += 1) {
+    const o = data[k] >> shift;
     if (counts[o] === 0) touched[t++] = o;
     counts[o] += add;
   }
   return t;
 }
 
-/** Adds `add` to the count of each account of `list` (its entries shifted right by `shift`). */
-function addInto(counts: Int32Array, list: IntSet, shift: number, add: number): void {
-  const { a } = list;
-  const end = list.n;
-  for (let k = 0; k < end; k += 1) counts[a[k] >> shift] += add;
+/** Adds `add` to the count of each account of the set (its entries shifted right by `shift`). */
+function addInto(counts: Int32Array, sets: IntSets, s: number, shift: number, add: number): void {
+  const { data } = sets;
+  const end = sets.start(s) + sets.size(s);
+  for (let k = sets.start(s); k < end; k += 1) counts[data[k] >> shift] += add;
 }
 
 /** From this many list entries per known account on, `count` walks over every count. */
 const WALK_ALL = 1 / 4;
 
-/** Who spares and who wants one form. */
-interface FormLists {
-  /** Accounts with an owned row spare for trade. */
-  spare: IntSet;
-  /** Accounts looking for the form. */
-  wanted: IntSet;
-  /** (account << 2) + the trait's place: trait rows spare under a tradable trait. */
-  traitSpare: IntSet;
-}
+/**
+ * The sets of one form (numbered from its place `f`): accounts with an owned row spare for
+ * trade; accounts looking for the form; (account << 2) + the trait's place, for trait rows spare
+ * under a tradable trait.
+ */
+const SPARE = (f: number) => 3 * f;
+const WANTED = (f: number) => 3 * f + 1;
+const TRAIT_SPARE = (f: number) => 3 * f + 2;
 
-/** One account's own lists (made when the account first lists something). */
-interface AccountLists {
-  wants: IntSet;
-  spares: IntSet;
-  /** (form << 2) + the trait's place. */
-  traitSpares: IntSet;
-}
+/**
+ * The sets of one account (numbered from its place `a`): the forms it wants; those it spares;
+ * (form << 2) + the trait's place, for its trait rows spare under a tradable trait.
+ */
+const WANTS = (a: number) => 3 * a;
+const SPARES = (a: number) => 3 * a + 1;
+const TRAIT_SPARES = (a: number) => 3 * a + 2;
 
 const isSpare = (r: TradeRow) => r.for_trade > 0;
 
@@ -162,8 +236,11 @@ const TAKES = 1 << 16;
 export class MatchIndex {
   private readonly ids: number[] = [];
   private readonly indexOf = new Map<number, number>();
-  private readonly accounts: (AccountLists | null)[] = [];
-  private readonly forms = new Map<number, FormLists>();
+  /** Each known account's lists (three sets from 3 × its place). */
+  private readonly own = new IntSets();
+  /** Each form's place; its lists are three sets from 3 × that place. */
+  private readonly forms = new Map<number, number>();
+  private readonly formSets = new IntSets();
   private counts = new Int32Array(1024);
   private touched = new Int32Array(1024);
   private loading = false;
@@ -195,16 +272,8 @@ export class MatchIndex {
   endLoad(): void {
     if (!this.loading) return;
     this.loading = false;
-    for (const f of this.forms.values()) {
-      f.spare.seal();
-      f.wanted.seal();
-      f.traitSpare.seal();
-    }
-    for (const a of this.accounts) {
-      a?.wants.seal();
-      a?.spares.seal();
-      a?.traitSpares.seal();
-    }
+    this.formSets.seal();
+    this.own.seal();
   }
 
   /** The row's current state: what it spares and wants from now on (a row of 0s lists nothing). */
@@ -214,11 +283,11 @@ export class MatchIndex {
     else this.setTrait(r);
   }
 
-  private put(set: IntSet, v: number, on: boolean): void {
+  private put(sets: IntSets, s: number, v: number, on: boolean): void {
     if (this.loading) {
-      if (on) set.push(v);
-    } else if (on) set.add(v);
-    else set.delete(v);
+      if (on) sets.push(s, v);
+    } else if (on) sets.add(s, v);
+    else sets.delete(s, v);
   }
 
   private setOwned(r: TradeRow): void {
@@ -226,12 +295,11 @@ export class MatchIndex {
     const wanted = r.looking_for > 0;
     const idx = this.accountIndex(r.account_id, spare || wanted);
     if (idx < 0) return;
-    const form = this.formLists(r.pokemon_id);
-    const own = this.ownLists(idx);
-    this.put(form.spare, idx, spare);
-    this.put(own.spares, r.pokemon_id, spare);
-    this.put(form.wanted, idx, wanted);
-    this.put(own.wants, r.pokemon_id, wanted);
+    const f = this.formPlace(r.pokemon_id);
+    this.put(this.formSets, SPARE(f), idx, spare);
+    this.put(this.own, SPARES(idx), r.pokemon_id, spare);
+    this.put(this.formSets, WANTED(f), idx, wanted);
+    this.put(this.own, WANTS(idx), r.pokemon_id, wanted);
   }
 
   private setTrait(r: TradeRow): void {
@@ -240,8 +308,9 @@ export class MatchIndex {
     const spare = isSpare(r);
     const idx = this.accountIndex(r.account_id, spare);
     if (idx < 0) return;
-    this.put(this.formLists(r.pokemon_id).traitSpare, (idx << TRAIT_BITS) + place, spare);
-    this.put(this.ownLists(idx).traitSpares, (r.pokemon_id << TRAIT_BITS) + place, spare);
+    const f = this.formPlace(r.pokemon_id);
+    this.put(this.formSets, TRAIT_SPARE(f), (idx << TRAIT_BITS) + place, spare);
+    this.put(this.own, TRAIT_SPARES(idx), (r.pokemon_id << TRAIT_BITS) + place, spare);
   }
 
   /** The account's place; -1 when it is unknown and `create` is false (nothing to take away). */
@@ -251,8 +320,10 @@ export class MatchIndex {
     if (!create) return -1;
     const idx = this.ids.length;
     this.ids.push(id);
-    this.accounts.push(null);
     this.indexOf.set(id, idx);
+    this.own.create();
+    this.own.create();
+    this.own.create();
     if (idx >= this.counts.length) {
       const grow = (a: Int32Array) => {
         const b = new Int32Array(a.length * 2);
@@ -265,33 +336,30 @@ export class MatchIndex {
     return idx;
   }
 
-  private formLists(pokemonId: number): FormLists {
+  /** The form's place, given to it when first listed. */
+  private formPlace(pokemonId: number): number {
     let f = this.forms.get(pokemonId);
-    if (!f) {
-      f = { spare: new IntSet(), wanted: new IntSet(), traitSpare: new IntSet() };
+    if (f === undefined) {
+      f = this.forms.size;
       this.forms.set(pokemonId, f);
+      this.formSets.create();
+      this.formSets.create();
+      this.formSets.create();
     }
     return f;
   }
 
-  private ownLists(idx: number): AccountLists {
-    let a = this.accounts[idx];
-    if (!a) {
-      a = { wants: new IntSet(), spares: new IntSet(), traitSpares: new IntSet() };
-      this.accounts[idx] = a;
-    }
-    return a;
-  }
-
   /** The distinct forms the account spares, plain or under a tradable trait, in order. */
-  private spareForms(own: AccountLists): number[] {
+  private spareForms(idx: number): number[] {
     const out: number[] = [];
-    const { spares, traitSpares } = own;
-    let i = 0;
-    let j = 0;
-    while (i < spares.n || j < traitSpares.n) {
-      const fromTrait = j < traitSpares.n ? traitSpares.a[j] >> TRAIT_BITS : Infinity;
-      const plain = i < spares.n ? spares.a[i] : Infinity;
+    const { data } = this.own;
+    let i = this.own.start(SPARES(idx));
+    const iEnd = i + this.own.size(SPARES(idx));
+    let j = this.own.start(TRAIT_SPARES(idx));
+    const jEnd = j + this.own.size(TRAIT_SPARES(idx));
+    while (i < iEnd || j < jEnd) {
+      const fromTrait = j < jEnd ? data[j] >> TRAIT_BITS : Infinity;
+      const plain = i < iEnd ? data[i] : Infinity;
       const next = Math.min(plain, fromTrait);
       if (out.length === 0 || out[out.length - 1] !== next) out.push(next);
       if (plain === next) i += 1;
@@ -317,46 +385,48 @@ export class MatchIndex {
 
   private count(me: number): Ranking {
     const idx = this.indexOf.get(me);
-    const own = idx === undefined ? null : this.accounts[idx];
-    if (idx === undefined || !own) return new Ranking(new Int32Array(0), null, this.ids);
-    // The lists to count: per account, the forms it gives the caller in the low 16 bits and
+    if (idx === undefined) return new Ranking(new Int32Array(0), null, this.ids);
+    const { own, formSets } = this;
+    // The forms to count: per account, the forms it gives the caller in the low 16 bits and
     // those it takes above.
-    const gets: FormLists[] = [];
-    const takes: FormLists[] = [];
+    const gets: number[] = [];
+    const takes: number[] = [];
     let entries = 0;
-    for (let w = 0; w < own.wants.n; w += 1) {
-      const form = this.forms.get(own.wants.a[w]);
-      if (!form) continue;
-      gets.push(form);
-      entries += form.spare.n + form.traitSpare.n;
+    const wantsStart = own.start(WANTS(idx));
+    const wantsEnd = wantsStart + own.size(WANTS(idx));
+    for (let w = wantsStart; w < wantsEnd; w += 1) {
+      const f = this.forms.get(own.data[w]);
+      if (f === undefined) continue;
+      gets.push(f);
+      entries += formSets.size(SPARE(f)) + formSets.size(TRAIT_SPARE(f));
     }
-    for (const f of this.spareForms(own)) {
-      const form = this.forms.get(f);
-      if (!form) continue;
-      takes.push(form);
-      entries += form.wanted.n;
+    for (const form of this.spareForms(idx)) {
+      const f = this.forms.get(form);
+      if (f === undefined) continue;
+      takes.push(f);
+      entries += formSets.size(WANTED(f));
     }
     const { counts, touched } = this;
     const known = this.ids.length;
     // When the lists reach many of the accounts, the ranking takes every count (in one copy)
     // faster than a test at each step (which the processor cannot foresee) notes the counted.
     if (entries >= known * WALK_ALL) {
-      for (const form of gets) {
-        addInto(counts, form.spare, 0, 1);
-        addInto(counts, form.traitSpare, TRAIT_BITS, 1);
+      for (const f of gets) {
+        addInto(counts, formSets, SPARE(f), 0, 1);
+        addInto(counts, formSets, TRAIT_SPARE(f), TRAIT_BITS, 1);
       }
-      for (const form of takes) addInto(counts, form.wanted, 0, TAKES);
+      for (const f of takes) addInto(counts, formSets, WANTED(f), 0, TAKES);
       counts[idx] = 0;
       const kept = counts.slice(0, known);
       counts.fill(0, 0, known);
       return new Ranking(kept, null, this.ids);
     }
     let n = 0;
-    for (const form of gets) {
-      n = countInto(counts, touched, n, form.spare, 0, 1);
-      n = countInto(counts, touched, n, form.traitSpare, TRAIT_BITS, 1);
+    for (const f of gets) {
+      n = countInto(counts, touched, n, formSets, SPARE(f), 0, 1);
+      n = countInto(counts, touched, n, formSets, TRAIT_SPARE(f), TRAIT_BITS, 1);
     }
-    for (const form of takes) n = countInto(counts, touched, n, form.wanted, 0, TAKES);
+    for (const f of takes) n = countInto(counts, touched, n, formSets, WANTED(f), 0, TAKES);
     counts[idx] = 0;
     const kept = new Int32Array(n);
     for (let k = 0; k < n; k += 1) {
@@ -374,26 +444,31 @@ export class MatchIndex {
    */
   items(me: number, others: readonly number[]): { gets: number[]; gives: number[] }[] {
     const idx = this.indexOf.get(me);
-    const own = idx === undefined ? null : this.accounts[idx];
-    const gives = own ? this.spareForms(own) : [];
+    const gives = idx === undefined ? [] : this.spareForms(idx);
+    const { own } = this;
+    const { data } = own;
     return others.map((other) => {
       const out = { gets: [] as number[], gives: [] as number[] };
       const o = this.indexOf.get(other);
-      const theirs = o === undefined ? null : this.accounts[o];
-      if (!own || !theirs) return out;
-      const { wants } = own;
-      const { spares, traitSpares, wants: theyWant } = theirs;
-      for (let w = 0, i = 0, j = 0; w < wants.n; w += 1) {
-        const form = wants.a[w];
-        while (i < spares.n && spares.a[i] < form) i += 1;
-        if (i < spares.n && spares.a[i] === form) out.gets.push(form, 0);
-        while (j < traitSpares.n && traitSpares.a[j] >> TRAIT_BITS < form) j += 1;
-        for (; j < traitSpares.n && traitSpares.a[j] >> TRAIT_BITS === form; j += 1)
-          out.gets.push(form, TRADABLE_TRAIT_IDS[traitSpares.a[j] & ((1 << TRAIT_BITS) - 1)]);
+      if (idx === undefined || o === undefined) return out;
+      const wantsEnd = own.start(WANTS(idx)) + own.size(WANTS(idx));
+      let i = own.start(SPARES(o));
+      const iEnd = i + own.size(SPARES(o));
+      let j = own.start(TRAIT_SPARES(o));
+      const jEnd = j + own.size(TRAIT_SPARES(o));
+      for (let w = own.start(WANTS(idx)); w < wantsEnd; w += 1) {
+        const form = data[w];
+        while (i < iEnd && data[i] < form) i += 1;
+        if (i < iEnd && data[i] === form) out.gets.push(form, 0);
+        while (j < jEnd && data[j] >> TRAIT_BITS < form) j += 1;
+        for (; j < jEnd && data[j] >> TRAIT_BITS === form; j += 1)
+          out.gets.push(form, TRADABLE_TRAIT_IDS[data[j] & ((1 << TRAIT_BITS) - 1)]);
       }
-      for (let g = 0, k = 0; g < gives.length; g += 1) {
-        while (k < theyWant.n && theyWant.a[k] < gives[g]) k += 1;
-        if (k < theyWant.n && theyWant.a[k] === gives[g]) out.gives.push(gives[g]);
+      let k = own.start(WANTS(o));
+      const kEnd = k + own.size(WANTS(o));
+      for (let g = 0; g < gives.length; g += 1) {
+        while (k < kEnd && data[k] < gives[g]) k += 1;
+        if (k < kEnd && data[k] === gives[g]) out.gives.push(gives[g]);
       }
       return out;
     });
