@@ -6,6 +6,8 @@
  *    population of `tradePopulation.ts`, whose matches grow with it), SQLite and PostgreSQL:
  *    a client pages through the matches of many callers in turn, the two servers in alternating
  *    rounds; the ratio is the median of the rounds' ratios of median first pages (target <= 3x).
+ *    Ten pairs of rounds by default: on a machine busy with other work one pair's ratio swings,
+ *    and the median of ten holds steadier than that of six.
  * 2. SQLite at 10,000 x 300: GET /list p99 while those two clients page, against GET /list p99
  *    with nobody paging, in alternating rounds (target <= 2x).
  * 3. The earlier measure on PostgreSQL: a fixed cohort of partners holds the forms the callers
@@ -46,7 +48,7 @@ import {
 const SECONDS = Number(process.env.BENCH_SECONDS || 3);
 const ROUNDS = 3;
 const PAIR_SECONDS = Number(process.env.BENCH_SECONDS || 2);
-const PAIRS = Number(process.env.BENCH_ROUNDS || 6);
+const PAIRS = Number(process.env.BENCH_ROUNDS || 10);
 const SMALL: PopulationShape = { trainers: 1_000, rows: 30 };
 const LARGE: PopulationShape = { trainers: 10_000, rows: 300 };
 /** Only the measures whose store (SQLite, PostgreSQL) or name ("earlier") contains this. */
