@@ -1,5 +1,6 @@
 import * as SQLite from 'expo-sqlite';
 import { Log } from '../platform/log/Log';
+import { siteDataMark } from '../platform/siteData/siteDataMark';
 import { firstScreen, paintedOrLimit } from '../platform/timing/firstScreen';
 import { engineWarmUp } from './engineWarmUp';
 import { expoSqliteConnection } from './expoSqliteConnection';
@@ -51,8 +52,12 @@ export class ExpoSqliteDriver implements SqlDriver {
   async open(fileName: string, directory?: string): Promise<SqlConnection> {
     const db = await SQLite.openDatabaseAsync(fileName, undefined, directory);
     await db.execAsync(FILE_SETTINGS);
-    // Once a file is open, and once the first screen is painted (its reads come first).
-    this.warmUp ??= paintedOrLimit(firstScreen.painted).then(warmUpEngine);
+    // Once a file is open, and once the first screen is painted (its reads come first). Only a
+    // site that has not held its database yet: there the wizard is up, and a sign-in's merges
+    // follow. A returning trainer's start merges only what changed, behind the drawn collection.
+    this.warmUp ??= siteDataMark.held()
+      ? Promise.resolve()
+      : paintedOrLimit(firstScreen.painted).then(warmUpEngine);
     const connection = expoSqliteConnection(db);
     void this.warmUp.then(() => connection.prepareAhead(MERGE_STATEMENTS));
     return connection;
