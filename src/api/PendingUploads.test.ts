@@ -593,3 +593,29 @@ describe('what counts as accepted', () => {
     expect(judge(result)).toBe(expected);
   });
 });
+
+describe('the count of waiting changes at start', () => {
+  test('is read after the reads a screen issues as it makes the sync, and still told', async () => {
+    const { db } = await tempStorage();
+    await db.writeChange(1, asItIs, {
+      account_id: 42,
+      pokemon_id: 1,
+      trait_id: null,
+      owned: 1,
+      for_trade: 0,
+      looking_for: 0,
+    });
+    const order: string[] = [];
+    const count = db.countPendingUploads.bind(db);
+    const marks = db.getSyncMarks.bind(db);
+    jest.spyOn(db, 'countPendingUploads').mockImplementation(() => (order.push('count'), count()));
+    jest.spyOn(db, 'getSyncMarks').mockImplementation(() => (order.push('marks'), marks()));
+    const sync = CollectionSync.for(db, 'http://127.0.0.1:9', { getUser: () => null });
+    const told = new Promise<number>((resolve) =>
+      sync.watchUploads((s) => s.waiting > 0 && resolve(s.waiting)),
+    );
+    await db.getSyncMarks();
+    expect(await told).toBe(1);
+    expect(order).toEqual(['marks', 'count']);
+  });
+});

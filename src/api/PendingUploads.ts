@@ -64,7 +64,9 @@ export class PendingUploads {
     /** The User of the application state at the moment a request is sent. */
     public getUser: () => User | null,
   ) {
-    this.refreshCount();
+    // In a task of its own: a screen that makes this object as it draws issues its own first
+    // reads (in the same task) ahead of the count, which nothing on that screen waits for.
+    setTimeout(() => this.refreshCount(), 0);
   }
 
   /** The count of waiting changes and whether the last try found the server. */
