@@ -1,0 +1,151 @@
+/**
+ * Where a signed-in trainer's return visit spends its time: one return visit (the same profile
+ * on disk, service worker and caches warm, as `returnVisit.bench.ts` measures) of the committed
+ * catalogue, every form owned and owned under three traits, with a timeline printed from inside
+ * the page: the scripts' arrival, the page's marks, every message to and from SQLite's worker
+ * (its type, when posted, when its answer reached the main thread), long tasks, first paint and
+ * the collection drawn. Not a benchmark (no baseline, no ratio): an account to read. Run with
+ * `npx tsx bench/returnVisitTimeline.ts [forms] [visits]` after `node scripts/buildWeb.mjs`.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { AppUnderTest, byTestId, PHONE } from '../e2e/support/appUnderTest';
+import { findChromium } from '../e2e/support/findChromium';
+import { typeInto, waitForCollection } from '../e2e/support/signUpInBrowser';
+import { catalogueOfSize, committedCatalogueSize, heavyTrainer } from './web/heavyTrainer';
+
+const SIZE = Number(process.argv[2] ?? committedCatalogueSize());
+const VISITS = Number(process.argv[3] ?? 1);
+
+// In text: the page runs it before any of its own scripts.
+const WATCH = `(() => {
+  const log = (window.__timeline = []);
+  const at = () => Math.round(performance.now() * 10) / 10;
+  const Original = window.Worker;
+  let workers = 0;
+  window.Worker = function (url, options) {
+    const n = workers++;
+    log.push([at(), 'worker ' + n + ' created']);
+    const w = new Original(url, options);
+    const post = w.postMessage.bind(w);
+    const sent = new Map();
+    w.postMessage = (message, transfer) => {
+      if (message && message.type) {
+        sent.set(message.id, [at(), message.type]);
+        const sql = message.data && (message.data.source || '');
+        log.push([at(), 'w' + n + ' > ' + message.type + ' #' + message.id + (sql ? ' ' + sql.slice(0, 60).replace(/\\s+/g, ' ') : '')]);
+      }
+      return post(message, transfer);
+    };
+    w.addEventListener('message', (e) => {
+      const d = e.data || {};
+      const s = sent.get(d.id);
+      log.push([at(), 'w' + n + ' < ' + (s ? s[1] : d.type) + ' #' + d.id + (s ? ' (' + (at() - s[0]).toFixed(1) + ' ms)' : '')]);
+    });
+    return w;
+  };
+  window.Worker.prototype = Original.prototype;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) log.push([Math.round(e.startTime), 'long task ' + Math.round(e.duration) + ' ms (to ' + Math.round(e.startTime + e.duration) + ')']);
+  }).observe({ type: 'longtask', buffered: true });
+  const observer = new MutationObserver(() => {
+    if (document.querySelector('[data-testid^="card."]') && !document.querySelector('[data-testid="main.overlay.loading"]')) {
+      log.push([at(), 'COLLECTION DRAWN']);
+      window.__drawn = true;
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
+
+async function main() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowin-timeline-'));
+  const app = new AppUnderTest(undefined, {
+    limits: false,
+    catalogueFile: catalogueOfSize(SIZE, dir),
+  });
+  await app.start();
+  const context = await chromium.launchPersistentContext(path.join(dir, 'profile'), {
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-sync'],
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    const list = (await (await fetch(`${app.url}/list`)).json()) as { pokemons: { id: number }[] };
+    const trainer = { name: 'Timeline Trainer', code: '975310864202', pin: '1470' };
+    await heavyTrainer(
+      app.url,
+      app.dataDir,
+      list.pokemons.map((f) => f.id),
+      trainer,
+    );
+    for (const page of context.pages()) await page.close();
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await typeInto(page, 'register.step1.input', trainer.name);
+    await byTestId(page, 'register.step1.next').click();
+    await typeInto(page, 'register.step2.input', trainer.code);
+    await byTestId(page, 'register.step2.next').click();
+    await typeInto(page, 'register.step3.input', trainer.pin);
+    await byTestId(page, 'register.step3.next').click();
+    await byTestId(page, 'register.step4.start').click();
+    await waitForCollection(page);
+    await page.waitForTimeout(1_000);
+    await page.reload();
+    await waitForCollection(page);
+    await page.waitForTimeout(1_000);
+    await page.close();
+    for (let v = 0; v < VISITS + 1; v += 1) {
+      const p = await context.newPage();
+      await p.addInitScript(WATCH);
+      await p.goto(app.url);
+      await p.waitForFunction(
+        () => (window as unknown as { __drawn?: boolean }).__drawn,
+        undefined,
+        {
+          timeout: 60_000,
+        },
+      );
+      await p.waitForTimeout(300);
+      const lines = await p.evaluate(() => {
+        const own = (window as unknown as { __timeline: [number, string][] }).__timeline;
+        const rows: [number, string][] = [...own];
+        for (const e of performance.getEntriesByType('mark'))
+          rows.push([Math.round(e.startTime), `mark ${e.name}`]);
+        for (const e of performance.getEntriesByType('paint'))
+          rows.push([Math.round(e.startTime), e.name]);
+        for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          if (/\.(js|wasm)$/.test(e.name))
+            rows.push([
+              Math.round(e.responseEnd),
+              `loaded ${e.name.split('/').pop()?.slice(0, 30)} (from ${Math.round(e.startTime)})`,
+            ]);
+        const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+        rows.push([Math.round(nav.responseEnd), 'document in']);
+        rows.push([Math.round(nav.domContentLoadedEventStart), 'DOMContentLoaded']);
+        return rows
+          .sort((a, b) => a[0] - b[0])
+          .map(([t, what]) => `${String(t).padStart(7)}  ${what}`);
+      });
+      await p.close();
+      if (v === 0) continue; // the first visit after the sign-in's settle warms what it may
+      console.log(`--- return visit ${v} (${SIZE} forms)`);
+      console.log(lines.join('\n'));
+    }
+  } finally {
+    await context.close();
+    await app.dispose();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
