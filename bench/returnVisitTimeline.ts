@@ -103,6 +103,8 @@ async function main() {
     await page.close();
     for (let v = 0; v < VISITS + 1; v += 1) {
       const p = await context.newPage();
+      const workers: import('playwright-core').Worker[] = [];
+      p.on('worker', (w) => workers.push(w));
       await p.addInitScript(WATCH);
       await p.goto(app.url);
       await p.waitForFunction(
@@ -133,6 +135,23 @@ async function main() {
           .sort((a, b) => a[0] - b[0])
           .map(([t, what]) => `${String(t).padStart(7)}  ${what}`);
       });
+      // The workers' own timelines (what they fetched), on the page's clock.
+      const pageOrigin = await p.evaluate(() => performance.timeOrigin);
+      for (const [n, w] of workers.entries()) {
+        const own = await w.evaluate(() => ({
+          origin: performance.timeOrigin,
+          entries: performance
+            .getEntries()
+            .map((e) => [e.startTime, e.entryType, e.name, e.duration] as const),
+        }));
+        const shift = own.origin - pageOrigin;
+        lines.push(`${String(Math.round(shift)).padStart(7)}  worker ${n}'s clock begins`);
+        for (const [start, type, name, duration] of own.entries)
+          lines.push(
+            `${String(Math.round(start + shift)).padStart(7)}  worker ${n} ${type} ${name.split('/').pop()?.slice(0, 40)} (${Math.round(duration)} ms, to ${Math.round(start + shift + duration)})`,
+          );
+      }
+      lines.sort((a, b) => parseFloat(a) - parseFloat(b));
       await p.close();
       if (v === 0) continue; // the first visit after the sign-in's settle warms what it may
       console.log(`--- return visit ${v} (${SIZE} forms)`);
