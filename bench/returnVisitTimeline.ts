@@ -27,7 +27,8 @@ const WATCH = `(() => {
   let workers = 0;
   window.Worker = function (url, options) {
     const n = workers++;
-    log.push([at(), 'worker ' + n + ' created']);
+    const by = ((new Error().stack || '').split('\\n')[2] || '').replace(/.*\\//, '').slice(0, 40);
+    log.push([at(), 'worker ' + n + ' created by ' + by]);
     const w = new Original(url, options);
     const post = w.postMessage.bind(w);
     const sent = new Map();
@@ -106,6 +107,8 @@ async function main() {
       const workers: import('playwright-core').Worker[] = [];
       p.on('worker', (w) => workers.push(w));
       await p.addInitScript(WATCH);
+      p.on('console', (m) => console.log('console:', m.text()));
+      p.on('pageerror', (e) => console.log('pageerror:', e.message));
       await p.goto(app.url);
       await p.waitForFunction(
         () => (window as unknown as { __drawn?: boolean }).__drawn,
