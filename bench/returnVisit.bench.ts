@@ -13,12 +13,12 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { type BrowserContext, chromium } from 'playwright-core';
-import { AppUnderTest, byTestId, PHONE } from '../e2e/support/appUnderTest';
-import { findChromium } from '../e2e/support/findChromium';
+import type { BrowserContext } from 'playwright-core';
+import { AppUnderTest, byTestId } from '../e2e/support/appUnderTest';
 import { typeInto, waitForCollection } from '../e2e/support/signUpInBrowser';
 import { BLANK_TEXT, exportBlankExpoApp } from './web/blankExpoApp';
 import { catalogueOfSize, committedCatalogueSize, heavyTrainer } from './web/heavyTrainer';
+import { phoneProfileOnDisk } from './web/phoneProfileOnDisk';
 import { median, serveWebApp, type Target, visit } from './web/webPageTiming';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -34,15 +34,7 @@ const COLLECTION: Target = {
 /** A fresh browser profile in a folder of its own, at a phone's size; `close` removes it. */
 async function profileOnDisk(): Promise<{ context: BrowserContext; close(): Promise<void> }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tallowin-profile-'));
-  const context = await chromium.launchPersistentContext(dir, {
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-sync'],
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await phoneProfileOnDisk(dir);
   return {
     context,
     async close() {

@@ -10,11 +10,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
-import { AppUnderTest, byTestId, PHONE } from '../e2e/support/appUnderTest';
-import { findChromium } from '../e2e/support/findChromium';
+import { AppUnderTest, byTestId } from '../e2e/support/appUnderTest';
 import { typeInto, waitForCollection } from '../e2e/support/signUpInBrowser';
 import { catalogueOfSize, committedCatalogueSize, heavyTrainer } from './web/heavyTrainer';
+import { phoneProfileOnDisk } from './web/phoneProfileOnDisk';
 
 const SIZE = Number(process.argv[2] ?? committedCatalogueSize());
 const VISITS = Number(process.argv[3] ?? 1);
@@ -68,15 +67,7 @@ async function main() {
     catalogueFile: catalogueOfSize(SIZE, dir),
   });
   await app.start();
-  const context = await chromium.launchPersistentContext(path.join(dir, 'profile'), {
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-sync'],
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await phoneProfileOnDisk(path.join(dir, 'profile'));
   try {
     const list = (await (await fetch(`${app.url}/list`)).json()) as { pokemons: { id: number }[] };
     const trainer = { name: 'Timeline Trainer', code: '975310864202', pin: '1470' };
