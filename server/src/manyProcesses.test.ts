@@ -323,7 +323,9 @@ maybe('three server processes on one PostgreSQL, requests spread round-robin', (
           'SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()',
         )
       ).rows[0].n as number;
-    const deadline = Date.now() + 2_000;
+    // Backends of a client that has gone take a moment to leave pg_stat_activity, longer on a
+    // busy machine: the wait ends as soon as the count is down.
+    const deadline = Date.now() + 6_000;
     while ((await connections()) > 5 && Date.now() < deadline)
       await new Promise((resolve) => setTimeout(resolve, 50));
     expect(await connections()).toBeLessThanOrEqual(5);
