@@ -52,14 +52,14 @@ export class ExpoSqliteDriver implements SqlDriver {
   async open(fileName: string, directory?: string): Promise<SqlConnection> {
     const db = await SQLite.openDatabaseAsync(fileName, undefined, directory);
     await db.execAsync(FILE_SETTINGS);
+    const connection = expoSqliteConnection(db);
     // Once a file is open, and once the first screen is painted (its reads come first). Only a
     // site that has not held its database yet: there the wizard is up, and a sign-in's merges
-    // follow. A returning trainer's start merges only what changed, behind the drawn collection.
-    this.warmUp ??= siteDataMark.held()
-      ? Promise.resolve()
-      : paintedOrLimit(firstScreen.painted).then(warmUpEngine);
-    const connection = expoSqliteConnection(db);
-    void this.warmUp.then(() => connection.prepareAhead(MERGE_STATEMENTS));
+    // follow. A returning trainer's start merges only what changed, behind the drawn collection,
+    // and its statements are prepared at their first use.
+    if (this.warmUp === null && !siteDataMark.held())
+      this.warmUp = paintedOrLimit(firstScreen.painted).then(warmUpEngine);
+    if (this.warmUp) void this.warmUp.then(() => connection.prepareAhead(MERGE_STATEMENTS));
     return connection;
   }
 }
