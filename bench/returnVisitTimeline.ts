@@ -5,7 +5,10 @@
  * the page: the scripts' arrival, the page's marks, every message to and from SQLite's worker
  * (its type, when posted, when its answer reached the main thread), long tasks, first paint and
  * the collection drawn. Not a benchmark (no baseline, no ratio): an account to read. Run with
- * `npx tsx bench/returnVisitTimeline.ts [forms] [visits]` after `node scripts/buildWeb.mjs`.
+ * `npx tsx bench/returnVisitTimeline.ts [forms] [visits] [trace]` after `node scripts/buildWeb.mjs`;
+ * with `trace`, each visit is also traced by the browser, and the timeline ends with how busy
+ * the main thread and SQLite's worker were in each 100 ms and how long the worker's answers
+ * waited, in all, for the main thread (the trace itself slows the page a little).
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,9 +17,14 @@ import { AppUnderTest, byTestId } from '../e2e/support/appUnderTest';
 import { typeInto, waitForCollection } from '../e2e/support/signUpInBrowser';
 import { catalogueOfSize, committedCatalogueSize, heavyTrainer } from './web/heavyTrainer';
 import { phoneProfileOnDisk } from './web/phoneProfileOnDisk';
+import { threadBusyness, type TraceEvent } from './web/threadBusyness';
 
 const SIZE = Number(process.argv[2] ?? committedCatalogueSize());
 const VISITS = Number(process.argv[3] ?? 1);
+const TRACED = process.argv[4] === 'trace';
+// What the busyness summary reads: tasks, messages between threads, the navigation's start.
+const TRACE_CATEGORIES =
+  'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,loading';
 
 // In text: the page runs it before any of its own scripts.
 const WATCH = `(() => {
@@ -100,6 +108,7 @@ async function main() {
       await p.addInitScript(WATCH);
       p.on('console', (m) => console.log('console:', m.text()));
       p.on('pageerror', (e) => console.log('pageerror:', e.message));
+      const tracing = TRACED ? await startTracing(p) : null;
       await p.goto(app.url);
       await p.waitForFunction(
         () => (window as unknown as { __drawn?: boolean }).__drawn,
@@ -146,6 +155,23 @@ async function main() {
           );
       }
       lines.sort((a, b) => parseFloat(a) - parseFloat(b));
+      if (tracing) {
+        const drawn = await p.evaluate(
+          () =>
+            (window as unknown as { __timeline: [number, string][] }).__timeline.find(
+              ([, what]) => what === 'COLLECTION DRAWN',
+            )?.[0] ?? 0,
+        );
+        const summary = threadBusyness(await tracing.stop(), drawn);
+        lines.push(`until the collection was drawn (${Math.round(drawn)} ms), ms busy per 100 ms:`);
+        for (const { thread, perWindow } of summary.busy)
+          lines.push(
+            `  ${thread.padEnd(12)} ${perWindow.map((ms) => String(Math.round(ms)).padStart(3)).join(' ')}`,
+          );
+        lines.push(
+          `  ${summary.answers} answers of the worker waited ${Math.round(summary.answersWaitedMs)} ms in all for the main thread`,
+        );
+      }
       await p.close();
       if (v === 0) continue; // the first visit after the sign-in's settle warms what it may
       console.log(`--- return visit ${v} (${SIZE} forms)`);
@@ -156,6 +182,27 @@ async function main() {
     await app.dispose();
     fs.rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** Chromium's trace of the page from now on; `stop` ends it and gives its events. */
+async function startTracing(page: import('playwright-core').Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) =>
+    events.push(...(value as unknown as TraceEvent[])),
+  );
+  await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
+  return {
+    async stop(): Promise<TraceEvent[]> {
+      const complete = new Promise<void>((resolve) =>
+        cdp.once('Tracing.tracingComplete', () => resolve()),
+      );
+      await cdp.send('Tracing.end');
+      await complete;
+      await cdp.detach();
+      return events;
+    },
+  };
 }
 
 main().catch((error: unknown) => {
