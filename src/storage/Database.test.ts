@@ -583,6 +583,43 @@ describe('owned-state merge', () => {
     ]);
   });
 
+  // The merges pack each record into one number when its members fit their bits, and take the
+  // records as arrays when one does not: either way every value lands exactly.
+  test.each([
+    ['counts at the largest packed values', 1_048_575, [2_047, 2_047, 2_047], 16_777_215],
+    ['counts one past them', 3, [2_048, 0, 1], 16_777_216],
+    ['form ids one past them', 1_048_576, [1, 2_047, 0], 1],
+    ['counts far past them', 4, [1_000_000_000, 123_456, 7], 2 ** 40],
+  ])(
+    '%s: every value lands exactly, plain and under a trait',
+    async (_case, id, [owned, forTrade, looking], traitOwned) => {
+      const { db, inspect } = await tempStorage();
+      await db.syncPokemonData([form(1, 1), form(id, 2)]);
+      await db.setOwnedPokemonsFromServer(
+        [
+          { pokemon_id: 1, owned: 1, for_trade: 2, looking_for: 0 },
+          { pokemon_id: id, owned, for_trade: forTrade, looking_for: looking },
+        ],
+        [
+          { pokemon_id: 1, trait_id: 3, owned: 2 },
+          { pokemon_id: id, trait_id: 8, owned: traitOwned },
+        ],
+      );
+      expect(inspect('SELECT id, owned, for_trade, looking_for FROM pokemons ORDER BY id')).toEqual(
+        [
+          { id: 1, owned: 1, for_trade: 2, looking_for: 0 },
+          { id, owned, for_trade: forTrade, looking_for: looking },
+        ],
+      );
+      expect(
+        inspect('SELECT pokemon_id, trait_id, owned FROM user_trait_pokemons ORDER BY pokemon_id'),
+      ).toEqual([
+        { pokemon_id: 1, trait_id: 3, owned: 2 },
+        { pokemon_id: id, trait_id: 8, owned: traitOwned },
+      ]);
+    },
+  );
+
   test('writes only owned under a trait and keeps one row per form and trait', async () => {
     const { db, inspect } = await tempStorage();
     await db.syncPokemonData([form(1, 1), form(2, 2)]);

@@ -11,11 +11,14 @@ import {
   Queries,
 } from './Queries';
 import type { EntryChange, EntryWrite } from './EntryChange';
+import { packedRecords } from './packedRecords';
 import type {
+  OwnedRecord,
   PendingUpload,
   PendingUploadRow,
   PokemonEntry,
   RegistrationData,
+  TraitOwnedRecord,
   UserRecord,
 } from './Records';
 import {
@@ -251,10 +254,10 @@ export class Database {
       }
       // A list that names a form twice ends as its last record would leave it.
       const counts = lastBy(plain.records, ([pokemonId]) => pokemonId);
-      if (counts.length > 0) await tx.run(Queries.MERGE_OWNED_COUNTS, [JSON.stringify(counts)]);
+      if (counts.length > 0) await mergeOwnedCounts(tx, counts);
       // The upsert takes the records in order: a pair named twice ends as its last record.
       const traitRows = byTrait?.records ?? [];
-      if (traitRows.length > 0) await tx.run(Queries.MERGE_TRAITS, [JSON.stringify(traitRows)]);
+      if (traitRows.length > 0) await mergeTraits(tx, traitRows);
       if (marks) await markOwnedState(tx, marks);
       const skipped = plain.skipped + (byTrait?.skipped ?? 0);
       if (skipped > 0) Log.warn(`owned-state merge: ${skipped} unreadable records left out`);
@@ -552,6 +555,22 @@ async function migrate(tx: Transaction): Promise<void> {
 }
 
 /** The last record of each key, in the order the keys first appear. */
+/** The plain counts in one statement: packed into numbers when they fit, as arrays otherwise. */
+function mergeOwnedCounts(tx: Transaction, counts: readonly OwnedRecord[]): Promise<void> {
+  const packed = packedRecords.counts(counts);
+  return packed === null
+    ? tx.run(Queries.MERGE_OWNED_COUNTS, [JSON.stringify(counts)])
+    : tx.run(Queries.MERGE_OWNED_COUNTS_PACKED, [packed]);
+}
+
+/** Ownership under traits in one statement, packed or as arrays as `mergeOwnedCounts`. */
+function mergeTraits(tx: Transaction, rows: readonly TraitOwnedRecord[]): Promise<void> {
+  const packed = packedRecords.traits(rows);
+  return packed === null
+    ? tx.run(Queries.MERGE_TRAITS, [JSON.stringify(rows)])
+    : tx.run(Queries.MERGE_TRAITS_PACKED, [packed]);
+}
+
 function lastBy<T>(records: T[], key: (record: T) => number): T[] {
   // A list in rising order of its keys (as the server sends it) names no key twice: it is
   // taken as it is, without a map of tens of thousands of keys.

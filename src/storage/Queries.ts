@@ -1,3 +1,5 @@
+import { COUNT_BITS, TRAIT_BITS, unpacked } from './packedRecords';
+
 /**
  * Every SQL statement of the app, under its name. Statements are constants with
  * `?` parameters; nothing here is ever built from input.
@@ -203,6 +205,27 @@ const records = (name: string) =>
 /** The i-th member of a record of `records(name)`. */
 const member = (name: string, i: number) => `${name}.record ->> ${i}`;
 
+/** The merge of plain counts, with `member(i)` the SQL of a record's i-th member. */
+const mergeOwnedCounts = (member: (i: number) => string) =>
+  `UPDATE pokemons SET owned = r.owned, for_trade = r.for_trade, looking_for = r.looking_for
+    FROM (SELECT ${member(0)} AS id, ${member(1)} AS owned, ${member(2)} AS for_trade, ${member(3)} AS looking_for
+      FROM json_each(?)) AS r
+    WHERE pokemons.id = r.id
+      AND (pokemons.owned IS NOT r.owned OR pokemons.for_trade IS NOT r.for_trade
+        OR pokemons.looking_for IS NOT r.looking_for)
+      AND (NOT EXISTS (SELECT 1 FROM pending_uploads)
+        OR NOT EXISTS (SELECT 1 FROM pending_uploads u WHERE u.pokemon_id = r.id AND u.trait_key = 0))`;
+
+/** The merge of ownership under traits, with `member(i)` the SQL of a record's i-th member. */
+const mergeTraits = (member: (i: number) => string) =>
+  `INSERT INTO user_trait_pokemons (pokemon_id, trait_id, owned, for_trade, looking_for)
+    SELECT ${member(0)}, ${member(1)}, ${member(2)}, 0, 0 FROM json_each(?) AS r
+    WHERE NOT EXISTS (SELECT 1 FROM pending_uploads)
+      OR NOT EXISTS (SELECT 1 FROM pending_uploads u
+        WHERE u.pokemon_id = ${member(0)} AND u.trait_key = ${member(1)})
+    ON CONFLICT (pokemon_id, trait_id) DO UPDATE SET owned = excluded.owned
+    WHERE user_trait_pokemons.owned IS NOT excluded.owned`;
+
 /**
  * The version of the tables' shape that a prepared file carries in its header: 2 since forms
  * and trait rows are unique by index and the device keeps its sync marks.
@@ -354,24 +377,14 @@ export const Queries = {
     WHERE pokemons.image IS NOT excluded.image OR pokemons.name IS NOT excluded.name
       OR pokemons.region IS NOT excluded.region OR pokemons.variant IS NOT excluded.variant`,
   // The plain counts of forms the device knows (each form named once: the caller keeps the
-  // last record of each); forms it does not know are left out.
-  MERGE_OWNED_COUNTS: `UPDATE pokemons SET owned = r.owned, for_trade = r.for_trade, looking_for = r.looking_for
-    FROM (SELECT ${at(0)} AS id, ${at(1)} AS owned, ${at(2)} AS for_trade, ${at(3)} AS looking_for
-      FROM json_each(?)) AS r
-    WHERE pokemons.id = r.id
-      AND (pokemons.owned IS NOT r.owned OR pokemons.for_trade IS NOT r.for_trade
-        OR pokemons.looking_for IS NOT r.looking_for)
-      AND (NOT EXISTS (SELECT 1 FROM pending_uploads)
-        OR NOT EXISTS (SELECT 1 FROM pending_uploads u WHERE u.pokemon_id = r.id AND u.trait_key = 0))`,
+  // last record of each); forms it does not know are left out. The records as arrays, or each
+  // packed into one number (see packedRecords.ts), which SQLite reads several times faster.
+  MERGE_OWNED_COUNTS: mergeOwnedCounts((i) => at(i)),
+  MERGE_OWNED_COUNTS_PACKED: mergeOwnedCounts((i) => unpacked('value', COUNT_BITS, i)),
   // Ownership under traits: an upsert on the pair, in the order sent (a pair named twice takes
   // its last record); rows of forms the catalogue lacks are kept like the others.
-  MERGE_TRAITS: `INSERT INTO user_trait_pokemons (pokemon_id, trait_id, owned, for_trade, looking_for)
-    SELECT ${at(0)}, ${at(1)}, ${at(2)}, 0, 0 FROM json_each(?) AS r
-    WHERE NOT EXISTS (SELECT 1 FROM pending_uploads)
-      OR NOT EXISTS (SELECT 1 FROM pending_uploads u
-        WHERE u.pokemon_id = ${of('r.value', 0)} AND u.trait_key = ${of('r.value', 1)})
-    ON CONFLICT (pokemon_id, trait_id) DO UPDATE SET owned = excluded.owned
-    WHERE user_trait_pokemons.owned IS NOT excluded.owned`,
+  MERGE_TRAITS: mergeTraits((i) => of('r.value', i)),
+  MERGE_TRAITS_PACKED: mergeTraits((i) => unpacked('r.value', TRAIT_BITS, i)),
 
   // What the device knows of its last syncs, by name (see `SyncMarks` in Database): the
   // catalogue's ETag, and the account whose owned state was merged, which of its lists and its

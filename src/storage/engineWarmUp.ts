@@ -1,3 +1,4 @@
+import { packedRecords } from './packedRecords';
 import { CREATE_KEYS, CREATE_SCHEMA, Queries } from './Queries';
 import type { CatalogueEntry, OwnedRecord, TraitOwnedRecord } from './Records';
 import type { SqlConnection } from './SqlPort';
@@ -43,6 +44,7 @@ export async function engineWarmUp(
   await connection.exec(`${CREATE_SCHEMA}\n${CREATE_KEYS}`);
   await connection.run(Queries.MERGE_CATALOGUE, [JSON.stringify(catalogue('Form'))]);
   await connection.run(Queries.MERGE_CATALOGUE, [JSON.stringify(catalogue('Renamed form'))]);
-  await connection.run(Queries.MERGE_OWNED_COUNTS, [JSON.stringify(counts)]);
-  await connection.run(Queries.MERGE_TRAITS, [JSON.stringify(traits)]);
+  // The merges of owned state as the app runs them: records packed into numbers.
+  await connection.run(Queries.MERGE_OWNED_COUNTS_PACKED, [packedRecords.counts(counts)]);
+  await connection.run(Queries.MERGE_TRAITS_PACKED, [packedRecords.traits(traits)]);
 }
