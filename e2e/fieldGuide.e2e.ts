@@ -57,7 +57,11 @@ describe('the field guide in the browser', () => {
     'research, eggs and raids at %s, with the sizes measured',
     async (label, viewport) => {
       const m = multiplierOf(viewport);
-      const { context, page } = await newProfile(suite.browser, viewport);
+      // The research answer is held below by a route, which must see the request: no service
+      // worker takes the page over meanwhile.
+      const { context, page } = await newProfile(suite.browser, viewport, {
+        serviceWorkers: 'block',
+      });
       await signUpInBrowser(page, suite.app.url, 'Field Tester');
 
       // Hold the research answer to see the loading look.
