@@ -205,10 +205,10 @@ const records = (name: string) =>
 /** The i-th member of a record of `records(name)`. */
 const member = (name: string, i: number) => `${name}.record ->> ${i}`;
 
-/** The merge of plain counts, with `member(i)` the SQL of a record's i-th member. */
-const mergeOwnedCounts = (member: (i: number) => string) =>
+/** The merge of plain counts, with `memberOf(i)` the SQL of a record's i-th member. */
+const mergeOwnedCounts = (memberOf: (i: number) => string) =>
   `UPDATE pokemons SET owned = r.owned, for_trade = r.for_trade, looking_for = r.looking_for
-    FROM (SELECT ${member(0)} AS id, ${member(1)} AS owned, ${member(2)} AS for_trade, ${member(3)} AS looking_for
+    FROM (SELECT ${memberOf(0)} AS id, ${memberOf(1)} AS owned, ${memberOf(2)} AS for_trade, ${memberOf(3)} AS looking_for
       FROM json_each(?)) AS r
     WHERE pokemons.id = r.id
       AND (pokemons.owned IS NOT r.owned OR pokemons.for_trade IS NOT r.for_trade
@@ -216,13 +216,13 @@ const mergeOwnedCounts = (member: (i: number) => string) =>
       AND (NOT EXISTS (SELECT 1 FROM pending_uploads)
         OR NOT EXISTS (SELECT 1 FROM pending_uploads u WHERE u.pokemon_id = r.id AND u.trait_key = 0))`;
 
-/** The merge of ownership under traits, with `member(i)` the SQL of a record's i-th member. */
-const mergeTraits = (member: (i: number) => string) =>
+/** The merge of ownership under traits, with `memberOf(i)` the SQL of a record's i-th member. */
+const mergeTraits = (memberOf: (i: number) => string) =>
   `INSERT INTO user_trait_pokemons (pokemon_id, trait_id, owned, for_trade, looking_for)
-    SELECT ${member(0)}, ${member(1)}, ${member(2)}, 0, 0 FROM json_each(?) AS r
+    SELECT ${memberOf(0)}, ${memberOf(1)}, ${memberOf(2)}, 0, 0 FROM json_each(?) AS r
     WHERE NOT EXISTS (SELECT 1 FROM pending_uploads)
       OR NOT EXISTS (SELECT 1 FROM pending_uploads u
-        WHERE u.pokemon_id = ${member(0)} AND u.trait_key = ${member(1)})
+        WHERE u.pokemon_id = ${memberOf(0)} AND u.trait_key = ${memberOf(1)})
     ON CONFLICT (pokemon_id, trait_id) DO UPDATE SET owned = excluded.owned
     WHERE user_trait_pokemons.owned IS NOT excluded.owned`;
 
@@ -378,7 +378,7 @@ export const Queries = {
       OR pokemons.region IS NOT excluded.region OR pokemons.variant IS NOT excluded.variant`,
   // The plain counts of forms the device knows (each form named once: the caller keeps the
   // last record of each); forms it does not know are left out. The records as arrays, or each
-  // packed into one number (see packedRecords.ts), which SQLite reads several times faster.
+  // packed into one number, which SQLite reads faster (see packedRecords.ts).
   MERGE_OWNED_COUNTS: mergeOwnedCounts((i) => at(i)),
   MERGE_OWNED_COUNTS_PACKED: mergeOwnedCounts((i) => unpacked('value', COUNT_BITS, i)),
   // Ownership under traits: an upsert on the pair, in the order sent (a pair named twice takes

@@ -17,7 +17,7 @@ const ALL_BITS = 53;
  * Why: SQLite's json_each hands out an array member that is itself an array as text, and
  * every member read from it parses that text again, where a number comes out as it is. For the
  * tens of thousands of records of a large collection's merge that is most of the statement's
- * time; the packed form takes a third less in SQLite, in Node and in the browser alike.
+ * time; the packed form takes about a third less, in Node and in the browser alike.
  */
 export const packedRecords = {
   counts: (records: readonly OwnedRecord[]): string | null => packed(records, COUNT_BITS),
