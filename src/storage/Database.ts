@@ -554,7 +554,6 @@ async function migrate(tx: Transaction): Promise<void> {
   if (columns.length === LAYOUT_COLUMN_COUNT) await tx.exec(Queries.SET_LAYOUT_VERSION);
 }
 
-/** The last record of each key, in the order the keys first appear. */
 /** The plain counts in one statement: packed into numbers when they fit, as arrays otherwise. */
 function mergeOwnedCounts(tx: Transaction, counts: readonly OwnedRecord[]): Promise<void> {
   const packed = packedRecords.counts(counts);
@@ -571,6 +570,7 @@ function mergeTraits(tx: Transaction, rows: readonly TraitOwnedRecord[]): Promis
     : tx.run(Queries.MERGE_TRAITS_PACKED, [packed]);
 }
 
+/** The last record of each key, in the order the keys first appear. */
 function lastBy<T>(records: T[], key: (record: T) => number): T[] {
   // A list in rising order of its keys (as the server sends it) names no key twice: it is
   // taken as it is, without a map of tens of thousands of keys.
